@@ -1,0 +1,63 @@
+// Flat config: Expo's rules, Prettier for formatting, and the platform boundary.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Modules that reach a platform kind directly. Only src/platform/ may import them;
+// the rest of the app goes through the platform registry so tests can swap in fakes.
+const platformModules = [
+  'expo-application',
+  'expo-crypto',
+  'expo-device',
+  'expo-image-picker',
+  'expo-linking',
+  'expo-location',
+  'expo-network',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-splash-screen',
+  'expo-constants',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+];
+const platformMessage = 'Reach platform services through src/platform/, not directly.';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'coverage/**', 'data/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformModules.map((name) => ({ name, message: platformMessage })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'AppState', 'Platform', 'NativeModules', 'PermissionsAndroid'],
+              message: platformMessage,
+            },
+          ],
+          patterns: [{ group: ['expo-*/**'], message: platformMessage }],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location', 'crypto'].map(
+          (name) => ({ name, message: platformMessage }),
+        ),
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);

@@ -1,0 +1,204 @@
+import { type AxiosInstance, create as createTransport, isAxiosError } from 'axios';
+
+import { getConfig } from '../config';
+import { platform } from '../platform';
+import type { PickedImage } from '../platform/pictures';
+import { type Envelope, sealEnvelope } from './envelope';
+import {
+  AuthorizationError,
+  isServerConditionError,
+  MaintenanceModeError,
+  VersionError,
+} from './errors';
+
+export const SUCCESS_CODE = 3001;
+export const AuthorizationCodeBreakpoint = [2001, 2002];
+export const AuthorizationMsgBreakpoint = ['Token Expire', 'Authentication Failed'];
+export const VersionCodeBreakpoint = [3008];
+export const MaintenanceModeCodeBreakpoint = [3006];
+const SETTLED_WITH_MESSAGE_CODE = 1027;
+const REFUSED_WITH_DATA_CODES = [1024, 1025];
+export const GENERIC_FAILURE = 'Fail. Please try again';
+
+/** What the back-end answers; only the fields the app reads are named. */
+export interface ResultRecord<T = unknown> {
+  code?: number;
+  data?: T;
+  msg?: string;
+  desc?: string;
+  message?: string;
+  link?: string;
+  img?: string;
+  [field: string]: unknown;
+}
+
+export interface ApiClientOptions {
+  baseURL?: string;
+  timeout?: number;
+  defaultBasicAuth?: boolean;
+}
+
+export interface RequestDescription<D = unknown> {
+  path: string;
+  params?: Record<string, unknown>;
+  errorMsg?: string;
+  accessToken?: string;
+  defaultValue?: D;
+  /** POST only: send the envelope as a multipart form, with `params.uploadImage` as its image. */
+  isFileData?: boolean;
+}
+
+type Method = 'post' | 'get';
+
+/** Raised by row 11 of the result table; the catch path turns it into GENERIC_FAILURE. */
+class UnreadableResult extends Error {
+  constructor() {
+    super('');
+  }
+}
+
+export class ApiClient {
+  private transport?: AxiosInstance;
+
+  constructor(private readonly options: ApiClientOptions = {}) {}
+
+  // Built on first use rather than at construction: endpoint modules create their client when
+  // they load, which may be before the settings and platform services are in place.
+  private get http(): AxiosInstance {
+    if (!this.transport) {
+      const { baseURL, timeout = 30000, defaultBasicAuth = false } = this.options;
+      const config = getConfig();
+      const headers: Record<string, string> = {};
+      if (defaultBasicAuth) {
+        headers.Authorization =
+          'Basic ' + platform.crypto.base64Encode(`${config.clientId}:${config.clientSecret}`);
+      }
+      this.transport = createTransport({ baseURL: baseURL ?? config.apiBaseUrl, timeout, headers });
+    }
+    return this.transport;
+  }
+
+  async generateHeaders({
+    timestamp,
+    accessToken,
+    isFileData,
+  }: {
+    timestamp: number;
+    accessToken?: string;
+    isFileData?: boolean;
+  }): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { lang: 'en', timestamp: String(timestamp) };
+    if (isFileData) headers['Content-Type'] = 'multipart/form-data';
+    if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+    headers.platform = platform.device.getOsName();
+    headers.version = platform.device.getAppVersion();
+    return headers;
+  }
+
+  async post<T = unknown, D = T>(request: RequestDescription<D>): Promise<ResultRecord<T | D>> {
+    const { path, params = {}, accessToken = '', isFileData = false } = request;
+    // Everything up to the send runs unguarded: a crypto or header failure reaches the caller as is.
+    const timestamp = unixNow();
+    const envelope = await sealEnvelope({ ...params, timestamp }, getConfig().envelopePublicKey);
+    let body: Envelope | FormData = envelope;
+    if (isFileData) {
+      const form = new FormData();
+      form.append('data', envelope.data);
+      form.append('key', envelope.key);
+      const image = params.uploadImage as PickedImage | undefined;
+      if (image) {
+        // A Blob goes in with its file name; a phone's file descriptor is appended as is.
+        const part = await platform.pictures.formPart(image);
+        if (typeof Blob !== 'undefined' && part instanceof Blob)
+          form.append('image', part, image.name);
+        else form.append('image', part as unknown as Blob);
+      }
+      body = form;
+    }
+    const headers = await this.generateHeaders({ timestamp, accessToken, isFileData });
+    platform.reporter.log('post');
+    return this.exchange('post', request, () => this.http.post(path, body, { headers }));
+  }
+
+  async get<T = unknown, D = T>(request: RequestDescription<D>): Promise<ResultRecord<T | D>> {
+    const { path, params = {}, accessToken = '' } = request;
+    const headers = await this.generateHeaders({ timestamp: unixNow(), accessToken });
+    platform.reporter.log('get');
+    return this.exchange('get', request, () => this.http.get(path, { params, headers }));
+  }
+
+  private async exchange<T, D>(
+    method: Method,
+    request: RequestDescription<D>,
+    send: () => Promise<{ data: unknown }>,
+  ): Promise<ResultRecord<T | D>> {
+    try {
+      const response = await send();
+      return decide<T, D>(method, asBody(response.data), request);
+    } catch (error) {
+      return recover<D>(error, request);
+    }
+  }
+}
+
+function unixNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** A body that is not a JSON object reads as an empty one: an ordinary failure, never a crash. */
+function asBody(data: unknown): ResultRecord {
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as ResultRecord)
+    : {};
+}
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function decide<T, D>(
+  method: Method,
+  body: ResultRecord,
+  request: RequestDescription<D>,
+): ResultRecord<T | D> {
+  const { code, msg } = body;
+  const postOnly = method === 'post';
+  if (code === SUCCESS_CODE) return body as ResultRecord<T>;
+  if (
+    typeof code === 'number' &&
+    AuthorizationCodeBreakpoint.includes(code) &&
+    typeof msg === 'string' &&
+    AuthorizationMsgBreakpoint.includes(msg)
+  ) {
+    throw new AuthorizationError();
+  }
+  const fallbackImage = () => (nonEmpty(body.img) ? body.img : getConfig().fallbackImage);
+  if (typeof code === 'number' && VersionCodeBreakpoint.includes(code)) {
+    throw new VersionError(body.link, fallbackImage());
+  }
+  if (typeof code === 'number' && MaintenanceModeCodeBreakpoint.includes(code)) {
+    throw new MaintenanceModeError(body.desc, fallbackImage());
+  }
+  if (postOnly && code === SETTLED_WITH_MESSAGE_CODE) return { msg, message: body.message };
+  if (postOnly && typeof code === 'number' && REFUSED_WITH_DATA_CODES.includes(code)) {
+    return { msg, data: body.data as T };
+  }
+  if ('defaultValue' in request && request.defaultValue !== undefined)
+    return { data: request.defaultValue };
+  if (nonEmpty(body.desc)) return { msg: body.desc };
+  const dataMessage = asBody(body.data).message;
+  if (postOnly && nonEmpty(dataMessage)) return { msg: dataMessage };
+  if (nonEmpty(msg)) return { msg };
+  throw new UnreadableResult();
+}
+
+function recover<D>(error: unknown, request: RequestDescription<D>): ResultRecord<D> {
+  platform.reporter.recordError(error);
+  if (isServerConditionError(error)) throw error;
+  if ('defaultValue' in request && request.defaultValue !== undefined)
+    return { data: request.defaultValue };
+  if (isAxiosError(error) && error.response) {
+    const bodyMsg = asBody(error.response.data).msg;
+    throw new Error([request.errorMsg, bodyMsg].find(nonEmpty) ?? 'Fail');
+  }
+  const own = error instanceof Error ? error.message : '';
+  throw new Error(nonEmpty(own) ? own : GENERIC_FAILURE);
+}

@@ -1,0 +1,3 @@
+export interface NetworkKind {
+  isConnected(): Promise<boolean>;
+}

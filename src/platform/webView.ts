@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type WebViewSource = { uri: string } | { html: string };
+
+export interface WebViewProps {
+  source: WebViewSource;
+  /** Called once the page has loaded. */
+  onLoadEnd?: () => void;
+  /** Text posted by the page (window.postMessage / ReactNativeWebView.postMessage). */
+  onMessage?: (data: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** An embedded page. In browsers an iframe whose messages count only from the web host's origin. */
+export type WebViewKind = ComponentType<WebViewProps>;
