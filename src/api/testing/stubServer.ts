@@ -92,13 +92,22 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
 }
 
 async function parseMultipart(raw: Buffer, contentType: string): Promise<RecordedPart[]> {
-  const form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
-  const parts: RecordedPart[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') parts.push({ name, value });
-    else parts.push({ name, value: await value.text(), filename: value.name, type: value.type });
-  }
-  return parts;
+  // Node's own multipart parser, independent of the client's form building.
+  // (The global FormData type here is React Native's, which lacks forEach.)
+  const form = (await new Response(new Uint8Array(raw), {
+    headers: { 'content-type': contentType },
+  }).formData()) as unknown as {
+    forEach(each: (value: string | File, name: string) => void): void;
+  };
+  const entries: [string, string | File][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
+  return Promise.all(
+    entries.map(async ([name, value]) =>
+      typeof value === 'string'
+        ? { name, value }
+        : { name, value: await value.text(), filename: value.name, type: value.type },
+    ),
+  );
 }
 
 export async function startStubServer(): Promise<StubServer> {
