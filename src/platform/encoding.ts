@@ -1,4 +1,5 @@
-// Base64 and UTF-8 without relying on atob/btoa/TextDecoder, which not every JS engine has.
+// Base64 and UTF-8 that work on every JS engine: the native TextEncoder/TextDecoder are used
+// where the engine has them, with a plain fallback where it does not.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Uint8Array(128).fill(255);
@@ -44,7 +45,18 @@ export function base64ToBytes(base64: string): Uint8Array {
   return out;
 }
 
+const nativeEncoder = typeof TextEncoder !== 'undefined' ? new TextEncoder() : undefined;
+const nativeDecoder = typeof TextDecoder !== 'undefined' ? new TextDecoder() : undefined;
+
 export function utf8Encode(text: string): Uint8Array {
+  return nativeEncoder ? nativeEncoder.encode(text) : utf8EncodeFallback(text);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return nativeDecoder ? nativeDecoder.decode(bytes) : utf8DecodeFallback(bytes);
+}
+
+export function utf8EncodeFallback(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -70,7 +82,7 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export function utf8Decode(bytes: Uint8Array): string {
+export function utf8DecodeFallback(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length;) {
     const b = bytes[i++];
