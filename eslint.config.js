@@ -39,7 +39,13 @@ module.exports = defineConfig([
             ...platformModules.map((name) => ({ name, message: platformMessage })),
             {
               name: 'react-native',
-              importNames: ['Linking', 'AppState', 'Platform', 'NativeModules', 'PermissionsAndroid'],
+              importNames: [
+                'Linking',
+                'AppState',
+                'Platform',
+                'NativeModules',
+                'PermissionsAndroid',
+              ],
               message: platformMessage,
             },
           ],

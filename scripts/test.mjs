@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check in turn: type-check, lint, Jest (units, components, contract tests) and,
 // when present, the browser journeys. Ends with one line "N passed, N failed" over all runners;
-// a failed type-check or lint counts as one failure each.
+// a failed type-check, lint or format check counts as one failure each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,7 @@ function step(label, command, args) {
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('format', bin('prettier'), ['--check', '--log-level=warn', '.']);
 
 const jestReport = join(scratch, 'jest.json');
 const jestOk = run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], {

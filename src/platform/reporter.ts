@@ -13,7 +13,7 @@ export interface ReportedError {
 
 // Values that must never reach a report: credentials in headers and in key=value or JSON text.
 const SECRET_PATTERNS: [RegExp, string][] = [
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g, '$1 [redacted]'],
+  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 [redacted]'],
   [
     /("?(?:password|passwd|otp|code|etoken|token|access_token|refresh_token|merchant_token|mtoken|secret|key)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi,
     '$1[redacted]',

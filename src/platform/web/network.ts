@@ -1,0 +1,5 @@
+import type { NetworkKind } from '../network';
+
+export const webNetwork: NetworkKind = {
+  isConnected: async () => navigator.onLine,
+};
