@@ -1,8 +1,9 @@
 // Runs every benchmark and prints app-versus-reference ratios (lower is better).
 import { benchEnvelope } from './envelope';
+import { benchState } from './state';
 
 async function main() {
-  const results = await benchEnvelope();
+  const results = [...(await benchEnvelope()), ...(await benchState())];
   console.log(
     'benchmark'.padEnd(40),
     'app µs'.padStart(10),

@@ -1,0 +1,96 @@
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { OrderSend } from '../../api/userApi';
+import type { CartItem } from './cartModel';
+
+/**
+ * An order request sent but not yet confirmed. The access token is left out: it must not sit
+ * in plain storage, and a resend puts in the current one.
+ */
+export type CartHistoryEntry = Omit<OrderSend, 'accessToken'>;
+
+export interface CartState {
+  data: CartItem[];
+  /** An item a guest chose before signing in. */
+  tempCart?: CartItem;
+  historyData: CartHistoryEntry[];
+}
+
+export const initialCartState: CartState = {
+  data: [],
+  tempCart: undefined,
+  historyData: [],
+};
+
+const cartSlice = createSlice({
+  name: 'cart',
+  initialState: initialCartState,
+  reducers: {
+    addToCart(state, { payload }: PayloadAction<CartItem>) {
+      const existing = state.data.find((item) => item.uid === payload.uid);
+      if (existing) existing.qty += payload.qty;
+      else state.data.push(payload);
+    },
+    addAllToCart(state, { payload }: PayloadAction<CartItem[]>) {
+      state.data = [...payload];
+    },
+    addOrder(state, { payload: uid }: PayloadAction<string>) {
+      const item = state.data.find((entry) => entry.uid === uid);
+      if (item) item.qty += 1;
+    },
+    minusOrder(state, { payload: uid }: PayloadAction<string>) {
+      const index = state.data.findIndex((entry) => entry.uid === uid);
+      if (index < 0) return;
+      state.data[index].qty -= 1;
+      if (state.data[index].qty <= 0) state.data.splice(index, 1);
+    },
+    deleteExistingCartItem(state, { payload: uid }: PayloadAction<string>) {
+      state.data = state.data.filter((entry) => entry.uid !== uid);
+    },
+    clearCart(state) {
+      state.data = [];
+    },
+    addToTempCart(state, { payload }: PayloadAction<CartItem | undefined>) {
+      state.tempCart = payload;
+    },
+    addToCartHistory(state, { payload }: PayloadAction<CartHistoryEntry>) {
+      state.historyData.push(payload);
+    },
+    removeLastCartHistory(state, { payload: id }: PayloadAction<string>) {
+      for (let index = state.historyData.length - 1; index >= 0; index--) {
+        if (state.historyData[index].id === id) {
+          state.historyData.splice(index, 1);
+          return;
+        }
+      }
+    },
+  },
+});
+
+export const {
+  addToCart,
+  addAllToCart,
+  addOrder,
+  minusOrder,
+  deleteExistingCartItem,
+  clearCart,
+  addToTempCart,
+  addToCartHistory,
+  removeLastCartHistory,
+} = cartSlice.actions;
+export const cartReducer = cartSlice.reducer;
+
+// Only what these selectors read, so they do not depend on the store's full shape.
+interface WithCart {
+  cart: CartState;
+  user: { user?: { id?: string } };
+}
+
+export const cartSelector = (state: WithCart) => state.cart.data;
+export const tempCartSelector = (state: WithCart) => state.cart.tempCart;
+
+/** Each user sees only their own unsent orders; the list outlives sign-outs. */
+export const getUserCartHistorySelector = createSelector(
+  [(state: WithCart) => state.cart.historyData, (state: WithCart) => state.user.user?.id],
+  (history, userId) => (userId === undefined ? [] : history.filter((entry) => entry.id === userId)),
+);

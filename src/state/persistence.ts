@@ -1,0 +1,116 @@
+// How the four persisted records reach storage, and how a restored record is checked
+// before it replaces initial state.
+import type { Storage as PersistStorage } from 'redux-persist';
+import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+
+import { platform } from '../platform';
+
+/** redux-persist's storage engine on the platform's plain key-value store. */
+export const plainPersistStorage: PersistStorage = {
+  getItem: (key: string) => platform.storage.plain.getItem(key),
+  setItem: (key: string, value: string) => platform.storage.plain.setItem(key, value),
+  removeItem: (key: string) => platform.storage.plain.removeItem(key),
+};
+
+type Serialized = Record<string, string>;
+
+/**
+ * The "root" record with its credentials split off: the access token and the card's merchant
+ * token go to protected storage, the rest stays plain. Reads put them back together.
+ */
+export function createCredentialSplittingStorage(): PersistStorage {
+  let lastSecret: string | undefined;
+  return {
+    async getItem(key: string) {
+      const plain = await platform.storage.plain.getItem(key);
+      if (plain === null) return null;
+      const record = JSON.parse(plain) as Serialized;
+      const secret = await platform.storage.secure.getItem(key);
+      if (secret !== null) {
+        const { accessToken, merchant_token } = JSON.parse(secret) as {
+          accessToken?: string;
+          merchant_token?: string;
+        };
+        if (accessToken !== undefined) record.accessToken = accessToken;
+        if (merchant_token !== undefined && record.paymentInfo) {
+          record.paymentInfo = JSON.stringify({
+            ...JSON.parse(record.paymentInfo),
+            merchant_token,
+          });
+        }
+        lastSecret = secret;
+      }
+      return JSON.stringify(record);
+    },
+    async setItem(key: string, value: string) {
+      const record = JSON.parse(value) as Serialized;
+      const secret: { accessToken?: string; merchant_token?: string } = {};
+      if (record.accessToken !== undefined) {
+        secret.accessToken = record.accessToken;
+        delete record.accessToken;
+      }
+      if (record.paymentInfo) {
+        const { merchant_token, ...rest } = JSON.parse(record.paymentInfo) as Record<
+          string,
+          unknown
+        >;
+        if (merchant_token !== undefined) secret.merchant_token = merchant_token as string;
+        record.paymentInfo = JSON.stringify(rest);
+      }
+      const secretText = JSON.stringify(secret);
+      // Protected storage is slow on phones: write it only when the credentials changed.
+      if (secretText !== lastSecret) {
+        await platform.storage.secure.setItem(key, secretText);
+        lastSecret = secretText;
+      }
+      await platform.storage.plain.setItem(key, JSON.stringify(record));
+    },
+    async removeItem(key: string) {
+      lastSecret = undefined;
+      await platform.storage.secure.removeItem(key);
+      await platform.storage.plain.removeItem(key);
+    },
+  };
+}
+
+const kindOf = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+/**
+ * Whether a restored value fits the field's initial value: same kind, and for records the
+ * initial value names, each named member fits too. Optional fields (initially absent) take a
+ * record or nothing unless `loose` lets them hold anything.
+ */
+export function conforms(initial: unknown, value: unknown, loose = false): boolean {
+  if (initial === undefined) return loose || value === undefined || kindOf(value) === 'object';
+  if (kindOf(initial) !== kindOf(value)) return false;
+  if (kindOf(initial) !== 'object') return true;
+  const template = initial as Record<string, unknown>;
+  const record = value as Record<string, unknown>;
+  return Object.keys(template).every(
+    (key) => !(key in record) || conforms(template[key], record[key], loose),
+  );
+}
+
+/**
+ * Merges a restored record over the initial state, keeping the initial value of every field
+ * whose stored value has the wrong shape (a damaged or foreign record never breaks a slice).
+ */
+export function checkedReconciler<S extends object>(
+  initialState: S,
+  looseFields: (keyof S)[] = [],
+) {
+  return (inbound: unknown, original: S, reduced: S, config: { debug?: boolean }): S => {
+    if (kindOf(inbound) !== 'object') return reduced;
+    const checked: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(inbound as Record<string, unknown>)) {
+      if (key === '_persist') continue;
+      if (!(key in initialState)) continue;
+      const field = key as keyof S;
+      if (conforms(initialState[field], value, looseFields.includes(field))) checked[key] = value;
+    }
+    return autoMergeLevel1(checked as S, original, reduced, {
+      debug: config.debug ?? false,
+    } as never);
+  };
+}

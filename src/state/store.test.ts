@@ -1,0 +1,325 @@
+import { installFakePlatform } from '../platform/testing';
+import {
+  getBannerSelector,
+  getCanteensSelector,
+  fullCanteenAndStallsSelector,
+  productSelector,
+  setCanteens,
+  setClosedOutlets,
+  setProducts,
+  setStalls,
+} from './canteenSlice';
+import { addToCart, addToCartHistory } from './cart/cartSlice';
+import {
+  clearMisc,
+  modifiedSelector,
+  setBanners,
+  setCompletedModified,
+  setLink,
+  setModified,
+} from './miscSlice';
+import { createAppStore } from './store';
+import { isSpinnerVisibleSelector, setSpinnerState } from './uiSlice';
+import {
+  clearUser,
+  removeTemporaryFavorite,
+  setFavorites,
+  setOrderHistory,
+  setPaymentInfo,
+  setSettings,
+  setTemporaryFavorite,
+  setUser,
+  userLanguageSelector,
+} from './userSlice';
+
+type Fakes = ReturnType<typeof installFakePlatform>;
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+async function start() {
+  const made = createAppStore({ persistTimeout: 0 });
+  await new Promise<void>((resolve) => {
+    if (made.persistor.getState().bootstrapped) resolve();
+    const stop = made.persistor.subscribe(() => {
+      if (made.persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return made;
+}
+
+const account = {
+  user: {
+    id: '7',
+    firstname: 'Mei',
+    lastname: 'Tan',
+    email: 'm@x.edu',
+    mobile: '8',
+    customer_group: 'guest',
+  },
+  accessToken: {
+    access_token: 'ACCESS-SECRET',
+    expires_in: 3600,
+    token_type: 'Bearer',
+    refresh_token: 'REFRESH-SECRET',
+  },
+};
+const card = {
+  last_4_digits_fpan: '4242',
+  merchant_token: 'MERCHANT-SECRET',
+  mtoken_expiry_date: '2912',
+  issuer_short_name: 'DBS',
+};
+const cartItem = { uid: 'u1', qty: 1, outletId: '3', productId: 'p' } as never;
+
+describe('persistence across a restart', () => {
+  test('keeps the user, catalogue and unsent orders, drops the cart, and keeps credentials out of plain storage', async () => {
+    const first = await start();
+    first.store.dispatch(setUser(account as never));
+    first.store.dispatch(setPaymentInfo(card));
+    first.store.dispatch(setCanteens([{ og_id: '1', name: 'North Canteen' }]));
+    first.store.dispatch(addToCart(cartItem));
+    first.store.dispatch(addToCartHistory({ id: '7', out_id: '3' } as never));
+    await first.persistor.flush();
+
+    const plainText = [...fakes.storage.plain.data.values()].join('\n');
+    for (const secret of ['ACCESS-SECRET', 'REFRESH-SECRET', 'MERCHANT-SECRET'])
+      expect(plainText).not.toContain(secret);
+    expect([...fakes.storage.secure.data.values()].join()).toContain('ACCESS-SECRET');
+
+    const second = await start();
+    const state = second.store.getState();
+    expect(state.user.accessToken).toEqual(account.accessToken);
+    expect(state.user.paymentInfo).toEqual(card);
+    expect(state.canteen.data).toEqual([{ og_id: '1', name: 'North Canteen' }]);
+    expect(state.canteen.loading).toBe(true);
+    expect(state.cart.data).toEqual([]);
+    expect(state.cart.historyData).toEqual([{ id: '7', out_id: '3' }]);
+  });
+
+  test.each([
+    ['unparsable', 'persist:canteen', 'not json at all'],
+    ['not a record', 'persist:canteen', '"just text"'],
+  ])('a record that is %s leaves its slice at the initial state', async (_, key, text) => {
+    fakes.storage.plain.data.set(key, text);
+    const { store } = await start();
+    expect(store.getState().canteen).toMatchObject({ loading: true, data: [], stalls: {} });
+  });
+
+  test('fields of the wrong type stay initial while the rest is restored', async () => {
+    fakes.storage.plain.data.set(
+      'persist:misc',
+      JSON.stringify({
+        banners: JSON.stringify('oops'),
+        faq: JSON.stringify({ time: 'soon', link: 'x' }),
+        announcement: JSON.stringify([{ id: 1 }]),
+        _persist: JSON.stringify({ version: 1, rehydrated: true }),
+      }),
+    );
+    const { store } = await start();
+    const { misc } = store.getState();
+    expect(misc.banners).toEqual([]);
+    expect(misc.faq).toEqual({ time: 0, link: '' });
+    expect(misc.announcement).toEqual([{ id: 1 }]);
+  });
+
+  test('storage that cannot be read leaves every slice initial and the start goes on', async () => {
+    fakes.storage.plain.failReads();
+    const { store } = await start();
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
+  test('clearUser keeps the registered card', async () => {
+    const { store } = await start();
+    store.dispatch(setUser(account as never));
+    store.dispatch(setPaymentInfo(card));
+    store.dispatch(clearUser());
+    expect(store.getState().user).toMatchObject({
+      isLoggedIn: false,
+      paymentInfo: card,
+      favorites: {},
+    });
+    expect(store.getState().user.accessToken).toBeUndefined();
+  });
+});
+
+describe('user slice', () => {
+  test.each([
+    ['adds a missing product', 'product', 'p2', [{ prod_id: 'p1' }, { prod_id: 'p2' }]],
+    ['ignores a product already there', 'product', 'p1', [{ prod_id: 'p1' }]],
+  ])('setTemporaryFavorite %s', async (_, type, id, expected) => {
+    const { store } = await start();
+    store.dispatch(setFavorites({ product: [{ prod_id: 'p1' }] }));
+    store.dispatch(setTemporaryFavorite({ type, id }));
+    expect(store.getState().user.favorites.product).toEqual(expected);
+  });
+
+  test('temporary favourites of canteens and stalls use their own ids; removal takes the first match only', async () => {
+    const { store } = await start();
+    store.dispatch(setTemporaryFavorite({ type: 'canteen', id: '1' }));
+    store.dispatch(setTemporaryFavorite({ type: 'stall', id: '3' }));
+    expect(store.getState().user.favorites).toEqual({
+      canteen: [{ og_id: '1' }],
+      stall: [{ out_id: '3' }],
+    });
+    store.dispatch(setFavorites({ stall: [{ out_id: '3' }, { out_id: '3', extra: 1 }] }));
+    store.dispatch(removeTemporaryFavorite({ type: 'stall', id: '3' }));
+    store.dispatch(removeTemporaryFavorite({ type: 'stall', id: 'absent' }));
+    expect(store.getState().user.favorites.stall).toEqual([{ out_id: '3', extra: 1 }]);
+  });
+
+  test('setOrderHistory puts the new orders first, in the order given', async () => {
+    const { store } = await start();
+    store.dispatch(setOrderHistory([{ oo_id: 'c' }, { oo_id: 'd' }, { oo_id: 'e' }]));
+    store.dispatch(setOrderHistory([{ oo_id: 'a' }, { oo_id: 'b' }]));
+    expect(store.getState().user.orderHistory.map((order) => order.oo_id)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
+  });
+
+  test.each([
+    [{}, 'en'],
+    [{ language: 'Chinese' }, 'zh-tw'],
+    [{ language: 'chinese' }, 'en'],
+    [{ language: 'English' }, 'en'],
+  ])('userLanguageSelector(%j) is %s', async (settings, code) => {
+    const { store } = await start();
+    store.dispatch(setSettings(settings));
+    expect(userLanguageSelector(store.getState())).toBe(code);
+  });
+
+  test('spinner is visible only when exactly true', async () => {
+    const { store } = await start();
+    store.dispatch(setSpinnerState('yes' as never));
+    expect(isSpinnerVisibleSelector(store.getState())).toBe(false);
+    store.dispatch(setSpinnerState(true));
+    expect(isSpinnerVisibleSelector(store.getState())).toBe(true);
+  });
+});
+
+describe('change tracking', () => {
+  const entry = (id: string, last_modified: string) => ({ name: 'getCatwProd', id, last_modified });
+
+  test('setModified marks new and changed entries; the selector judges against what was refreshed', async () => {
+    const { store } = await start();
+    store.dispatch(setModified([entry('1', 'a'), entry('2', 'a')]));
+    store.dispatch(setModified([entry('1', 'a'), entry('2', 'b'), entry('3', 'a')]));
+    expect(store.getState().misc.api_modify.map((e) => e.toBeUpdated)).toEqual([false, true, true]);
+    expect(store.getState().misc.isModifyLoaded).toBe(false);
+
+    const select = modifiedSelector();
+    // Nothing refreshed yet: everything is to be read, whatever setModified said.
+    expect(select(store.getState()).map((e) => e.toBeUpdated)).toEqual([true, true, true]);
+    store.dispatch(setCompletedModified(entry('1', 'a')));
+    store.dispatch(setCompletedModified(entry('2', 'a')));
+    store.dispatch(setCompletedModified(entry('2', 'b')));
+    expect(store.getState().misc.completedModified).toEqual([entry('1', 'a'), entry('2', 'b')]);
+    const first = select(store.getState());
+    expect(first.map((e) => e.toBeUpdated)).toEqual([false, false, true]);
+    expect(select(store.getState())).toBe(first);
+  });
+
+  test('clearMisc empties content and links but keeps the change tracking', async () => {
+    const { store } = await start();
+    store.dispatch(setModified([entry('1', 'a')]));
+    store.dispatch(setCompletedModified(entry('1', 'a')));
+    store.dispatch(setLink({ type: 'terms', link: 'https://t' }));
+    expect(store.getState().misc.faq).toEqual({ time: 0, link: '' });
+    expect(store.getState().misc.terms.time).toBeGreaterThan(0);
+    store.dispatch(clearMisc());
+    const { misc } = store.getState();
+    expect(misc.terms).toEqual({ time: 0, link: '' });
+    expect(misc.api_modify).toHaveLength(1);
+    expect(misc.completedModified).toHaveLength(1);
+  });
+});
+
+describe('catalogue selectors', () => {
+  const stall = {
+    out_id: '30',
+    og_id: '1',
+    gst: '9',
+    gst_inclusive: '1',
+    cg_enabled: '0',
+    ocbc_merchant: 'Noodle Bar',
+    ocbc_type: 'uen',
+    ocbc_uen: '201912345K',
+    prod_discount_method: '1',
+    custom_code_id2: 'C2',
+  };
+  const products = [{ cat_id: 'c1', name: 'Noodles', product: [{ prod_id: 'p1', name: 'Laksa' }] }];
+
+  test('getCanteensSelector recomputes on a new favourite, not on the same list stored again', async () => {
+    const { store } = await start();
+    store.dispatch(setCanteens([{ og_id: '1' }, { og_id: '2' }]));
+    const first = getCanteensSelector(store.getState());
+    store.dispatch(setCanteens([{ og_id: '1' }, { og_id: '2' }]));
+    expect(getCanteensSelector(store.getState())).toBe(first);
+    store.dispatch(setFavorites({ canteen: [{ og_id: '2' }] }));
+    expect(getCanteensSelector(store.getState()).data.map((c) => c.isFavorite)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  test('fullCanteenAndStallsSelector and productSelector join the favourites', async () => {
+    const { store } = await start();
+    store.dispatch(setCanteens([{ og_id: '1' }, { og_id: '2' }]));
+    store.dispatch(setStalls({ canteenId: '1', stalls: [stall] }));
+    store.dispatch(setProducts({ outletId: '30', products }));
+    store.dispatch(setFavorites({ stall: [{ out_id: '30' }], product: [{ prod_id: 'p1' }] }));
+    const [one, two] = fullCanteenAndStallsSelector(store.getState());
+    expect(one.stalls?.[0]).toMatchObject({ out_id: '30', favourite: true });
+    expect(two.stalls).toBeUndefined();
+    expect(productSelector('30', 'c1', 'p1')(store.getState())).toEqual({
+      prod_id: 'p1',
+      name: 'Laksa',
+      isFavorite: true,
+    });
+    expect(productSelector('30', 'c1', 'nope')(store.getState())).toEqual({ isFavorite: false });
+  });
+
+  test('getBannerSelector opens the product of its stall and leaves information banners alone', async () => {
+    const { store } = await start();
+    store.dispatch(setStalls({ canteenId: '1', stalls: [stall] }));
+    store.dispatch(setProducts({ outletId: '30', products }));
+    store.dispatch(setClosedOutlets([{ out_id: '30' }]));
+    store.dispatch(
+      setBanners([
+        { ba_id: 'b1', is_info: '1', prod_id: 'p1' },
+        { ba_id: 'b2', is_info: '0', prod_id: 'p1', cat_id: 'c1' },
+        { ba_id: 'b3', is_info: '0', prod_id: 'unsold', cat_id: 'c9' },
+      ]),
+    );
+    const [info, sold, unsold] = getBannerSelector(store.getState());
+    expect(info).toEqual({ ba_id: 'b1', is_info: '1', prod_id: 'p1' });
+    const { out_id: _o, og_id: _g, ...stallFields } = stall;
+    expect(sold).toEqual({
+      ba_id: 'b2',
+      is_info: '0',
+      prod_id: 'p1',
+      cat_id: 'c1',
+      outletId: '30',
+      productId: 'p1',
+      categoryId: 'c1',
+      canteenId: '1',
+      ...stallFields,
+      closed: true,
+    });
+    expect(unsold).toMatchObject({
+      outletId: undefined,
+      canteenId: undefined,
+      gst: '',
+      ocbc_uen: '',
+      closed: false,
+    });
+  });
+});

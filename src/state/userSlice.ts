@@ -1,0 +1,205 @@
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { AccessToken, AccountResult, AccountUser } from '../api/results';
+import { type LanguageCode, languageCodeFor } from '../i18n';
+import type { ProductContext } from './currentProductSlice';
+
+export interface FavoriteEntry {
+  og_id?: string;
+  out_id?: string;
+  prod_id?: string;
+  [field: string]: unknown;
+}
+
+export interface Favorites {
+  canteen?: FavoriteEntry[];
+  stall?: FavoriteEntry[];
+  product?: FavoriteEntry[];
+  [list: string]: FavoriteEntry[] | undefined;
+}
+
+export type FavoriteType = 'canteen' | 'stall' | 'product';
+
+export interface UserSettings {
+  language?: string;
+  payment?: string;
+  pushnotification?: string;
+  [setting: string]: unknown;
+}
+
+export interface PaymentInfo {
+  last_4_digits_fpan?: string;
+  merchant_token?: string;
+  mtoken_expiry_date?: string;
+  issuer_short_name?: string;
+}
+
+export type OrderRecord = Record<string, unknown>;
+
+export interface UserState {
+  loading: boolean;
+  rememberMe: boolean;
+  isLoggedIn: boolean;
+  user?: AccountUser;
+  accessToken?: AccessToken;
+  favorites: Favorites;
+  settings: UserSettings;
+  notification: Record<string, unknown>[];
+  paymentInfo: PaymentInfo;
+  dbsPaymentInfo?: unknown;
+  orderHistory: OrderRecord[];
+  orderLastModifiedDate: string;
+  prevProductInfo?: ProductContext;
+}
+
+export const initialUserState: UserState = {
+  loading: false,
+  rememberMe: false,
+  isLoggedIn: false,
+  user: undefined,
+  accessToken: undefined,
+  favorites: {},
+  settings: {},
+  notification: [],
+  paymentInfo: {},
+  dbsPaymentInfo: undefined,
+  orderHistory: [],
+  orderLastModifiedDate: '2000-01-01 00:00:00',
+  prevProductInfo: undefined,
+};
+
+const FAVORITE_KEY: Record<string, keyof FavoriteEntry> = { product: 'prod_id', stall: 'out_id' };
+const favoriteKey = (type: string) => FAVORITE_KEY[type] ?? 'og_id';
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUserState,
+  reducers: {
+    setUser(state, { payload }: PayloadAction<AccountResult>) {
+      state.user = payload.user;
+      state.accessToken = payload.accessToken;
+      state.isLoggedIn = true;
+      state.loading = false;
+    },
+    setLoginRefreshToken(
+      state,
+      { payload }: PayloadAction<{ settings?: UserSettings; favorites?: Favorites }>,
+    ) {
+      if (payload.settings) state.settings = payload.settings;
+      if (payload.favorites) state.favorites = payload.favorites;
+      state.isLoggedIn = true;
+    },
+    setLoading(state, { payload }: PayloadAction<boolean>) {
+      state.loading = payload;
+    },
+    setPartialProfile(state, { payload }: PayloadAction<Partial<AccountUser>>) {
+      if (!state.user) return;
+      for (const [field, value] of Object.entries(payload)) {
+        // A field the answer did not carry keeps its stored value.
+        if (value !== undefined) (state.user as unknown as Record<string, unknown>)[field] = value;
+      }
+    },
+    setFavorites(state, { payload }: PayloadAction<Favorites>) {
+      state.favorites = payload;
+    },
+    setSettings(state, { payload }: PayloadAction<UserSettings>) {
+      state.settings = payload;
+    },
+    setRememberMe(state, { payload }: PayloadAction<boolean>) {
+      state.rememberMe = payload;
+    },
+    setPaymentInfo(state, { payload }: PayloadAction<PaymentInfo>) {
+      state.paymentInfo = payload;
+    },
+    setDBSPaymentInfo(state, { payload }: PayloadAction<unknown>) {
+      state.dbsPaymentInfo = payload;
+    },
+    setNotification(state, { payload }: PayloadAction<Record<string, unknown>[]>) {
+      state.notification = payload;
+    },
+    setOrderHistory(state, { payload }: PayloadAction<OrderRecord[]>) {
+      state.orderHistory = [...payload, ...state.orderHistory];
+    },
+    setOrderLastModifiedDate(state, { payload }: PayloadAction<string>) {
+      state.orderLastModifiedDate = payload;
+    },
+    setTemporaryFavorite(
+      state,
+      { payload }: PayloadAction<{ type: FavoriteType | string; id: string }>,
+    ) {
+      const key = favoriteKey(payload.type);
+      const list = state.favorites[payload.type] ?? [];
+      if (!list.some((entry) => entry[key] === payload.id)) {
+        state.favorites[payload.type] = [...list, { [key]: payload.id }];
+      }
+    },
+    removeTemporaryFavorite(
+      state,
+      { payload }: PayloadAction<{ type: FavoriteType | string; id: string }>,
+    ) {
+      const key = favoriteKey(payload.type);
+      const list = state.favorites[payload.type];
+      const index = list?.findIndex((entry) => entry[key] === payload.id) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
+    },
+    setPrevProductInfo(state, { payload }: PayloadAction<ProductContext | undefined>) {
+      state.prevProductInfo = payload;
+    },
+    clearUser(state) {
+      // The registered card belongs to the phone's owner, not to the session.
+      return { ...initialUserState, paymentInfo: state.paymentInfo };
+    },
+  },
+  extraReducers: (builder) => {
+    // The settings action resolves with the server's fresh record (or nothing on failure).
+    builder.addMatcher(
+      (action): action is PayloadAction<UserSettings | undefined> =>
+        action.type === 'user/updateSettings/fulfilled',
+      (state, { payload }) => {
+        if (payload) state.settings = payload;
+      },
+    );
+  },
+});
+
+export const userActions = userSlice.actions;
+export const {
+  setUser,
+  setLoginRefreshToken,
+  setPartialProfile,
+  setFavorites,
+  setSettings,
+  setRememberMe,
+  setPaymentInfo,
+  setDBSPaymentInfo,
+  setNotification,
+  setOrderHistory,
+  setOrderLastModifiedDate,
+  setTemporaryFavorite,
+  removeTemporaryFavorite,
+  setPrevProductInfo,
+  clearUser,
+} = userSlice.actions;
+/** `user/setLoading`; the catalogue slice has its own `setLoading`. */
+export const setUserLoading = userSlice.actions.setLoading;
+export const userReducer = userSlice.reducer;
+
+interface WithUser {
+  user: UserState;
+}
+
+export const userInfoSelector = (state: WithUser) => state.user;
+export const userFavoritesSelector = (state: WithUser) => state.user.favorites;
+export const userSettingsSelector = (state: WithUser) => state.user.settings;
+export const userRememberMeSelector = (state: WithUser) => state.user.rememberMe;
+export const userNotificationSelector = (state: WithUser) => state.user.notification;
+export const userOrderHistorySelector = (state: WithUser) => state.user.orderHistory;
+export const userOrderLastModifiedDateSelector = (state: WithUser) =>
+  state.user.orderLastModifiedDate;
+export const prevProductInfoSelector = (state: WithUser) => state.user.prevProductInfo;
+
+/** "English" → en, "Chinese" → zh-tw, anything else → en; recomputed only when settings change. */
+export const userLanguageSelector = createSelector(
+  [userSettingsSelector],
+  (settings): LanguageCode => languageCodeFor(settings?.language),
+);
