@@ -1,0 +1,266 @@
+import { timingSafeEqual } from 'node:crypto';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { type Db, getSetting } from './db';
+import { EnvelopeError, openEnvelope } from './envelope';
+import type { EnvelopeKeys } from './keys';
+import {
+  AUTHENTICATION_FAILED,
+  compareVersions,
+  MAINTENANCE,
+  refusal,
+  Refusal,
+  type ResultRecord,
+  TOKEN_EXPIRED,
+  VERSION_REFUSED,
+} from './protocol';
+import { checkToken, type Session } from './sessions';
+
+export const API_PREFIX = '/api';
+
+export interface UploadedImage {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface RouteContext {
+  params: Record<string, unknown>;
+  query: Record<string, string>;
+  /** Present on routes that need a signed-in user. */
+  session?: Session;
+  image?: UploadedImage;
+  request: FastifyRequest;
+}
+
+/** "client": the app's Basic credential or any valid token; "user": a valid token only. */
+export type AuthMode = 'client' | 'user';
+
+export type Handler = (ctx: RouteContext) => ResultRecord | Promise<ResultRecord>;
+
+export interface Deps {
+  config: ServerConfig;
+  db: Db;
+  keys: EnvelopeKeys;
+}
+
+export interface Api extends Deps {
+  app: FastifyInstance;
+  post(path: string, auth: AuthMode, handler: Handler): void;
+  get(path: string, auth: AuthMode, handler: Handler): void;
+}
+
+export type Feature = (api: Api) => void;
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+const safeEqual = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/** Requests and their answers as this server keeps them: one line each, no headers or bodies. */
+function logLine(request: FastifyRequest, status: number) {
+  request.log.info(`${request.method} ${request.url.split('?')[0]} ${status}`);
+}
+
+export function createApp(
+  deps: Deps,
+  features: Feature[],
+  options: { logger?: boolean } = {},
+): FastifyInstance {
+  const { config, db, keys } = deps;
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+  });
+  app.register(multipart, {
+    limits: {
+      fileSize: config.maxUploadBytes,
+      files: 1,
+      fields: 4,
+      fieldSize: 512 * 1024,
+      parts: 5,
+    },
+  });
+
+  const expectedBasic =
+    'Basic ' +
+    Buffer.from(`${config.secrets.clientId}:${config.secrets.clientSecret}`).toString('base64');
+
+  function serverCondition(request: FastifyRequest): ResultRecord | undefined {
+    const minimum = getSetting(db, 'min_version');
+    const version = String(request.headers.version ?? '');
+    if (minimum && compareVersions(version, minimum) < 0) {
+      return {
+        code: VERSION_REFUSED,
+        msg: 'Please update the app',
+        link: getSetting(db, 'store_link') ?? `${config.publicOrigin}/sim/store`,
+        img: getSetting(db, 'version_image') ?? '',
+      };
+    }
+    if (getSetting(db, 'maintenance') === '1') {
+      return {
+        code: MAINTENANCE,
+        msg: 'Under maintenance',
+        desc:
+          getSetting(db, 'maintenance_message') ??
+          'We are improving Tablo Dining. Please come back soon.',
+        img: getSetting(db, 'maintenance_image') ?? '',
+      };
+    }
+    return undefined;
+  }
+
+  function authenticate(
+    request: FastifyRequest,
+    auth: AuthMode,
+  ): Session | undefined | ResultRecord {
+    const header = String(request.headers.authorization ?? '');
+    if (header.startsWith('Bearer ')) {
+      const check = checkToken(db, header.slice(7).trim());
+      if ('error' in check) {
+        return check.error === 'expired'
+          ? { code: TOKEN_EXPIRED, msg: 'Token Expire' }
+          : { code: AUTHENTICATION_FAILED, msg: 'Authentication Failed' };
+      }
+      return check.session;
+    }
+    if (header.startsWith('Basic ') && safeEqual(header, expectedBasic)) {
+      if (auth === 'user') return { code: AUTHENTICATION_FAILED, msg: 'Authentication Failed' };
+      return undefined;
+    }
+    throw new HttpFailure(401, 'This client is not allowed');
+  }
+
+  function checkTimestamp(request: FastifyRequest, params?: Record<string, unknown>) {
+    const header = Number(request.headers.timestamp);
+    const now = Math.floor(Date.now() / 1000);
+    if (!Number.isInteger(header) || Math.abs(now - header) > config.timestampWindowSeconds) {
+      throw new Refusal("This request is out of date. Please check your phone's date and time.");
+    }
+    if (params && params.timestamp !== header)
+      throw new Refusal('This request was altered on its way.');
+  }
+
+  async function readPost(
+    request: FastifyRequest,
+  ): Promise<{ params: Record<string, unknown>; image?: UploadedImage }> {
+    let envelope: { data?: unknown; key?: unknown };
+    let image: UploadedImage | undefined;
+    if (request.isMultipart()) {
+      envelope = {};
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'image') {
+            await part.toBuffer().catch(() => undefined);
+            throw new HttpFailure(400, 'Unexpected file');
+          }
+          image = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+        } else if (part.fieldname === 'data' || part.fieldname === 'key') {
+          envelope[part.fieldname] = part.value;
+        }
+      }
+    } else {
+      envelope = (request.body ?? {}) as typeof envelope;
+    }
+    try {
+      return { params: openEnvelope(envelope, keys.privateKeyPem), image };
+    } catch (error) {
+      if (error instanceof EnvelopeError) throw new HttpFailure(400, error.message);
+      throw error;
+    }
+  }
+
+  function route(method: 'POST' | 'GET', path: string, auth: AuthMode, handler: Handler) {
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        try {
+          const condition = serverCondition(request);
+          if (condition) return condition;
+          const session = authenticate(request, auth);
+          if (session && 'code' in session) return session;
+          const { params, image } =
+            method === 'POST' ? await readPost(request) : { params: {}, image: undefined };
+          checkTimestamp(request, method === 'POST' ? params : undefined);
+          const query = Object.fromEntries(
+            Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [
+              k,
+              String(v),
+            ]),
+          );
+          return await handler({
+            params,
+            query,
+            session: session as Session | undefined,
+            image,
+            request,
+          });
+        } catch (error) {
+          if (error instanceof Refusal) return refusal(error.msg, error.code, error.extra);
+          if (error instanceof HttpFailure)
+            return reply.code(error.status).send({ msg: error.msg });
+          const status = (error as { statusCode?: number }).statusCode;
+          if (status && status >= 400 && status < 500) {
+            return reply.code(status).send({ msg: (error as Error).message });
+          }
+          request.log.error(
+            { err: { name: (error as Error).name, message: (error as Error).message } },
+            'handler failed',
+          );
+          return reply.code(500).send({ msg: 'Something went wrong on our side' });
+        }
+      },
+    });
+  }
+
+  app.addHook('onResponse', async (request, reply) => logLine(request, reply.statusCode));
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ msg: 'Not found' });
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    reply
+      .code(status >= 400 ? status : 500)
+      .send({ msg: status < 500 ? (error as Error).message : 'Something went wrong on our side' });
+  });
+
+  const api: Api = {
+    ...deps,
+    app,
+    post: (path, auth, handler) => route('POST', path, auth, handler),
+    get: (path, auth, handler) => route('GET', path, auth, handler),
+  };
+  for (const feature of features) feature(api);
+  return app;
+}
+
+/** The signed-in user's own id: `id` parameters naming another account are refused. */
+export function ownCustomerId(ctx: RouteContext): number {
+  if (!ctx.session) throw new Refusal('Please login again.');
+  const id = ctx.params.id;
+  if (id !== undefined && String(id) !== String(ctx.session.customer.id)) {
+    throw new Refusal('This account cannot be changed from here.');
+  }
+  return ctx.session.customer.id;
+}
+
+export const text = (value: unknown, max = 500): string => {
+  if (value === undefined || value === null) return '';
+  const s = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return s.length > max ? s.slice(0, max) : s;
+};

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Credentials made on first start and kept in the data folder, never in source or the repo. */
+export interface ServerSecrets {
+  clientId: string;
+  clientSecret: string;
+  commonAccountMobile: string;
+  commonAccountPassword: string;
+  adminToken: string;
+}
+
+export interface ServerConfig {
+  dataDir: string;
+  /** ':memory:' for tests that need no file. */
+  databaseFile: string;
+  host: string;
+  port: number;
+  /** The address the app and browsers use to reach this server. */
+  publicOrigin: string;
+  secrets: ServerSecrets;
+  /** Test accounts, the OTP inbox and the simulated outside parties exist only in sandbox mode. */
+  sandbox: boolean;
+  tokenTtlSeconds: number;
+  otpTtlSeconds: number;
+  /** How far a request's timestamp may be from the server's clock. */
+  timestampWindowSeconds: number;
+  maxUploadBytes: number;
+}
+
+const alphanumeric = (length: number) => {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+  const bytes = randomBytes(length);
+  return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
+};
+
+/** Loads the data folder's secrets, creating them (readable by the owner only) when absent. */
+export function loadSecrets(dataDir: string): ServerSecrets {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as ServerSecrets;
+  const secrets: ServerSecrets = {
+    clientId: alphanumeric(14),
+    clientSecret: alphanumeric(32),
+    commonAccountMobile: '80000000',
+    commonAccountPassword: alphanumeric(20),
+    adminToken: alphanumeric(40),
+  };
+  writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secrets;
+}
+
+export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.env): ServerConfig {
+  const dataDir = resolve(overrides.dataDir ?? env.TABLO_DATA_DIR ?? 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const port = overrides.port ?? Number(env.TABLO_PORT ?? 8080);
+  const host = overrides.host ?? env.TABLO_HOST ?? '127.0.0.1';
+  return {
+    dataDir,
+    databaseFile: overrides.databaseFile ?? join(dataDir, 'tablo.sqlite'),
+    host,
+    port,
+    publicOrigin: overrides.publicOrigin ?? env.TABLO_PUBLIC_ORIGIN ?? `http://${host}:${port}`,
+    secrets: overrides.secrets ?? loadSecrets(dataDir),
+    sandbox: overrides.sandbox ?? env.TABLO_SANDBOX !== '0',
+    tokenTtlSeconds: overrides.tokenTtlSeconds ?? Number(env.TABLO_TOKEN_TTL ?? 7 * 24 * 3600),
+    otpTtlSeconds: overrides.otpTtlSeconds ?? Number(env.TABLO_OTP_TTL ?? 300),
+    timestampWindowSeconds:
+      overrides.timestampWindowSeconds ?? Number(env.TABLO_TIMESTAMP_WINDOW ?? 300),
+    maxUploadBytes: overrides.maxUploadBytes ?? 5 * 1024 * 1024,
+  };
+}

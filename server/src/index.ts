@@ -1,0 +1,62 @@
+// `npm run server -- [--port N] [--data DIR] [--host H]` starts the back-end;
+// `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
+// switch the server conditions (in the database, so a running server sees them at once).
+import { loadConfig } from './config';
+import { openDatabase, setSetting } from './db';
+import { modules, startServer } from './server';
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+async function main(args: string[]) {
+  const dataDir = option(args, 'data');
+  const [command, value, ...rest] = args.filter(
+    (arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'),
+  );
+  if (command === 'maintenance' || command === 'min-version') {
+    const config = loadConfig({ dataDir });
+    const db = openDatabase(config.databaseFile);
+    if (command === 'maintenance') {
+      if (value !== 'on' && value !== 'off') throw new Error('Use: maintenance on|off [message]');
+      setSetting(db, 'maintenance', value === 'on' ? '1' : undefined);
+      setSetting(
+        db,
+        'maintenance_message',
+        value === 'on' && rest.length ? rest.join(' ') : undefined,
+      );
+      console.log(`Maintenance ${value}.`);
+    } else {
+      if (!value || (value !== 'off' && !/^\d+(\.\d+)*$/.test(value)))
+        throw new Error('Use: min-version X.Y.Z|off');
+      setSetting(db, 'min_version', value === 'off' ? undefined : value);
+      console.log(value === 'off' ? 'No minimum version.' : `Minimum app version ${value}.`);
+    }
+    db.close();
+    return;
+  }
+  if (command && command !== 'start') throw new Error(`Unknown command ${command}`);
+  const port = option(args, 'port');
+  const server = await startServer(
+    { dataDir, port: port ? Number(port) : undefined, host: option(args, 'host') },
+    { logger: !args.includes('--quiet') },
+  );
+  console.log(
+    `Tablo Dining server at ${server.origin} (API ${server.origin}/api), data in ${server.config.dataDir}`,
+  );
+  for (const module of modules)
+    for (const line of module.describe?.({ ...server, origin: server.origin }) ?? [])
+      console.log(line);
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

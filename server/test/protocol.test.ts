@@ -1,0 +1,48 @@
+import { MaintenanceModeError, VersionError } from '../../src/api/errors';
+import { getPrelogin } from '../../src/api/contentApi';
+import { type ContractBed, startContractServer } from './harness';
+
+let bed: ContractBed;
+beforeAll(async () => {
+  bed = await startContractServer();
+});
+afterAll(() => bed.stop());
+
+test('the pre-login check answers with the change list and the card-module switch', async () => {
+  const result = await getPrelogin();
+  expect(result.code).toBe(3001);
+  expect(Array.isArray(result.api_modify)).toBe(true);
+  expect(result.initialize_netsclick).toBe('1');
+});
+
+test('maintenance and a minimum version become the app’s server-condition errors', async () => {
+  await bed.admin('/admin/maintenance', {
+    enabled: true,
+    message: 'Back at noon',
+    image: 'https://x/m.png',
+  });
+  await expect(getPrelogin()).rejects.toEqual(expect.any(MaintenanceModeError));
+  const maintenance = await getPrelogin().catch((error) => error);
+  expect(maintenance).toMatchObject({ customMessage: 'Back at noon', image: 'https://x/m.png' });
+  await bed.admin('/admin/maintenance', { enabled: false });
+
+  await bed.admin('/admin/min-version', { version: '1.2.0', link: 'https://store/tablo' });
+  const version = await getPrelogin().catch((error) => error);
+  expect(version).toBeInstanceOf(VersionError);
+  expect(version).toMatchObject({
+    link: 'https://store/tablo',
+    image: `${bed.server.origin}/images/default.png`,
+  });
+  await bed.admin('/admin/min-version', {});
+  await expect(getPrelogin()).resolves.toMatchObject({ code: 3001 });
+});
+
+test('operator switches need the admin token', async () => {
+  const response = await fetch(`${bed.server.origin}/admin/maintenance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enabled: true }),
+  });
+  expect(response.status).toBe(403);
+  await expect(getPrelogin()).resolves.toMatchObject({ code: 3001 });
+});
