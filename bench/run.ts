@@ -1,5 +1,6 @@
 // Runs every benchmark and prints app-versus-reference ratios (lower is better).
 import { benchEnvelope } from './envelope';
+import { benchServer, printServer } from './server';
 import { benchState } from './state';
 
 async function main() {
@@ -18,6 +19,7 @@ async function main() {
       `${ratio.toFixed(2)}x`.padStart(8),
     );
   }
+  printServer(await benchServer());
 }
 
 main().catch((error) => {

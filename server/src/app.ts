@@ -70,9 +70,11 @@ const safeEqual = (a: string, b: string) => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
-/** Requests and their answers as this server keeps them: one line each, no headers or bodies. */
+/** Requests as this server logs them: one line each, without query, headers or bodies. */
 function logLine(request: FastifyRequest, status: number) {
-  request.log.info(`${request.method} ${request.url.split('?')[0]} ${status}`);
+  console.log(
+    `${new Date().toISOString()} ${request.method} ${request.url.split('?')[0]} ${status}`,
+  );
 }
 
 export function createApp(
@@ -81,11 +83,7 @@ export function createApp(
   options: { logger?: boolean } = {},
 ): FastifyInstance {
   const { config, db, keys } = deps;
-  const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
-    disableRequestLogging: true,
-    bodyLimit: 1024 * 1024,
-  });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.register(multipart, {
     limits: {
       fileSize: config.maxUploadBytes,
@@ -228,7 +226,8 @@ export function createApp(
     });
   }
 
-  app.addHook('onResponse', async (request, reply) => logLine(request, reply.statusCode));
+  if (options.logger)
+    app.addHook('onResponse', async (request, reply) => logLine(request, reply.statusCode));
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ msg: 'Not found' });
   });

@@ -43,7 +43,7 @@ export function loadSecrets(dataDir: string): ServerSecrets {
     clientId: alphanumeric(14),
     clientSecret: alphanumeric(32),
     commonAccountMobile: '80000000',
-    commonAccountPassword: alphanumeric(20),
+    commonAccountPassword: alphanumeric(7),
     adminToken: alphanumeric(40),
   };
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });

@@ -1,7 +1,10 @@
 // `npm run server -- [--port N] [--data DIR] [--host H]` starts the back-end;
 // `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
-// switch the server conditions (in the database, so a running server sees them at once).
+// switch the server conditions (in the database, so a running server sees them at once);
+// `npm run server -- app-env [FILE]` writes the app's build settings for this server.
+import { appEnvironment, writeAppEnvFile } from './appEnv';
 import { loadConfig } from './config';
+import { loadEnvelopeKeys } from './keys';
 import { openDatabase, setSetting } from './db';
 import { modules, startServer } from './server';
 
@@ -34,6 +37,21 @@ async function main(args: string[]) {
       console.log(value === 'off' ? 'No minimum version.' : `Minimum app version ${value}.`);
     }
     db.close();
+    return;
+  }
+  if (command === 'app-env') {
+    // The app's build settings for this server, written where Expo reads them.
+    const port = option(args, 'port');
+    const config = loadConfig({
+      dataDir,
+      port: port ? Number(port) : undefined,
+      host: option(args, 'host'),
+    });
+    writeAppEnvFile(
+      value ?? '.env.local',
+      appEnvironment(config, loadEnvelopeKeys(config.dataDir)),
+    );
+    console.log(`App settings for ${config.publicOrigin} written to ${value ?? '.env.local'}.`);
     return;
   }
   if (command && command !== 'start') throw new Error(`Unknown command ${command}`);

@@ -5,12 +5,26 @@ import { loadConfig, type ServerConfig } from './config';
 import { getSetting, openDatabase, setSetting } from './db';
 import { loadEnvelopeKeys } from './keys';
 import type { ServerModule } from './module';
+import { accountsModule } from './routes/accounts';
 import { adminModule } from './routes/admin';
+import { catalogModule } from './routes/catalog';
+import { contentModule } from './routes/content';
 import { preloginModule } from './routes/prelogin';
+import { userDataModule } from './routes/userData';
+import { webAppModule } from './routes/webApp';
 import { SESSION_SCHEMA } from './sessions';
 
 /** Every part of the server, in the order their routes are registered. */
-export const modules: ServerModule[] = [adminModule, preloginModule];
+export const modules: ServerModule[] = [
+  adminModule,
+  preloginModule,
+  catalogModule,
+  contentModule,
+  accountsModule,
+  userDataModule,
+  // Last: its catch-all serves the web app's pages.
+  webAppModule,
+];
 
 export interface RunningServer extends Deps {
   app: FastifyInstance;

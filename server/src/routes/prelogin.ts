@@ -11,6 +11,10 @@ export const preloginModule: ServerModule = {
     ).run();
   },
   register: (api) => {
+    // Public by nature: the app's build reads it to seal its envelopes.
+    api.app.get('/sim/envelope-public-key.pem', async (_, reply) =>
+      reply.type('application/x-pem-file').send(api.keys.publicKeyPem),
+    );
     api.get('/setting/validateBefLogin', 'client', () =>
       success(null, {
         api_modify: changeList(api.db),

@@ -1,0 +1,509 @@
+// The server's own pictures: food icons, canteen and stall tiles, banners, announcement pages
+// and the default avatar. `npx tsx server/src/pages/drawAssets.ts` writes them to server/assets/.
+import { arc, type Drawing, type Point, type Shape } from './drawing';
+
+const PI = Math.PI;
+
+const rect = (x: number, y: number, w: number, h: number, fill: string, r = 0): Shape => ({
+  k: 'rect',
+  x,
+  y,
+  w,
+  h,
+  r,
+  fill,
+});
+const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
+  k: 'circle',
+  cx,
+  cy,
+  r,
+  fill,
+});
+const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
+  k: 'ellipse',
+  cx,
+  cy,
+  rx,
+  ry,
+  fill,
+});
+const poly = (pts: Point[], fill: string): Shape => ({ k: 'poly', pts, fill });
+const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape => ({
+  k: 'group',
+  tx,
+  ty,
+  s,
+  shapes,
+});
+
+/** A bowl seen from the side: the lower half of an ellipse with a rim. */
+const bowl = (cx: number, cy: number, rx: number, ry: number, fill: string, rim: string) => [
+  poly(arc(cx, cy, rx, ry, 0, PI), fill),
+  ellipse(cx, cy, rx, ry * 0.22, rim),
+];
+
+/** A thick line between two points, as a polygon. */
+function stroke(x1: number, y1: number, x2: number, y2: number, width: number, fill: string) {
+  const len = Math.hypot(x2 - x1, y2 - y1) || 1;
+  const nx = (-(y2 - y1) / len) * (width / 2);
+  const ny = ((x2 - x1) / len) * (width / 2);
+  return poly(
+    [
+      [x1 + nx, y1 + ny],
+      [x2 + nx, y2 + ny],
+      [x2 - nx, y2 - ny],
+      [x1 - nx, y1 - ny],
+    ],
+    fill,
+  );
+}
+
+// --- food, on a 256 by 256 canvas without background --------------------------------------
+
+const plate = (fill = '#ffffff') => [
+  ellipse(128, 150, 104, 62, '#00000022'),
+  ellipse(128, 144, 104, 62, fill),
+];
+
+const FOOD: Record<string, () => Shape[]> = {
+  'chicken-rice': () => [
+    ...plate(),
+    ellipse(100, 138, 52, 34, '#fff6dc'),
+    ellipse(100, 130, 44, 24, '#fffbee'),
+    ...[0, 1, 2, 3].map((i) =>
+      poly(
+        [
+          [146 + i * 12, 100 + i * 4],
+          [166 + i * 12, 104 + i * 4],
+          [160 + i * 12, 170 - i * 2],
+          [140 + i * 12, 166 - i * 2],
+        ],
+        i % 2 ? '#f4c67a' : '#eab25a',
+      ),
+    ),
+    circle(92, 182, 12, '#7cc26a'),
+    circle(114, 188, 12, '#8fd07a'),
+    circle(92, 182, 6, '#d8f0c8'),
+    circle(114, 188, 6, '#d8f0c8'),
+    circle(206, 180, 16, '#ffffff'),
+    circle(206, 180, 12, '#e0442a'),
+  ],
+  curry: () => [
+    ...plate('#fdf3e1'),
+    ellipse(96, 142, 46, 30, '#fffbee'),
+    ellipse(160, 146, 52, 34, '#c8641e'),
+    ellipse(160, 140, 42, 24, '#e07b2a'),
+    circle(148, 136, 9, '#f3d9a6'),
+    circle(172, 146, 8, '#f3d9a6'),
+    rect(140, 150, 18, 14, '#8a3d14', 4),
+    circle(96, 134, 8, '#7cc26a'),
+  ],
+  salad: () => [
+    ...bowl(128, 130, 100, 80, '#ffffff', '#e8f5e0'),
+    ellipse(96, 122, 34, 20, '#5fae4a'),
+    ellipse(150, 118, 38, 22, '#76c25a'),
+    ellipse(126, 132, 40, 18, '#4d9a3a'),
+    circle(104, 116, 14, '#e5402e'),
+    circle(168, 128, 13, '#e5402e'),
+    ellipse(140, 110, 16, 12, '#ffffff'),
+    circle(140, 110, 7, '#f7c431'),
+  ],
+  'noodle-soup': () => [
+    stroke(150, 40, 214, 150, 8, '#7a4a26'),
+    stroke(168, 36, 226, 144, 8, '#8c5a30'),
+    ...bowl(128, 130, 104, 86, '#e94f37', '#f6d5a0'),
+    ellipse(128, 130, 92, 16, '#e9b86c'),
+    ...[0, 1, 2, 3, 4].map((i) => rect(70 + i * 24, 122, 8, 18, '#f7e08c', 4)),
+    ellipse(100, 126, 18, 10, '#ffffff'),
+    circle(100, 126, 7, '#f3a712'),
+    circle(150, 124, 5, '#5fae4a'),
+    circle(166, 130, 5, '#5fae4a'),
+    circle(176, 122, 5, '#5fae4a'),
+  ],
+  'wok-noodles': () => [
+    ...plate('#2f3b52'),
+    ...[0, 1, 2, 3, 4, 5].map((i) =>
+      ellipse(
+        128 + (i % 3) * 14 - 14,
+        132 + Math.floor(i / 3) * 16,
+        64,
+        18,
+        i % 2 ? '#b4742e' : '#c9883a',
+      ),
+    ),
+    poly(arc(150, 120, 24, 18, PI, 2 * PI), '#f47c48'),
+    circle(96, 118, 7, '#5fae4a'),
+    circle(112, 152, 7, '#5fae4a'),
+    circle(164, 156, 7, '#e5402e'),
+  ],
+  coffee: () => cup('#ffffff', '#6b3f1f'),
+  kopi: () => cup('#f4f0e6', '#a66a3a'),
+  tea: () => cup('#ffffff', '#d88a3c'),
+  'bubble-tea': () => [
+    stroke(150, 20, 136, 96, 10, '#e94f37'),
+    poly(
+      [
+        [76, 84],
+        [180, 84],
+        [166, 226],
+        [90, 226],
+      ],
+      '#ffffffcc',
+    ),
+    poly(
+      [
+        [82, 110],
+        [174, 110],
+        [166, 222],
+        [90, 222],
+      ],
+      '#d9a46c',
+    ),
+    ...[0, 1, 2, 3, 4, 5, 6].map((i) =>
+      circle(100 + (i % 4) * 18 + (i > 3 ? 9 : 0), 206 - (i > 3 ? 14 : 0), 8, '#3b2417'),
+    ),
+    ellipse(128, 84, 54, 12, '#f3f3f3'),
+  ],
+  croissant: () => [
+    ...plate('#fff4e0'),
+    ellipse(128, 138, 40, 34, '#d9892f'),
+    ellipse(86, 146, 30, 24, '#e6a043'),
+    ellipse(170, 146, 30, 24, '#e6a043'),
+    ellipse(58, 154, 20, 16, '#f0b45a'),
+    ellipse(198, 154, 20, 16, '#f0b45a'),
+    ellipse(128, 128, 24, 12, '#efb25c'),
+  ],
+  bibimbap: () => [
+    ...bowl(128, 128, 104, 86, '#3a3a3a', '#4a4a4a'),
+    ellipse(128, 128, 90, 15, '#fff6dc'),
+    poly(
+      [
+        [128, 128],
+        [52, 124],
+        [70, 120],
+      ],
+      '#e5402e',
+    ),
+    ellipse(80, 126, 20, 6, '#f08a24'),
+    ellipse(176, 126, 22, 6, '#5fae4a'),
+    ellipse(146, 122, 16, 5, '#8b4b2a'),
+    ellipse(128, 128, 16, 8, '#ffffff'),
+    circle(128, 128, 6, '#f3a712'),
+  ],
+  'naan-curry': () => [
+    ...plate('#fdf3e1'),
+    poly(arc(92, 146, 56, 40, 0, 2 * PI), '#e9bf74'),
+    circle(78, 138, 6, '#b8792e'),
+    circle(104, 156, 5, '#b8792e'),
+    circle(96, 130, 4, '#b8792e'),
+    ...bowl(176, 132, 44, 36, '#ffffff', '#e9e2d3'),
+    ellipse(176, 132, 38, 7, '#d9622a'),
+  ],
+  'chicken-chop': () => [
+    ...plate(),
+    ellipse(112, 142, 58, 36, '#b8692b'),
+    ellipse(112, 138, 50, 28, '#cf7e38'),
+    ...[0, 1, 2, 3].map((i) => stroke(168 + i * 8, 116, 178 + i * 10, 172, 9, '#f4cd4c')),
+    circle(80, 176, 10, '#5fae4a'),
+    circle(96, 182, 9, '#e5402e'),
+  ],
+  burger: () => [
+    poly(arc(128, 120, 86, 58, PI, 2 * PI), '#e9a23b'),
+    circle(104, 92, 4, '#fff6dc'),
+    circle(138, 82, 4, '#fff6dc'),
+    circle(160, 100, 4, '#fff6dc'),
+    rect(38, 118, 180, 14, '#5fae4a', 7),
+    poly(
+      [
+        [50, 130],
+        [206, 130],
+        [180, 150],
+      ],
+      '#f7c431',
+    ),
+    rect(46, 136, 164, 26, '#6b3a1e', 12),
+    rect(44, 164, 168, 30, '#e0962f', 14),
+  ],
+  'yong-tau-foo': () => [
+    ...bowl(128, 128, 104, 86, '#ffffff', '#f1e6d0'),
+    ellipse(128, 128, 92, 15, '#e8d4a8'),
+    rect(70, 110, 28, 24, '#f5e6b8', 4),
+    rect(108, 104, 28, 24, '#e6c27a', 4),
+    rect(146, 110, 28, 24, '#f5e6b8', 4),
+    ellipse(188, 122, 18, 8, '#5fae4a'),
+    ellipse(60, 126, 14, 7, '#4d9a3a'),
+  ],
+  juice: () => [
+    poly(
+      [
+        [84, 70],
+        [172, 70],
+        [160, 226],
+        [96, 226],
+      ],
+      '#ffffffcc',
+    ),
+    poly(
+      [
+        [88, 96],
+        [168, 96],
+        [160, 222],
+        [96, 222],
+      ],
+      '#f7941d',
+    ),
+    circle(176, 78, 30, '#f9b233'),
+    circle(176, 78, 24, '#fcd36b'),
+    ...[0, 1, 2, 3].map((i) =>
+      stroke(
+        176,
+        78,
+        176 + 22 * Math.cos((i * PI) / 4),
+        78 + 22 * Math.sin((i * PI) / 4),
+        3,
+        '#f9b233',
+      ),
+    ),
+    stroke(118, 40, 126, 150, 8, '#3aa0d8'),
+  ],
+  mala: () => [
+    ...bowl(128, 126, 108, 88, '#8c1c13', '#b3261e'),
+    ellipse(128, 126, 96, 16, '#d9381e'),
+    ...[0, 1, 2].map((i) =>
+      poly(
+        [
+          [74 + i * 44, 118],
+          [104 + i * 44, 112],
+          [88 + i * 44, 128],
+        ],
+        '#ff5a36',
+      ),
+    ),
+    circle(96, 128, 6, '#5fae4a'),
+    circle(150, 124, 6, '#5fae4a'),
+    ellipse(184, 122, 12, 6, '#f5e6b8'),
+  ],
+  dessert: () => [
+    poly(
+      [
+        [92, 120],
+        [164, 120],
+        [128, 232],
+      ],
+      '#d9a05b',
+    ),
+    stroke(100, 140, 150, 170, 3, '#b8792e'),
+    stroke(156, 140, 110, 190, 3, '#b8792e'),
+    circle(104, 108, 30, '#f7b7c6'),
+    circle(152, 108, 30, '#fff1c9'),
+    circle(128, 74, 30, '#8fd3c1'),
+    circle(128, 44, 8, '#e5402e'),
+  ],
+  'ice-kachang': () => [
+    ...bowl(128, 150, 96, 70, '#ffffff', '#e8e8e8'),
+    poly(arc(128, 150, 80, 96, PI, 2 * PI), '#f2f6fb'),
+    poly(arc(110, 112, 40, 40, PI * 1.1, PI * 1.9), '#f06b8b'),
+    poly(arc(150, 118, 36, 36, PI * 1.1, PI * 1.9), '#7fc8f8'),
+    circle(128, 60, 10, '#e5402e'),
+    circle(100, 140, 6, '#6b3a1e'),
+    circle(156, 142, 6, '#5fae4a'),
+  ],
+};
+
+function cup(cupFill: string, drink: string): Shape[] {
+  return [
+    ellipse(128, 206, 96, 22, '#00000022'),
+    ellipse(128, 200, 96, 22, '#f1ece2'),
+    poly(
+      [...arc(188, 136, 34, 34, -PI / 2, PI / 2), ...arc(188, 136, 20, 20, PI / 2, -PI / 2)],
+      cupFill,
+    ),
+    poly(
+      [
+        [64, 92],
+        [192, 92],
+        [180, 196],
+        [76, 196],
+      ],
+      cupFill,
+    ),
+    ellipse(128, 92, 64, 14, drink),
+    ellipse(110, 88, 14, 4, '#ffffff55'),
+    stroke(104, 68, 112, 36, 6, '#ffffff99'),
+    stroke(140, 68, 148, 30, 6, '#ffffff99'),
+  ];
+}
+
+export const FOOD_NAMES = Object.keys(FOOD);
+
+/** A square food picture on a soft background. */
+export function foodDrawing(name: string, background: string): Drawing {
+  return {
+    width: 256,
+    height: 256,
+    shapes: [rect(0, 0, 256, 256, background), circle(128, 136, 116, '#ffffff40'), ...FOOD[name]()],
+  };
+}
+
+// --- canteens, stalls, banners, announcements --------------------------------------------
+
+export function canteenDrawing(wall: string, roof: string): Drawing {
+  const awning = Array.from({ length: 8 }, (_, i) =>
+    poly(
+      [
+        [28 + i * 25, 110],
+        [53 + i * 25, 110],
+        [53 + i * 25, 132],
+        [40 + i * 25, 142],
+        [28 + i * 25, 132],
+      ],
+      i % 2 ? '#ffffff' : roof,
+    ),
+  );
+  return {
+    width: 256,
+    height: 256,
+    shapes: [
+      rect(0, 0, 256, 256, '#dff1fb'),
+      circle(210, 50, 24, '#ffe08a'),
+      ellipse(60, 52, 34, 14, '#ffffff'),
+      rect(0, 214, 256, 42, '#9ccf7a'),
+      rect(36, 96, 184, 124, wall, 6),
+      poly(
+        [
+          [20, 100],
+          [128, 40],
+          [236, 100],
+        ],
+        roof,
+      ),
+      ...awning,
+      rect(106, 156, 44, 64, '#6b4a2e', 4),
+      rect(52, 154, 40, 34, '#bfe3f7', 4),
+      rect(164, 154, 40, 34, '#bfe3f7', 4),
+      circle(140, 190, 3, '#f7c431'),
+    ],
+  };
+}
+
+/** A stall front: a striped awning over a counter, with the stall's food in the window. */
+export function stallDrawing(food: string, awning: string): Drawing {
+  const stripes = Array.from({ length: 6 }, (_, i) =>
+    rect(8 + i * 40, 8, 40, 44, i % 2 ? '#ffffff' : awning),
+  );
+  const scallops = Array.from({ length: 6 }, (_, i) =>
+    poly(arc(28 + i * 40, 52, 20, 14, 0, PI), i % 2 ? '#ffffff' : awning),
+  );
+  return {
+    width: 256,
+    height: 256,
+    shapes: [
+      rect(0, 0, 256, 256, '#fdf6ec'),
+      rect(14, 52, 228, 170, '#f3e3c8'),
+      ...stripes,
+      ...scallops,
+      group(48, 70, 0.62, FOOD[food]()),
+      rect(0, 216, 256, 40, '#8a5a34'),
+      rect(0, 212, 256, 8, '#6b4226'),
+    ],
+  };
+}
+
+/** Grey bars that stand for lines of text. */
+const textBars = (x: number, y: number, widths: number[], fill: string) =>
+  widths.map((w, i) => rect(x, y + i * 22, w, 12, fill, 6));
+
+export function bannerDrawing(food: string, background: string, accent: string): Drawing {
+  return {
+    width: 400,
+    height: 200,
+    shapes: [
+      rect(0, 0, 400, 200, background),
+      circle(330, 100, 130, accent),
+      circle(40, 190, 60, '#ffffff22'),
+      ...textBars(28, 48, [150, 110, 80], '#ffffffdd'),
+      rect(28, 130, 96, 30, '#ffffff', 15),
+      group(222, 14, 0.68, FOOD[food]()),
+    ],
+  };
+}
+
+export function announcementDrawing(food: string, background: string, accent: string): Drawing {
+  return {
+    width: 300,
+    height: 450,
+    shapes: [
+      rect(0, 0, 300, 450, background),
+      circle(150, 170, 128, accent),
+      group(22, 42, 1, FOOD[food]()),
+      ...textBars(50, 330, [200, 160, 120], '#ffffffdd'),
+    ],
+  };
+}
+
+export const avatarDrawing = (): Drawing => ({
+  width: 128,
+  height: 128,
+  shapes: [
+    rect(0, 0, 128, 128, '#e3e7ee'),
+    circle(64, 50, 24, '#a9b3c4'),
+    ellipse(64, 122, 44, 36, '#a9b3c4'),
+  ],
+});
+
+/** Every picture the server serves, by file name without extension. */
+export function allDrawings(): Record<string, Drawing> {
+  const foodBackgrounds: Record<string, string> = {
+    'chicken-rice': '#fde7c8',
+    curry: '#fbe0c0',
+    salad: '#dff3d6',
+    'noodle-soup': '#fde2d6',
+    'wok-noodles': '#f7dfc0',
+    coffee: '#ead9c6',
+    kopi: '#f1e2cf',
+    tea: '#fbe7cf',
+    'bubble-tea': '#f7e1ec',
+    croissant: '#fcebd0',
+    bibimbap: '#e9e4f7',
+    'naan-curry': '#fbe6c4',
+    'chicken-chop': '#e7eef8',
+    burger: '#fde9c2',
+    'yong-tau-foo': '#eef3dc',
+    juice: '#fff0cc',
+    mala: '#fbd6cf',
+    dessert: '#e2f4f0',
+    'ice-kachang': '#e6f0fb',
+  };
+  const drawings: Record<string, Drawing> = { default: avatarDrawing() };
+  for (const name of FOOD_NAMES)
+    drawings[`food-${name}`] = foodDrawing(name, foodBackgrounds[name] ?? '#f3f3f3');
+  Object.assign(drawings, {
+    'canteen-banyan': canteenDrawing('#f6d7a7', '#2f7d4f'),
+    'canteen-arc2': canteenDrawing('#d9e4f5', '#3559a8'),
+    'canteen-ridge': canteenDrawing('#f7e3d4', '#c2452d'),
+    'canteen-lakeside': canteenDrawing('#d6efee', '#1f8a8a'),
+    'stall-chicken-rice': stallDrawing('chicken-rice', '#e94f37'),
+    'stall-nasi-padang': stallDrawing('curry', '#2f7d4f'),
+    'stall-salad': stallDrawing('salad', '#5fae4a'),
+    'stall-noodles': stallDrawing('noodle-soup', '#c2452d'),
+    'stall-cafe': stallDrawing('coffee', '#6b3f1f'),
+    'stall-korean': stallDrawing('bibimbap', '#3559a8'),
+    'stall-indian': stallDrawing('naan-curry', '#f08a24'),
+    'stall-western': stallDrawing('chicken-chop', '#2f3b52'),
+    'stall-yong-tau-foo': stallDrawing('yong-tau-foo', '#7a9a3a'),
+    'stall-juice': stallDrawing('juice', '#f7941d'),
+    'stall-kopi': stallDrawing('kopi', '#8a5a34'),
+    'stall-mala': stallDrawing('mala', '#8c1c13'),
+    'stall-dessert': stallDrawing('ice-kachang', '#f06b8b'),
+    'banner-welcome': bannerDrawing('bubble-tea', '#f28c28', '#fbb45c'),
+    'banner-kopi': bannerDrawing('kopi', '#6b3f1f', '#a66a3a'),
+    'banner-noodles': bannerDrawing('noodle-soup', '#c2452d', '#e9735a'),
+    'banner-salad': bannerDrawing('salad', '#2f7d4f', '#5fae4a'),
+    'banner-delivery': bannerDrawing('burger', '#3559a8', '#6f8fd8'),
+    'announcement-welcome': announcementDrawing('chicken-rice', '#f28c28', '#fbb45c'),
+    'announcement-delivery': announcementDrawing('bibimbap', '#3559a8', '#6f8fd8'),
+    'announcement-hours': announcementDrawing('kopi', '#2f7d4f', '#5fae4a'),
+  });
+  return drawings;
+}
