@@ -1,6 +1,7 @@
 // Runs every benchmark and prints app-versus-reference ratios (lower is better).
 import { benchEnvelope } from './envelope';
 import { benchServer, printServer } from './server';
+import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
 async function main() {
@@ -20,6 +21,7 @@ async function main() {
     );
   }
   printServer(await benchServer());
+  printStartup(await benchStartup());
 }
 
 main().catch((error) => {

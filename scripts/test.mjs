@@ -23,6 +23,31 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+  return ['chromium', 'chromium-browser', 'google-chrome'].some(
+    (name) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0,
+  );
+}
+
+/** The journeys need Chromium: installed with apt where we can, never skipped silently. */
+function ensureChromium() {
+  if (hasChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status === 0) {
+    console.log('\n▶ installing Chromium (apt-get install -y chromium)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    if (hasChromium()) return;
+  }
+  console.error(
+    '\nChromium is needed for the browser journeys. Install it with:\n  sudo apt-get install -y chromium\n(or set CHROMIUM_PATH to a Chromium binary), then run the tests again.',
+  );
+  console.log(`\n${passed} passed, ${failed + 1} failed`);
+  process.exit(1);
+}
+
 function step(label, command, args) {
   if (!run(label, command, args)) {
     failed += 1;
@@ -52,8 +77,9 @@ if (existsSync(jestReport)) {
 }
 
 if (existsSync(join(root, 'e2e'))) {
+  ensureChromium();
   const e2eReport = join(scratch, 'e2e.json');
-  const e2eOk = run('browser journeys', bin('playwright'), ['test'], {
+  const e2eOk = run('browser journeys', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   });
   if (existsSync(e2eReport)) {

@@ -39,6 +39,17 @@ async function main(args: string[]) {
     db.close();
     return;
   }
+  if (command === 'app-env-json') {
+    // The same settings on standard output, for a script that passes them to the web build.
+    const port = option(args, 'port');
+    const config = loadConfig({
+      dataDir,
+      port: port ? Number(port) : undefined,
+      host: option(args, 'host'),
+    });
+    process.stdout.write(JSON.stringify(appEnvironment(config, loadEnvelopeKeys(config.dataDir))));
+    return;
+  }
   if (command === 'app-env') {
     // The app's build settings for this server, written where Expo reads them.
     const port = option(args, 'port');

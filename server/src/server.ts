@@ -13,6 +13,7 @@ import { preloginModule } from './routes/prelogin';
 import { userDataModule } from './routes/userData';
 import { webAppModule } from './routes/webApp';
 import { SESSION_SCHEMA } from './sessions';
+import { pushModule } from './sim/push';
 
 /** Every part of the server, in the order their routes are registered. */
 export const modules: ServerModule[] = [
@@ -22,6 +23,7 @@ export const modules: ServerModule[] = [
   contentModule,
   accountsModule,
   userDataModule,
+  pushModule,
   // Last: its catch-all serves the web app's pages.
   webAppModule,
 ];

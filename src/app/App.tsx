@@ -1,25 +1,85 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConfigError, getConfig } from '../config';
+import { platform } from '../platform';
+import { setToastHandler } from '../state/cart/shared';
+import { getAppStore } from '../state/store';
+import { AlertHost } from '../views/AlertHost';
+import { SpinnerOverlay } from '../views/SpinnerOverlay';
+import { colors } from '../views/theme';
+import { toastConfig } from '../views/toastConfig';
+import { NavigationRoot } from './NavigationRoot';
 
-/** The root view. Settings are checked before anything else, so a bad build says what is missing. */
-export default function App() {
-  let problem: string | undefined;
+function settingsProblem(): string | undefined {
   try {
     getConfig();
+    return undefined;
   } catch (error) {
-    problem = error instanceof ConfigError ? error.message : String(error);
+    return error instanceof ConfigError ? error.message : String(error);
   }
+}
+
+/** The app root: store and restored state, then the navigation root with its overlays. */
+export default function App() {
+  const problem = useMemo(() => settingsProblem(), []);
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    setToastHandler(({ type, title, body, position }) =>
+      Toast.show({
+        type,
+        text1: title,
+        text2: body,
+        position: position === 'top' ? 'top' : 'bottom',
+      }),
+    );
+    const timer = setTimeout(() => platform.splash.hide().catch(() => undefined), 750);
+    return () => clearTimeout(timer);
+  }, []);
+
+  if (problem) {
+    return (
+      <View style={styles.problem}>
+        <Text style={styles.title}>Tablo Dining</Text>
+        <Text style={styles.problemText}>{problem}</Text>
+      </View>
+    );
+  }
+
+  const { store, persistor } = getAppStore();
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Tablo Dining</Text>
-      {problem ? <Text style={styles.problem}>{problem}</Text> : null}
-    </View>
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+            <NavigationRoot />
+            <SpinnerOverlay />
+            <AlertHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </PersistGate>
+      <Toast config={toastConfig} />
+    </Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 24, fontWeight: '700', color: '#ec9842' },
-  problem: { marginTop: 12, color: '#b00020', textAlign: 'center', paddingHorizontal: 24 },
+  fill: { flex: 1 },
+  problem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    padding: 24,
+  },
+  title: { fontSize: 24, fontWeight: '700', color: colors.primary },
+  problemText: { marginTop: 12, color: colors.danger, textAlign: 'center' },
 });

@@ -38,6 +38,18 @@ export const adminModule: ServerModule = {
       return { ok: true, maintenance: !!enabled };
     });
 
+    // Ends every sign-in of an account, as a server-side revocation would.
+    app.post('/admin/revoke-tokens', async (request, reply) => {
+      if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
+      const { mobile } = (request.body ?? {}) as { mobile?: string };
+      const result = db
+        .prepare(
+          'UPDATE tokens SET revoked = 1 WHERE customer_id IN (SELECT id FROM customers WHERE mobile = ? OR email = ?)',
+        )
+        .run(String(mobile ?? ''), String(mobile ?? ''));
+      return { ok: true, revoked: result.changes };
+    });
+
     app.post('/admin/min-version', async (request, reply) => {
       if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
       const { version, link, image } = (request.body ?? {}) as {

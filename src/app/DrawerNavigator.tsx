@@ -1,0 +1,48 @@
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { DrawerContent } from '../views/DrawerContent';
+import { TabBar } from '../views/TabBar';
+import { colors } from '../views/theme';
+import { MainStack } from './MainStack';
+import type { MainStackParamList } from './navigation';
+
+export type DrawerParamList = { drawer: NavigatorScreenParams<MainStackParamList> | undefined };
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The drawer's one screen: the main stack with the tab bar under it. */
+function MainWithTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'drawer'>) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <MainStack />
+      </View>
+      {/* Through the drawer: the root's own route is also named "drawer". */}
+      <TabBar navigate={(route) => navigation.navigate('drawer', { screen: route })} />
+    </View>
+  );
+}
+
+/** The root route `drawer`: a front drawer over the main stack and tab bar. */
+export default function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: styles.drawer,
+        overlayColor: colors.overlay,
+      }}
+      drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
+    >
+      <Drawer.Screen name="drawer" component={MainWithTabs} />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: { width: 300, backgroundColor: colors.surface },
+});

@@ -1,0 +1,64 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+
+import AdfsScreen from '../screens/account/AdfsScreen';
+import LoginScreen from '../screens/account/LoginScreen';
+import TermsGuestScreen from '../screens/account/TermsGuestScreen';
+import MaintenanceScreen from '../screens/info/MaintenanceScreen';
+import VersionScreen from '../screens/info/VersionScreen';
+import {
+  authorizationErrorSelector,
+  maintenanceModeSelector,
+  versionSelector,
+} from '../state/uiSlice';
+import DrawerNavigator from './DrawerNavigator';
+import { useAppDispatch, useAppSelector } from './hooks';
+import {
+  activateMaintenanceMode,
+  activateVersionUnmatched,
+  type RootStackParamList,
+} from './navigation';
+import { endLostSignIn } from './session';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack and its watchers for the three server conditions. */
+export function RootStack() {
+  const dispatch = useAppDispatch();
+  const maintenance = useAppSelector(maintenanceModeSelector);
+  const version = useAppSelector(versionSelector);
+  const authorizationLost = useAppSelector(authorizationErrorSelector);
+  const handling = useRef(false);
+
+  useEffect(() => {
+    if (maintenance.enabled) activateMaintenanceMode();
+  }, [maintenance.enabled, maintenance.message]);
+
+  useEffect(() => {
+    if (version.enabled) activateVersionUnmatched();
+  }, [version.enabled, version.link]);
+
+  useEffect(() => {
+    // One reset per change of the flag to true, however many requests reported it.
+    if (authorizationLost && !handling.current) {
+      handling.current = true;
+      endLostSignIn(dispatch);
+    } else if (!authorizationLost) {
+      handling.current = false;
+    }
+  }, [authorizationLost, dispatch]);
+
+  return (
+    <Stack.Navigator
+      initialRouteName="login"
+      screenOptions={{ headerShown: false, presentation: 'modal' }}
+    >
+      <Stack.Screen name="login" component={LoginScreen} />
+      <Stack.Screen name="adfs" component={AdfsScreen} />
+      <Stack.Screen name="maintenance" component={MaintenanceScreen} />
+      <Stack.Screen name="versionunmatched" component={VersionScreen} />
+      <Stack.Screen name="terms-condition-guest" component={TermsGuestScreen} />
+      <Stack.Screen name="drawer" component={DrawerNavigator} />
+    </Stack.Navigator>
+  );
+}

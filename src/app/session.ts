@@ -1,0 +1,84 @@
+// Resuming a stored sign-in at start, the one sign-out routine, and ending a lost sign-in.
+import * as userApi from '../api/userApi';
+import { platform } from '../platform';
+import { clearCart } from '../state/cart/cartSlice';
+import { showToast } from '../state/cart/shared';
+import { clearMisc } from '../state/miscSlice';
+import type { RootState } from '../state/store';
+import { setAuthorizationError } from '../state/uiSlice';
+import {
+  clearUser,
+  type Favorites,
+  setLoginRefreshToken,
+  type UserSettings,
+} from '../state/userSlice';
+import { resetToLogin } from './navigation';
+import { handleServerCondition } from './serverConditions';
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+export interface SessionDeps {
+  dispatch: Dispatch;
+  getState: () => RootState;
+}
+
+/** Leaves the push topic and the server session (unless the shared account), then clears the user. */
+export async function signOut(
+  { dispatch, getState }: SessionDeps,
+  serverSignOut = true,
+): Promise<void> {
+  platform.reporter.log('logoutUser');
+  const { user, accessToken } = getState().user;
+  if (serverSignOut && user && user.customer_group !== 'common') {
+    try {
+      await platform.push.unsubscribeFromTopic(user.customer_group);
+      await userApi.logout({ id: user.id, accessToken: accessToken?.access_token });
+    } catch (error) {
+      platform.reporter.recordError(error);
+      handleServerCondition(error, dispatch);
+    }
+  }
+  dispatch(clearUser());
+  dispatch(clearCart());
+  dispatch(clearMisc());
+}
+
+/** Keeps a remembered sign-in (refreshing its settings and favourites) or drops it. */
+export async function resumeSignIn(deps: SessionDeps): Promise<void> {
+  const { isLoggedIn, user, accessToken, rememberMe } = deps.getState().user;
+  if (!(isLoggedIn && accessToken?.access_token && user?.id)) return signOut(deps, false);
+  if (!rememberMe) return signOut(deps, true);
+  try {
+    const auth = { id: user.id, accessToken: accessToken.access_token };
+    const [settings, favorites] = await Promise.all([
+      userApi.getSettings(auth),
+      userApi.getFavorites(auth),
+    ]);
+    deps.dispatch(
+      setLoginRefreshToken({
+        settings: isRecord(settings) ? (settings as UserSettings) : undefined,
+        favorites: isRecord(favorites) ? (favorites as Favorites) : undefined,
+      }),
+    );
+  } catch (error) {
+    platform.reporter.recordError(error);
+    await signOut(deps, true);
+  }
+}
+
+const isRecord = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What the root stack does when a request reports the sign-in as no longer valid. */
+export function endLostSignIn(dispatch: Dispatch): void {
+  dispatch(setAuthorizationError(false));
+  dispatch(clearUser());
+  dispatch(clearCart());
+  dispatch(clearMisc());
+  showToast({
+    type: 'error',
+    title: 'Message',
+    body: 'Session expired. Please login again.',
+    position: 'bottom',
+  });
+  resetToLogin();
+}

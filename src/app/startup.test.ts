@@ -1,0 +1,174 @@
+import * as contentApi from '../api/contentApi';
+import { MaintenanceModeError } from '../api/errors';
+import * as userApi from '../api/userApi';
+import { installFakePlatform } from '../platform/testing';
+import { createAppStore } from '../state/store';
+import { setRememberMe, setUser } from '../state/userSlice';
+import { dismissAlert, pendingAlerts } from '../views/alert';
+import * as navigation from './navigation';
+import { resumeSignIn } from './session';
+import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
+
+jest.mock('./navigation', () => ({
+  resetToLoginWith: jest.fn(),
+  resetToLogin: jest.fn(),
+  activateMaintenanceMode: jest.fn(),
+  activateVersionUnmatched: jest.fn(),
+}));
+
+let fakes: ReturnType<typeof installFakePlatform>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakes = installFakePlatform();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function storeWith(group?: string, remember = false) {
+  const { store } = createAppStore({ persistTimeout: 0 });
+  if (group) {
+    store.dispatch(
+      setUser({
+        user: {
+          id: '7',
+          firstname: 'A',
+          lastname: 'B',
+          email: '',
+          mobile: '9',
+          customer_group: group,
+        },
+        accessToken: {
+          access_token: 'tok',
+          expires_in: 1,
+          token_type: 'Bearer',
+          refresh_token: 'r',
+        },
+      }),
+    );
+    store.dispatch(setRememberMe(remember));
+  }
+  return { dispatch: store.dispatch, getState: store.getState, store };
+}
+
+test.each([
+  ['1', 'android', true],
+  ['2', 'android', false],
+  ['2', 'ios', true],
+  ['3', 'android', true],
+  ['3', 'ios', false],
+  ['0', 'android', false],
+  [undefined, 'web', false],
+])('card module switch %s on %s starts it: %s', (value, os, expected) => {
+  expect(shouldStartCardModule(value, os)).toBe(expected);
+});
+
+test.each([
+  ['varo-dining-app://login?etoken=abc123', 'abc123'],
+  ['http://127.0.0.1:9/?etoken=abc123', 'abc123'],
+  ['varo-dining-app://login?etoken=first&x=1etoken=second', 'first&x=1'],
+  ['varo-dining-app://login?next=home', undefined],
+  ['https://evil.example/?etoken=abc123', undefined],
+  ['varo-dining-app://login?etoken=', undefined],
+])('the token of %s is %s', (link, token) => {
+  expect(tokenOfLink(link)).toBe(token);
+});
+
+test('a sign-on link resets to login only while nobody is signed in', () => {
+  handleLink(true, 'varo-dining-app://login?etoken=t1', { isLoggedIn: () => true });
+  handleLink(false, 'varo-dining-app://login?etoken=t1', { isLoggedIn: () => false });
+  expect(navigation.resetToLoginWith).not.toHaveBeenCalled();
+  handleLink(true, 'varo-dining-app://login?etoken=t1', { isLoggedIn: () => false });
+  expect(navigation.resetToLoginWith).toHaveBeenCalledWith({ token: 't1' });
+});
+
+describe('resuming a stored sign-in', () => {
+  test.each([
+    ['a guest who was not remembered is signed out on the server', 'guest', false, 1, ['guest']],
+    ['the shared account is only cleared', 'common', false, 0, []],
+  ])('%s', async (_, group, remember, logouts, topics) => {
+    const logout = jest.spyOn(userApi, 'logout').mockResolvedValue(true);
+    const deps = storeWith(group, remember);
+    await resumeSignIn(deps);
+    expect(logout).toHaveBeenCalledTimes(logouts);
+    expect(fakes.push.topicCalls.map((call) => call.topic)).toEqual(topics);
+    expect(deps.getState().user.isLoggedIn).toBe(false);
+  });
+
+  test('a remembered sign-in whose favourites fail is signed out', async () => {
+    jest.spyOn(userApi, 'getSettings').mockResolvedValue({ language: 'English' });
+    jest.spyOn(userApi, 'getFavorites').mockRejectedValue(new Error('down'));
+    const logout = jest.spyOn(userApi, 'logout').mockResolvedValue(true);
+    const deps = storeWith('student', true);
+    await resumeSignIn(deps);
+    expect(logout).toHaveBeenCalledWith({ id: '7', accessToken: 'tok' });
+    expect(deps.getState().user.isLoggedIn).toBe(false);
+  });
+
+  test('a remembered sign-in is kept with fresh settings and favourites', async () => {
+    jest.spyOn(userApi, 'getSettings').mockResolvedValue({ language: 'Chinese' });
+    jest.spyOn(userApi, 'getFavorites').mockResolvedValue({ canteen: [{ og_id: '1' }] });
+    const deps = storeWith('student', true);
+    await resumeSignIn(deps);
+    expect(deps.getState().user).toMatchObject({
+      isLoggedIn: true,
+      settings: { language: 'Chinese' },
+    });
+  });
+
+  test('nothing stored: no server call, the state is cleared', async () => {
+    const logout = jest.spyOn(userApi, 'logout');
+    const deps = storeWith();
+    await resumeSignIn(deps);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  test('maintenance at the pre-login check shows its screen and ends start-up', async () => {
+    jest
+      .spyOn(contentApi, 'getPrelogin')
+      .mockRejectedValue(new MaintenanceModeError('Closed', 'm.png'));
+    const deps = storeWith();
+    await expect(runStartup(deps)).resolves.toBe(false);
+    expect(deps.getState().ui.maintenance).toEqual({
+      enabled: true,
+      message: 'Closed',
+      image: 'm.png',
+    });
+    expect(deps.getState().user.loading).toBe(false);
+    expect(navigation.activateMaintenanceMode).toHaveBeenCalled();
+  });
+
+  test('the change list is stored and the card module started as the answer says', async () => {
+    jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({
+      code: 3001,
+      api_modify: [{ name: 'getOutletGroup', id: '', last_modified: 's1' }],
+      initialize_netsclick: '1',
+    });
+    const deps = storeWith();
+    await expect(runStartup(deps)).resolves.toBe(true);
+    expect(deps.getState().misc.api_modify).toHaveLength(1);
+    expect(fakes.cardModule.prepared).toBe(true);
+  });
+
+  test('without network the alert repeats until the phone is connected', async () => {
+    jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({ code: 3001 });
+    fakes.network.setConnected(false);
+    const deps = storeWith();
+    const started = runStartup(deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pendingAlerts().map((a) => a.message)).toEqual([
+      'No Network Connection. Please try again',
+    ]);
+    // "OK" with the phone still offline: the same alert again.
+    const first = pendingAlerts()[0];
+    dismissAlert(first.id);
+    first.buttons[0].onPress?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pendingAlerts()).toHaveLength(1);
+    fakes.network.setConnected(true);
+    const second = pendingAlerts()[0];
+    dismissAlert(second.id);
+    second.buttons[0].onPress?.();
+    await expect(started).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,128 @@
+// The start-up sequence and the handling of links that carry a sign-on token.
+import { getPrelogin } from '../api/contentApi';
+import { MaintenanceModeError, VersionError } from '../api/errors';
+import { getConfig } from '../config';
+import { platform } from '../platform';
+import { setModified } from '../state/miscSlice';
+import { setMaintenanceActivated, setVersionUnmatched } from '../state/uiSlice';
+import { setUserLoading } from '../state/userSlice';
+import { showAlert } from '../views/alert';
+import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
+import { resumeSignIn, type SessionDeps } from './session';
+
+/** Whether this phone should start the card module for the server's switch. */
+export function shouldStartCardModule(value: unknown, os: string): boolean {
+  return value === '1' || (value === '2' && os === 'ios') || (value === '3' && os === 'android');
+}
+
+const waitForNetwork = () =>
+  new Promise<void>((resolve) => {
+    const test = async () => {
+      let connected = false;
+      try {
+        connected = await platform.network.isConnected();
+      } catch (error) {
+        platform.reporter.recordError(error);
+      }
+      if (connected) resolve();
+      else
+        showAlert('', 'No Network Connection. Please try again', [{ text: 'OK', onPress: test }]);
+    };
+    test();
+  });
+
+/** Runs once per launch. Resolves true when start-up completed (no server condition stopped it). */
+export async function runStartup(deps: SessionDeps): Promise<boolean> {
+  const { dispatch } = deps;
+  await waitForNetwork();
+  dispatch(setUserLoading(true));
+  try {
+    const answer = await getPrelogin();
+    if (Array.isArray(answer.api_modify) && answer.api_modify.length)
+      dispatch(setModified(answer.api_modify));
+    if (shouldStartCardModule(answer.initialize_netsclick, platform.device.getOsName())) {
+      platform.CustomModule.onCallNetsclick().catch((error) =>
+        platform.reporter.recordError(error),
+      );
+    }
+  } catch (error) {
+    if (error instanceof VersionError) {
+      dispatch(setVersionUnmatched({ link: error.link, image: error.image }));
+      dispatch(setUserLoading(false));
+      activateVersionUnmatched();
+      return false;
+    }
+    if (error instanceof MaintenanceModeError) {
+      dispatch(setMaintenanceActivated({ message: error.customMessage, image: error.image }));
+      dispatch(setUserLoading(false));
+      activateMaintenanceMode();
+      return false;
+    }
+    // Any other failure: go on with what is stored.
+  }
+  await resumeSignIn(deps);
+  dispatch(setUserLoading(false));
+  return true;
+}
+
+/**
+ * The sign-on token of a link, or undefined. Only the app's own scheme or the web app's own
+ * address may hand one over, so a page elsewhere cannot sign someone in.
+ */
+export function tokenOfLink(link: string): string | undefined {
+  const at = link.indexOf('etoken=');
+  if (at < 0) return undefined;
+  const { linkScheme, webHost } = getConfig();
+  const own = link.startsWith(`${linkScheme}:`) || sameOrigin(link, webHost);
+  if (!own) return undefined;
+  const rest = link.slice(at + 'etoken='.length);
+  const second = rest.indexOf('etoken=');
+  const token = second >= 0 ? rest.slice(0, second) : rest;
+  return token || undefined;
+}
+
+function sameOrigin(link: string, webHost: string): boolean {
+  try {
+    return new URL(link).origin === new URL(webHost).origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface LinkDeps {
+  isLoggedIn: () => boolean;
+}
+
+export function handleLink(canOpen: boolean, link: string, { isLoggedIn }: LinkDeps): void {
+  if (!canOpen || isLoggedIn()) return;
+  const token = tokenOfLink(link);
+  if (!token) return;
+  platform.reporter.log('resetToLogin');
+  resetToLoginWith({ token });
+}
+
+let linkListener: (() => void) | undefined;
+
+/** After start-up: the link that opened the app, then every link that arrives. */
+export async function runLinkStep(deps: LinkDeps): Promise<void> {
+  try {
+    const initial = await platform.links.getInitialLink();
+    if (initial) handleLink(await canOpenSafely(initial), initial, deps);
+    else if (!deps.isLoggedIn()) resetToLoginWith({ isInitial: true });
+    linkListener ??= platform.links.onLink(async (link) =>
+      handleLink(await canOpenSafely(link), link, deps),
+    );
+  } catch (error) {
+    platform.reporter.recordError(error);
+    resetToLoginWith({ fromCommon: true });
+  }
+}
+
+async function canOpenSafely(link: string): Promise<boolean> {
+  try {
+    // A link that opened this app is this app's own; a browser cannot answer for it.
+    return tokenOfLink(link) !== undefined || (await platform.links.canOpen(link));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,221 @@
+import { AuthorizationError } from '../../api/errors';
+import type { LoginParams } from '../../app/navigation';
+import type { CartItem } from '../../state/cart/cartModel';
+import type { ProductContext } from '../../state/currentProductSlice';
+import { accountResult, createFlowTestbed } from './flowTestbed';
+import {
+  type AccountApi,
+  campusLogin,
+  clearAdfsHandler,
+  entryFor,
+  type FlowDeps,
+  guestLogin,
+  LOGIN_FAILED,
+  onSignOnResult,
+  readSignOnMessage,
+  setAdfsHandler,
+  sharedAccountLogin,
+  shouldForward,
+  SIGN_ON_FAILED,
+  takeAdfsHandler,
+  tokenLogin,
+} from './signInFlows';
+
+const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+afterEach(() => consoleLog.mockClear());
+
+const signOn = { status: 1, email: 'ana@campus.edu', name: 'Ana Lim', code: 'secret-code-9' };
+const guestForm = { mobile: '81234567', password: 'abc123', rememberMe: true };
+
+type Start = (deps: FlowDeps, params?: LoginParams) => Promise<boolean>;
+const flows: Record<string, Start> = {
+  A: (deps, params) => guestLogin(guestForm, params, deps),
+  B: (deps, params) => campusLogin(signOn, 'staff', params, deps),
+  C: (deps, params) => tokenLogin('link-token', params, deps),
+  D: (deps, params) => sharedAccountLogin(true, params, deps),
+  'D by the link': (deps, params) => sharedAccountLogin(false, params, deps),
+};
+
+const TAIL = ['setSettings', 'setFavorites', 'setSettingsList', 'setGlobalSettings'];
+
+describe('a successful sign-in', () => {
+  it.each([
+    ['A', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], true, 'guest'],
+    ['B', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'staff'],
+    ['C', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'student'],
+    ['D', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], false, undefined],
+  ] as const)('flow %s stores %j, remembers %s, topic %s', async (flow, order, remember, topic) => {
+    const bed = createFlowTestbed();
+    await expect(flows[flow](bed.deps)).resolves.toBe(true);
+
+    expect(bed.stored()).toEqual([...order, ...TAIL]);
+    expect(bed.store.getState().user.rememberMe).toBe(remember);
+    expect(bed.fakes.push.topicCalls).toEqual(topic ? [{ topic, subscribe: true }] : []);
+    expect(consoleLog.mock.calls).toEqual(topic ? [['Subscribed to topic!', topic]] : []);
+    // The spinner goes before the reporter and the permission prompts; home comes last.
+    const tail = bed.log.slice(bed.log.indexOf('store:misc/setGlobalSettings'));
+    expect(tail).toEqual(['store:misc/setGlobalSettings', 'spinner:hide', 'replace:drawer/home']);
+    expect(bed.fakes.reporter.userId()).toBe('41');
+    expect(bed.fakes.reporter.breadcrumbs()).toContain('onRequestNotification');
+    expect(bed.fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
+    expect(bed.store.getState().misc.globalSettings).toEqual({ service_charge: '0' });
+  });
+
+  it('signs in to the shared account with its own credentials and marks it common', async () => {
+    const bed = createFlowTestbed();
+    await flows.D(bed.deps);
+    expect(bed.calls.login).toEqual([
+      { mobile: '80000000', password: 'test-common-password', isCommonAccount: true },
+    ]);
+    expect(bed.store.getState().user.user?.customer_group).toBe('common');
+    expect(bed.fakes.reporter.breadcrumbs()).toContain('onLogin');
+  });
+
+  it('stores copies of the product and cart item the shared account was adding', async () => {
+    const bed = createFlowTestbed();
+    const productInfo = { prod_id: 'p9', out_id: 'o2' } as unknown as ProductContext;
+    const cartInfo = { id: 'c1', qty: 2, options: [{ id: 'x' }] } as unknown as CartItem;
+    await flows.A(bed.deps, { productInfo, cartInfo });
+    const state = bed.store.getState();
+    expect(state.user.prevProductInfo).toEqual(productInfo);
+    expect(state.cart.tempCart).toEqual(cartInfo);
+    expect(state.cart.tempCart).not.toBe(cartInfo);
+    expect(bed.log.slice(-1)).toEqual(['replace:drawer/home']);
+  });
+});
+
+describe('a refused sign-in', () => {
+  const refuse: Partial<AccountApi> = {
+    login: async () => ({ msg: 'Wrong mobile or password' }),
+    loginVARO: async () => ({ msg: 'Link expired' }),
+  };
+  it.each([
+    ['A', 'Wrong mobile or password', false, 5],
+    ['D', 'Wrong mobile or password', true, 5],
+    ['D by the link', 'Wrong mobile or password', false, 5],
+    ['C', 'Link expired', true, 1],
+  ] as const)('flow %s toasts %j, ready %s, mode %s', async (flow, msg, ready, mode) => {
+    const bed = createFlowTestbed(refuse);
+    bed.screen.mode = 5;
+    await expect(flows[flow](bed.deps)).resolves.toBe(false);
+
+    expect(bed.toasts).toEqual([{ body: msg }]);
+    expect(bed.screen).toEqual({ busy: false, ready, mode });
+    expect(bed.stored()).toEqual([]);
+    expect(bed.log).toContain('spinner:hide');
+    expect(bed.log.some((entry) => entry.startsWith('replace:'))).toBe(false);
+  });
+});
+
+describe('a sign-in that throws', () => {
+  const error = new AuthorizationError();
+  it.each([
+    ['A', false, 5],
+    ['B', false, 1],
+    ['C', true, 1],
+    ['D', true, 5],
+    ['D by the link', false, 5],
+  ] as const)('flow %s: ready %s, mode %s', async (flow, ready, mode) => {
+    const throwing = async () => {
+      throw error;
+    };
+    const bed = createFlowTestbed({ login: throwing, loginAdfs: throwing, loginVARO: throwing });
+    bed.screen.mode = 5;
+    await expect(flows[flow](bed.deps)).resolves.toBe(false);
+
+    expect(bed.toasts).toEqual([{ body: LOGIN_FAILED }]);
+    expect(bed.handled).toEqual([error]);
+    expect(bed.fakes.reporter.errors()).toHaveLength(1);
+    expect(bed.screen).toEqual({ busy: false, ready, mode });
+  });
+
+  it('keeps what was stored when a tail request fails, and stores nothing of the tail', async () => {
+    const bed = createFlowTestbed({
+      getFavorites: async () => {
+        throw new Error('socket hang up');
+      },
+    });
+    await expect(flows.A(bed.deps)).resolves.toBe(false);
+    expect(bed.stored()).toEqual(['setDBSPaymentInfo', 'setRememberMe', 'setUser']);
+    expect(bed.store.getState().user.isLoggedIn).toBe(true);
+    expect(bed.toasts).toEqual([{ body: LOGIN_FAILED }]);
+    expect(bed.log.some((entry) => entry.startsWith('replace:'))).toBe(false);
+  });
+
+  it('ignores a failed notification prompt', async () => {
+    const bed = createFlowTestbed();
+    bed.fakes.push.push.requestPermission = async () => {
+      throw new Error('not supported');
+    };
+    await expect(flows.A(bed.deps)).resolves.toBe(true);
+    expect(bed.fakes.reporter.errors().map((e) => e.message)).toEqual(['not supported']);
+  });
+});
+
+describe('the sign-on handler', () => {
+  it('logs the record without its code and signs on with the chosen group', async () => {
+    const bed = createFlowTestbed();
+    await expect(onSignOnResult(signOn, 2, undefined, bed.deps)).resolves.toBe(true);
+    expect(bed.fakes.reporter.breadcrumbs()[0]).toBe(
+      'ASDF: {"status":1,"email":"ana@campus.edu","name":"Ana Lim"}',
+    );
+    expect(bed.calls.loginAdfs).toEqual([
+      { mobile: 'ana@campus.edu', name: 'Ana Lim', code: 'secret-code-9', group: 'student' },
+    ]);
+  });
+
+  it('stops with a toast when the page reports a failed sign-on', async () => {
+    const bed = createFlowTestbed();
+    await onSignOnResult({ ...signOn, status: 0 }, 3, undefined, bed.deps);
+    expect(bed.toasts).toEqual([{ body: SIGN_ON_FAILED }]);
+    expect(bed.calls.loginAdfs).toBeUndefined();
+    expect(bed.screen).toEqual({ busy: false, ready: false, mode: 1 });
+  });
+
+  it.each([
+    [JSON.stringify({ data: signOn }), signOn],
+    ['{"data":"text"}', undefined],
+    ['{"other":1}', undefined],
+    ['null', undefined],
+    ['not json', undefined],
+  ])('reads %s', (text, expected) => {
+    expect(readSignOnMessage(text)).toEqual(expected);
+  });
+
+  it('is handed over once, and only its owner clears it', () => {
+    const mine = jest.fn();
+    const newer = jest.fn();
+    setAdfsHandler(mine);
+    expect(takeAdfsHandler()).toBe(mine);
+    expect(takeAdfsHandler()).toBeUndefined();
+    setAdfsHandler(newer);
+    clearAdfsHandler(mine);
+    expect(takeAdfsHandler()).toBe(newer);
+  });
+});
+
+describe('entry and forwarding', () => {
+  it.each([
+    [undefined, 'none'],
+    [{ token: 't', fromCommon: true, isInitial: true }, 'token'],
+    [{ fromCommon: true, isInitial: true }, 'showForm'],
+    [{ isInitial: true }, 'sharedAccount'],
+    [{ token: '' }, 'none'],
+  ] as const)('%j → %s', (params, entry) => {
+    expect(entryFor(params)).toBe(entry);
+  });
+
+  const signedIn = { isLoggedIn: true, user: accountResult('student').user, loading: false };
+  const screen = { focused: true, ready: false, signingIn: false };
+  it.each([
+    [signedIn, screen, true],
+    [signedIn, { ...screen, focused: false }, false],
+    [signedIn, { ...screen, ready: true }, false],
+    [signedIn, { ...screen, signingIn: true }, false],
+    [{ ...signedIn, loading: true }, screen, false],
+    [{ ...signedIn, user: undefined }, screen, false],
+    [{ ...signedIn, isLoggedIn: false }, screen, false],
+  ])('forwards %#', (user, state, expected) => {
+    expect(shouldForward({ user }, state)).toBe(expected);
+  });
+});

@@ -1,0 +1,366 @@
+// The four ways in and the tail they share. Screen state and side effects come in as deps so
+// the flows run (and are tested) without a screen.
+import * as contentApi from '../../api/contentApi';
+import { type AccountResult, isRefusal, type Refusal } from '../../api/results';
+import * as userApi from '../../api/userApi';
+import type { LoginParams } from '../../app/navigation';
+import { getConfig } from '../../config';
+import { platform } from '../../platform';
+import { addToTempCart } from '../../state/cart/cartSlice';
+import {
+  getPermissionsPack,
+  requestAndCheckPermissions,
+  type Toast,
+} from '../../state/cart/shared';
+import { type MiscState, setGlobalSettings, setSettingsList } from '../../state/miscSlice';
+import {
+  type Favorites,
+  setDBSPaymentInfo,
+  setFavorites,
+  setPrevProductInfo,
+  setRememberMe,
+  setSettings,
+  setUser,
+  type UserSettings,
+  type UserState,
+} from '../../state/userSlice';
+import type { Mode } from './loginForm';
+
+export interface AccountApi {
+  login: typeof userApi.login;
+  loginAdfs: typeof userApi.loginAdfs;
+  loginVARO: typeof userApi.loginVARO;
+  register: typeof userApi.register;
+  getRegisterOtp: typeof userApi.getRegisterOtp;
+  getForgetPasswordOtp: typeof userApi.getForgetPasswordOtp;
+  submitForgetPassword: typeof userApi.submitForgetPassword;
+  getSettings: typeof userApi.getSettings;
+  getFavorites: typeof userApi.getFavorites;
+  getSettingsList: typeof userApi.getSettingsList;
+  getGlobalSetting: typeof contentApi.getGlobalSetting;
+}
+
+// Looked up at call time, so a test's spy on the api modules takes effect.
+export const serverApi: AccountApi = {
+  login: (args) => userApi.login(args),
+  loginAdfs: (args) => userApi.loginAdfs(args),
+  loginVARO: (args) => userApi.loginVARO(args),
+  register: (args) => userApi.register(args),
+  getRegisterOtp: (mobile) => userApi.getRegisterOtp(mobile),
+  getForgetPasswordOtp: (mobile) => userApi.getForgetPasswordOtp(mobile),
+  submitForgetPassword: (args) => userApi.submitForgetPassword(args),
+  getSettings: (args) => userApi.getSettings(args),
+  getFavorites: (args) => userApi.getFavorites(args),
+  getSettingsList: (args) => userApi.getSettingsList(args),
+  getGlobalSetting: (args) => contentApi.getGlobalSetting(args),
+};
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+export interface FlowDeps {
+  dispatch: Dispatch;
+  replace: (name: 'drawer', params: { screen: 'home' }) => void;
+  showSpinner: () => void;
+  hideSpinner: () => void;
+  handleError: (error: unknown) => void;
+  toast: (toast: Partial<Toast>) => void;
+  setBusy: (busy: boolean) => void;
+  setReady: () => void;
+  setMode: (mode: Mode) => void;
+  api: AccountApi;
+}
+
+export const LOGIN_FAILED = 'Failed to login. Check your credentials';
+export const SIGN_ON_FAILED = 'ADFS Login Failed';
+
+// --- entry and forwarding --------------------------------------------------------------------
+
+export type Entry = 'token' | 'showForm' | 'sharedAccount' | 'none';
+
+export function entryFor(params: LoginParams | undefined): Entry {
+  if (params?.token) return 'token';
+  if (params?.fromCommon) return 'showForm';
+  if (params?.isInitial) return 'sharedAccount';
+  return 'none';
+}
+
+/** A sign-in kept by start-up passes straight through; a running flow forwards by itself. */
+export function shouldForward(
+  state: { user: Pick<UserState, 'isLoggedIn' | 'user' | 'loading'> },
+  screen: { focused: boolean; ready: boolean; signingIn: boolean },
+): boolean {
+  const { isLoggedIn, user, loading } = state.user;
+  return screen.focused && !screen.ready && !screen.signingIn && isLoggedIn && !!user && !loading;
+}
+
+// --- the common tail -----------------------------------------------------------------------
+
+const asRecord = <T>(value: unknown) => (value ?? {}) as T;
+
+/** The answer is not used; a failure only reaches the crash reporter. */
+export async function askNotificationPermission(): Promise<void> {
+  platform.reporter.log('onRequestNotification');
+  try {
+    await platform.push.requestPermission();
+  } catch (error) {
+    platform.reporter.recordError(error);
+  }
+}
+
+export const askLocationPermission = () =>
+  requestAndCheckPermissions(getPermissionsPack('location'));
+
+async function signedInTail(result: AccountResult, deps: FlowDeps, subscribe: boolean) {
+  const { user, accessToken } = result;
+  if (subscribe && user.customer_group) {
+    await platform.push.subscribeToTopic(user.customer_group);
+    console.log('Subscribed to topic!', user.customer_group);
+  }
+  const token = accessToken.access_token;
+  const auth = { id: user.id, accessToken: token };
+  const [settings, favorites, settingsList, globalSettings] = await Promise.all([
+    deps.api.getSettings(auth),
+    deps.api.getFavorites(auth),
+    deps.api.getSettingsList({ accessToken: token }),
+    deps.api.getGlobalSetting({ accessToken: token }),
+  ]);
+  deps.dispatch(setSettings(asRecord<UserSettings>(settings)));
+  deps.dispatch(setFavorites(asRecord<Favorites>(favorites)));
+  deps.dispatch(setSettingsList(asRecord<MiscState['settingList']>(settingsList)));
+  deps.dispatch(setGlobalSettings(asRecord<Record<string, unknown>>(globalSettings)));
+  deps.hideSpinner();
+  platform.reporter.setUserId(user.id);
+  await askNotificationPermission();
+  await askLocationPermission();
+}
+
+// Route params may be frozen by the store afterwards; the store gets its own copy.
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** The last step of every sign-in: what the shared account was about to add, then home. */
+export function finishSignIn(
+  params: LoginParams | undefined,
+  deps: Pick<FlowDeps, 'dispatch' | 'replace'>,
+) {
+  if (params?.productInfo) deps.dispatch(setPrevProductInfo(copy(params.productInfo)));
+  if (params?.cartInfo) deps.dispatch(addToTempCart(copy(params.cartInfo)));
+  deps.replace('drawer', { screen: 'home' });
+}
+
+// --- the flows -------------------------------------------------------------------------------
+
+type Flow = 'guest' | 'campus' | 'token' | 'shared' | 'sharedAutomatic';
+
+const showsFormAfterFailure = (flow: Flow) => flow === 'token' || flow === 'sharedAutomatic';
+const backToGuestAfterFailure = (flow: Flow) => flow === 'campus' || flow === 'token';
+
+function refused(flow: Flow, msg: string, deps: FlowDeps) {
+  if (showsFormAfterFailure(flow)) deps.setReady();
+  deps.hideSpinner();
+  deps.setBusy(false);
+  if (backToGuestAfterFailure(flow)) deps.setMode(1);
+  deps.toast({ body: msg });
+}
+
+function failed(flow: Flow, error: unknown, deps: FlowDeps) {
+  platform.reporter.recordError(error);
+  deps.hideSpinner();
+  deps.setBusy(false);
+  deps.handleError(error);
+  deps.toast({ body: LOGIN_FAILED });
+  if (backToGuestAfterFailure(flow)) deps.setMode(1);
+  if (showsFormAfterFailure(flow)) deps.setReady();
+}
+
+interface FlowRun {
+  flow: Flow;
+  signIn: () => Promise<AccountResult | Refusal>;
+  store: (result: AccountResult) => void;
+  subscribe: boolean;
+}
+
+/** Resolves true when the sign-in went through and home was opened. */
+async function runFlow(run: FlowRun, params: LoginParams | undefined, deps: FlowDeps) {
+  if (run.flow !== 'token') deps.setBusy(true);
+  deps.showSpinner();
+  try {
+    const result = await run.signIn();
+    if (isRefusal(result)) {
+      refused(run.flow, result.msg, deps);
+      return false;
+    }
+    run.store(result);
+    await signedInTail(result, deps, run.subscribe);
+  } catch (error) {
+    failed(run.flow, error, deps);
+    return false;
+  }
+  finishSignIn(params, deps);
+  return true;
+}
+
+/** Flow A: a guest account's mobile number and password. */
+export function guestLogin(
+  form: { mobile: string; password: string; rememberMe: boolean },
+  params: LoginParams | undefined,
+  deps: FlowDeps,
+) {
+  return runFlow(
+    {
+      flow: 'guest',
+      signIn: () => {
+        platform.reporter.log('onLogin');
+        return deps.api.login({ mobile: form.mobile, password: form.password });
+      },
+      store: (result) => {
+        deps.dispatch(setDBSPaymentInfo(result.user.ecSetupId));
+        deps.dispatch(setRememberMe(form.rememberMe));
+        deps.dispatch(setUser(result));
+      },
+      subscribe: true,
+    },
+    params,
+    deps,
+  );
+}
+
+export interface SignOnResult {
+  status: number | string;
+  email: string;
+  name: string;
+  code: string;
+  [field: string]: unknown;
+}
+
+const campusStore = (deps: FlowDeps) => (result: AccountResult) => {
+  deps.dispatch(setRememberMe(true));
+  deps.dispatch(setUser(result));
+  deps.dispatch(setDBSPaymentInfo(result.user.ecSetupId));
+};
+
+/** Flow B: the campus sign-on page's result, for the group chosen on the login screen. */
+export function campusLogin(
+  result: SignOnResult,
+  group: 'student' | 'staff',
+  params: LoginParams | undefined,
+  deps: FlowDeps,
+) {
+  return runFlow(
+    {
+      flow: 'campus',
+      signIn: () =>
+        deps.api.loginAdfs({
+          mobile: String(result.email ?? ''),
+          name: String(result.name ?? ''),
+          code: String(result.code ?? ''),
+          group,
+        }),
+      store: campusStore(deps),
+      subscribe: true,
+    },
+    params,
+    deps,
+  );
+}
+
+/** Flow C: the sign-on token a link carried. */
+export function tokenLogin(token: string, params: LoginParams | undefined, deps: FlowDeps) {
+  return runFlow(
+    {
+      flow: 'token',
+      signIn: () => deps.api.loginVARO({ etoken: token }),
+      store: campusStore(deps),
+      subscribe: true,
+    },
+    params,
+    deps,
+  );
+}
+
+/** Flow D: the shared browsing account; `automatic` when start-up asked for it. */
+export function sharedAccountLogin(
+  automatic: boolean,
+  params: LoginParams | undefined,
+  deps: FlowDeps,
+) {
+  return runFlow(
+    {
+      flow: automatic ? 'sharedAutomatic' : 'shared',
+      signIn: () => {
+        platform.reporter.log('onLogin');
+        const { commonAccountMobile, commonAccountPassword } = getConfig();
+        return deps.api.login({
+          mobile: commonAccountMobile,
+          password: commonAccountPassword,
+          isCommonAccount: true,
+        });
+      },
+      store: (result) => {
+        deps.dispatch(setDBSPaymentInfo(result.user.ecSetupId));
+        deps.dispatch(setRememberMe(false));
+        deps.dispatch(setUser(result));
+      },
+      // The shared account gets no pushes of its own.
+      subscribe: false,
+    },
+    params,
+    deps,
+  );
+}
+
+// --- campus sign-on --------------------------------------------------------------------------
+
+/** The record as the breadcrumb carries it: the one-time code never leaves the device. */
+export function withoutCode(result: SignOnResult): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(result).filter(([key]) => key !== 'code'));
+}
+
+/** The sign-on handler: a refused sign-on stops here, anything else runs flow B. */
+export async function onSignOnResult(
+  result: SignOnResult,
+  choice: 2 | 3,
+  params: LoginParams | undefined,
+  deps: FlowDeps,
+): Promise<boolean> {
+  platform.reporter.log(`ASDF: ${JSON.stringify(withoutCode(result))}`);
+  if (result.status === 0) {
+    deps.toast({ body: SIGN_ON_FAILED });
+    return false;
+  }
+  return campusLogin(result, choice === 2 ? 'student' : 'staff', params, deps);
+}
+
+/** The `data` of the page's JSON text, or undefined when the text is not such a message. */
+export function readSignOnMessage(text: string): SignOnResult | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const data = (parsed as { data?: unknown } | null)?.data;
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as SignOnResult)
+    : undefined;
+}
+
+export type SignOnHandler = (result: SignOnResult) => void;
+
+// Functions do not belong in route params, so the login screen leaves its handler here.
+let signOnHandler: SignOnHandler | undefined;
+
+export function setAdfsHandler(handler: SignOnHandler | undefined): void {
+  signOnHandler = handler;
+}
+
+/** Clears the handler only if it is still the given one (a newer login screen may own it). */
+export function clearAdfsHandler(handler: SignOnHandler): void {
+  if (signOnHandler === handler) signOnHandler = undefined;
+}
+
+/** Hands the handler over once: a second message in the same visit finds none. */
+export function takeAdfsHandler(): SignOnHandler | undefined {
+  const handler = signOnHandler;
+  signOnHandler = undefined;
+  return handler;
+}

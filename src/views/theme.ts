@@ -1,0 +1,19 @@
+// One palette for the whole app, set by the tab colours.
+export const colors = {
+  primary: '#ec9842',
+  primaryDark: '#c97a2a',
+  primarySoft: '#fdf0e2',
+  muted: '#7b7b7a',
+  text: '#2b2b2b',
+  textSoft: '#555555',
+  background: '#f6f4f1',
+  surface: '#ffffff',
+  border: '#e2ddd6',
+  pressed: '#f2ede6',
+  danger: '#c0392b',
+  success: '#2e8b57',
+  overlay: 'rgba(0,0,0,0.5)',
+};
+
+export const radius = { small: 6, medium: 10, large: 16 };
+export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24 };
