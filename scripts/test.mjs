@@ -79,9 +79,14 @@ if (existsSync(jestReport)) {
 if (existsSync(join(root, 'e2e'))) {
   ensureChromium();
   const e2eReport = join(scratch, 'e2e.json');
-  const e2eOk = run('browser journeys', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-  });
+  const e2eOk = run(
+    'browser journeys',
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    },
+  );
   if (existsSync(e2eReport)) {
     const { stats } = JSON.parse(readFileSync(e2eReport, 'utf8'));
     passed += stats.expected + stats.flaky;
