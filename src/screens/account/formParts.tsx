@@ -173,7 +173,14 @@ const styles = StyleSheet.create({
   inputRowFocused: { borderColor: colors.primary },
   inputRowError: { borderColor: colors.danger },
   // The whole row shows the focus, so the browser's ring around the bare input is dropped.
-  input: { flex: 1, minHeight: 46, fontSize: 16, color: colors.text, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    fontSize: 16,
+    color: colors.text,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   trailing: { paddingHorizontal: spacing.m, justifyContent: 'center', minHeight: 46 },
   error: { color: colors.danger, fontSize: 12, marginTop: spacing.xs },
   primary: {
