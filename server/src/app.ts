@@ -106,7 +106,7 @@ export function createApp(
         code: VERSION_REFUSED,
         msg: 'Please update the app',
         link: getSetting(db, 'store_link') ?? `${config.publicOrigin}/sim/store`,
-        img: getSetting(db, 'version_image') ?? '',
+        img: getSetting(db, 'version_image') ?? `${config.publicOrigin}/images/update.png`,
       };
     }
     if (getSetting(db, 'maintenance') === '1') {
@@ -116,7 +116,7 @@ export function createApp(
         desc:
           getSetting(db, 'maintenance_message') ??
           'We are improving Tablo Dining. Please come back soon.',
-        img: getSetting(db, 'maintenance_image') ?? '',
+        img: getSetting(db, 'maintenance_image') ?? `${config.publicOrigin}/images/maintenance.png`,
       };
     }
     return undefined;

@@ -31,7 +31,7 @@ test('maintenance and a minimum version become the app’s server-condition erro
   expect(version).toBeInstanceOf(VersionError);
   expect(version).toMatchObject({
     link: 'https://store/tablo',
-    image: `${bed.server.origin}/images/default.png`,
+    image: `${bed.server.origin}/images/update.png`,
   });
   await bed.admin('/admin/min-version', {});
   await expect(getPrelogin()).resolves.toMatchObject({ code: 3001 });

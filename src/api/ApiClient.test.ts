@@ -6,7 +6,7 @@ let bed: ApiTestbed;
 let client: ApiClient;
 const basic =
   'Basic ' + Buffer.from('test-client-id:test-client-secret-0123456789abcd').toString('base64');
-const FALLBACK = 'http://127.0.0.1:9/images/default.png';
+const FALLBACK = 'http://127.0.0.1:9/images/placeholder.png';
 
 beforeAll(async () => {
   bed = await startApiTestbed();

@@ -18,7 +18,7 @@ const complete = {
 test('reads every setting, trims addresses and restores PEM line breaks', () => {
   const config = parseConfig(complete);
   expect(config.apiBaseUrl).toBe('https://api.example/api');
-  expect(config.fallbackImage).toBe('https://web.example/images/default.png');
+  expect(config.fallbackImage).toBe('https://web.example/images/placeholder.png');
   expect(config.envelopePublicKey).toBe('-----BEGIN PUBLIC KEY-----\nAB\n-----END PUBLIC KEY-----');
   expect(
     parseConfig({ ...complete, EXPO_PUBLIC_FALLBACK_IMAGE: 'https://cdn/x.png' }).fallbackImage,

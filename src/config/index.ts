@@ -68,7 +68,8 @@ export function parseConfig(raw: RawSettings): AppConfig {
     commonAccountPassword: required('EXPO_PUBLIC_COMMON_ACCOUNT_PASSWORD'),
     defaultNetsMerchantId: required('EXPO_PUBLIC_NETS_MERCHANT_ID'),
     fallbackImage:
-      raw.EXPO_PUBLIC_FALLBACK_IMAGE?.trim() || (webHost ? `${webHost}/images/default.png` : ''),
+      raw.EXPO_PUBLIC_FALLBACK_IMAGE?.trim() ||
+      (webHost ? `${webHost}/images/placeholder.png` : ''),
     linkScheme: required('EXPO_PUBLIC_LINK_SCHEME'),
     applicationId: required('EXPO_PUBLIC_APP_ID'),
     paylahAndroidPackage: required('EXPO_PUBLIC_PAYLAH_PACKAGE'),

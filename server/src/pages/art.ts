@@ -452,6 +452,68 @@ export const avatarDrawing = (): Drawing => ({
   ],
 });
 
+/** The picture a screen shows while its own is missing: a covered plate. */
+export const placeholderDrawing = (): Drawing => ({
+  width: 300,
+  height: 300,
+  shapes: [
+    rect(0, 0, 300, 300, '#f6f4f1'),
+    circle(150, 150, 96, '#fdf0e2'),
+    ellipse(150, 196, 86, 14, '#e2ddd6'),
+    poly(arc(150, 190, 66, 62, PI, 2 * PI), '#ec9842'),
+    circle(150, 120, 9, '#c97a2a'),
+    ellipse(128, 160, 14, 6, '#ffffff55'),
+  ],
+});
+
+/** Shown while the service is in maintenance: a covered dish with a spanner across it. */
+export const maintenanceDrawing = (): Drawing => ({
+  width: 390,
+  height: 760,
+  shapes: [
+    rect(0, 0, 390, 760, '#fdf0e2'),
+    circle(60, 90, 70, '#fbe3c8'),
+    circle(350, 640, 110, '#fbe3c8'),
+    circle(195, 330, 150, '#f6c48f'),
+    ellipse(195, 410, 130, 20, '#c97a2a'),
+    poly(arc(195, 400, 100, 96, PI, 2 * PI), '#ffffff'),
+    circle(195, 296, 12, '#e2ddd6'),
+    stroke(120, 250, 270, 400, 22, '#7b7b7a'),
+    circle(120, 250, 30, '#7b7b7a'),
+    circle(112, 242, 14, '#f6c48f'),
+    circle(270, 400, 20, '#7b7b7a'),
+    ...textBars(95, 560, [200, 150], '#ec9842aa'),
+  ],
+});
+
+/** Shown when this version of the app is no longer accepted: a phone with an arrow up. */
+export const updateDrawing = (): Drawing => ({
+  width: 390,
+  height: 844,
+  shapes: [
+    rect(0, 0, 390, 844, '#fdf0e2'),
+    circle(330, 120, 90, '#fbe3c8'),
+    circle(50, 720, 100, '#fbe3c8'),
+    rect(115, 200, 160, 300, '#2b2b2b', 26),
+    rect(127, 226, 136, 244, '#ffffff', 10),
+    rect(175, 212, 40, 6, '#555555', 3),
+    poly(
+      [
+        [195, 262],
+        [245, 330],
+        [215, 330],
+        [215, 420],
+        [175, 420],
+        [175, 330],
+        [145, 330],
+      ],
+      '#ec9842',
+    ),
+    ...textBars(95, 580, [200, 150], '#ec9842aa'),
+    rect(120, 660, 150, 46, '#ec9842', 23),
+  ],
+});
+
 /** Every picture the server serves, by file name without extension. */
 export function allDrawings(): Record<string, Drawing> {
   const foodBackgrounds: Record<string, string> = {
@@ -475,7 +537,12 @@ export function allDrawings(): Record<string, Drawing> {
     dessert: '#e2f4f0',
     'ice-kachang': '#e6f0fb',
   };
-  const drawings: Record<string, Drawing> = { default: avatarDrawing() };
+  const drawings: Record<string, Drawing> = {
+    default: avatarDrawing(),
+    placeholder: placeholderDrawing(),
+    maintenance: maintenanceDrawing(),
+    update: updateDrawing(),
+  };
   for (const name of FOOD_NAMES)
     drawings[`food-${name}`] = foodDrawing(name, foodBackgrounds[name] ?? '#f3f3f3');
   Object.assign(drawings, {
