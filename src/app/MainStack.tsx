@@ -1,6 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
+import HomeScreen from '../screens/catalog/HomeScreen';
+import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
+import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
+import ProductListScreen from '../screens/catalog/ProductListScreen';
 import { placeholderScreen } from '../views/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from './navigation';
 
@@ -12,16 +17,16 @@ const withBack = (name: string) => placeholderScreen(name, { type: 'secondary' }
 
 /** The screen of each route; each entry is replaced as its screen is built. */
 export const screens: Record<MainRoute, ComponentType> = {
-  home: placeholderScreen('Home', { type: 'primary', showLocation: true, initialShake: true }),
+  home: HomeScreen,
   favourites: withMenu('Favourites'),
   order: withMenu('Current orders'),
   cart: withBack('Cart'),
   search: withMenu('Search'),
   'order-tracking': withBack('Order tracking'),
-  'canteen-details': withBack('Canteen details'),
-  'outlet-details': withBack('Outlet details'),
-  'item-details': withBack('Item details'),
-  item: withBack('Products of an outlet'),
+  'canteen-details': CanteenDetailsScreen as ComponentType,
+  'outlet-details': OutletDetailsScreen as ComponentType,
+  'item-details': ItemDetailsScreen as ComponentType,
+  item: ProductListScreen as ComponentType,
   'my-profile': withMenu('Profile'),
   review: withMenu('Review and feedback'),
   'operating-hours': withMenu('Operating hours'),

@@ -1,0 +1,236 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { MainStackParamList } from '../../app/navigation';
+import { useErrorHandler } from '../../app/serverConditions';
+import { useSpinner } from '../../app/useSpinner';
+import { strings } from '../../i18n';
+import { platform } from '../../platform';
+import { getCanteensSelector } from '../../state/canteenSlice';
+import { showToast } from '../../state/cart/shared';
+import {
+  announcementSelector,
+  locationSelector,
+  modifyLoadedSelector,
+  setAnnouncement,
+} from '../../state/miscSlice';
+import type { RootState } from '../../state/store';
+import { userInfoSelector, userLanguageSelector } from '../../state/userSlice';
+import { AnnouncementModal } from '../../views/AnnouncementModal';
+import { BannerSection, usePullDown } from '../../views/BannerSection';
+import { CanteenTile, TILE_SPACING, tileLayout } from '../../views/CanteenTile';
+import { PageHeader } from '../../views/PageHeader';
+import { colors, spacing } from '../../views/theme';
+import {
+  canRefresh,
+  canStartInitialLoad,
+  distanceText,
+  type GridCanteen,
+  type HomeLoadDeps,
+  orderCanteens,
+  resumeAfterLogin,
+  runInitialLoad,
+  runRefresh,
+  serverHomeApi,
+  toggleCanteenFavorite,
+} from './homeLoad';
+
+export interface HomeParams {
+  /** Set by checkout and order tracking: no announcement pop-up on the way back. */
+  disableAnnouncment?: boolean;
+}
+
+interface GridState {
+  from?: object;
+  at?: object;
+  list: GridCanteen[];
+}
+
+/** Route `home`: banners, the canteens nearby, and the catalogue load of each sign-in. */
+export default function HomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const route = useRoute<RouteProp<{ home: HomeParams | undefined }, 'home'>>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const [showSpinner, hideSpinner] = useSpinner();
+  const handleError = useErrorHandler();
+  const { width } = useWindowDimensions();
+
+  const catalogue = useAppSelector(getCanteensSelector);
+  const location = useAppSelector(locationSelector);
+  const announcement = useAppSelector(announcementSelector);
+  const language = useAppSelector(userLanguageSelector);
+  const account = useAppSelector(userInfoSelector);
+  const modifyLoaded = useAppSelector(modifyLoadedSelector);
+
+  const [grid, setGrid] = useState<GridState>({ list: [] });
+  const [refreshing, setRefreshing] = useState(false);
+  const loadStarted = useRef(false);
+  const resumeDone = useRef(false);
+  const atTop = useRef(true);
+
+  const deps = useMemo<HomeLoadDeps>(
+    () => ({
+      dispatch,
+      getState: store.getState,
+      api: serverHomeApi,
+      handleError,
+      toast: showToast,
+      showSpinner,
+      hideSpinner,
+    }),
+    [dispatch, store, handleError, showSpinner, hideSpinner],
+  );
+
+  const resume = useCallback(() => {
+    if (resumeDone.current) return;
+    resumeDone.current = true;
+    resumeAfterLogin({
+      dispatch,
+      getState: store.getState,
+      navigate: (target, params) =>
+        target === 'cart'
+          ? navigation.navigate('cart')
+          : navigation.navigate(target, { ...params }),
+    });
+  }, [dispatch, navigation, store]);
+
+  // Starts once the change list of this start is stored and the user is fully signed in.
+  const signedIn =
+    !!account.isLoggedIn && !!account.accessToken?.access_token && !!account.user?.id;
+  useEffect(() => {
+    if (loadStarted.current || !canStartInitialLoad(store.getState())) return;
+    loadStarted.current = true;
+    void runInitialLoad(deps, resume);
+  }, [modifyLoaded, signedIn, deps, resume, store]);
+
+  // Ordered again on each new list or position; an empty list leaves the grid as it was.
+  if (catalogue.data.length > 0 && (grid.from !== catalogue || grid.at !== location)) {
+    setGrid({ from: catalogue, at: location, list: orderCanteens(catalogue.data, location) });
+  }
+
+  const refresh = useCallback(async () => {
+    if (!canRefresh(store.getState())) return;
+    setRefreshing(true);
+    await runRefresh(deps);
+    setRefreshing(false);
+  }, [deps, store]);
+  const pull = usePullDown(
+    () => void refresh(),
+    () => atTop.current,
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+
+  const { columns, tileWidth } = tileLayout(width);
+  const web = platform.device.getOsName() === 'web';
+  const showAnnouncement = route.params?.disableAnnouncment !== true && announcement.length > 0;
+
+  return (
+    <View style={styles.root}>
+      <PageHeader type="primary" showLocation initialShake />
+      <BannerSection />
+      <View style={styles.titleRow}>
+        <View style={styles.titleMark} />
+        <Text style={styles.title} accessibilityRole="header">
+          {strings.get('canteen_nearby', language)}
+        </Text>
+      </View>
+      {showAnnouncement ? (
+        <AnnouncementModal
+          key={announcement.map((entry) => JSON.stringify(entry)).join('|')}
+          pages={announcement}
+          onClose={() => dispatch(setAnnouncement([]))}
+        />
+      ) : null}
+      <View style={styles.grid} {...pull}>
+        <FlatList
+          key={`columns-${columns}`}
+          data={grid.list}
+          numColumns={columns}
+          keyExtractor={(canteen) => canteen.og_id}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          contentContainerStyle={styles.gridContent}
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+          ListHeaderComponent={
+            refreshing && web ? (
+              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <CanteenTile
+              name={item.name ?? ''}
+              imageUrl={item.image_url}
+              color={item.code}
+              isFavorite={!!item.isFavorite}
+              distance={distanceText(item.distance)}
+              width={tileWidth}
+              onPress={() =>
+                navigation.navigate('canteen-details', {
+                  canteenId: item.og_id,
+                  canteenName: item.name,
+                })
+              }
+              onToggleFavorite={() =>
+                toggleCanteenFavorite({ dispatch, getState: store.getState }, item)
+              }
+            />
+          )}
+          testID="canteen-grid"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: TILE_SPACING }} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.s,
+  },
+  titleMark: {
+    width: 4,
+    height: 18,
+    borderRadius: 2,
+    backgroundColor: colors.primary,
+    marginRight: spacing.s,
+  },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  grid: { flex: 1 },
+  gridContent: { padding: TILE_SPACING, paddingTop: spacing.xs, flexGrow: 1 },
+  row: { gap: TILE_SPACING },
+  webRefresh: { paddingBottom: spacing.s },
+});

@@ -1,0 +1,255 @@
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import type { MainStackParamList } from '../../app/navigation';
+import {
+  type ClosedEntry,
+  outletsSelector,
+  productsSelector,
+  type Stall,
+} from '../../state/canteenSlice';
+import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
+import { EmptyListView } from '../../views/EmptyListView';
+import { PageHeader } from '../../views/PageHeader';
+import { colors, spacing } from '../../views/theme';
+import {
+  catalogStyles,
+  type MainNavigation,
+  useCatalogReads,
+  useChipRow,
+  useGrid,
+  useMounted,
+  useWaitingList,
+} from './CanteenDetailsScreen';
+import {
+  type CategoryTile,
+  categoryTiles,
+  ORDERS_WAITING,
+  readDisabledStalls,
+  refreshOutlet,
+  stallIsDisabled,
+  waitingText,
+} from './catalogReads';
+import type { ProductListParams } from './ProductListScreen';
+
+/** Route `outlet-details`. With `fromFavorites` the names come from the stored catalogue. */
+export type OutletDetailsParams = {
+  canteenId: string;
+  outletId: string;
+  canteenName?: string;
+  outletName?: string;
+  fromFavorites?: boolean;
+};
+
+function CategoryTileView({
+  tile,
+  width,
+  showWaiting,
+  onOpen,
+}: {
+  tile: CategoryTile;
+  width: number;
+  showWaiting: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.name}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
+    >
+      <View style={styles.tileInner}>
+        {showWaiting ? (
+          <View style={styles.waitingBar}>
+            <Text style={styles.waitingText} numberOfLines={1}>
+              {`${ORDERS_WAITING}${waitingText(tile.waiting?.pending_orders)}`}
+            </Text>
+          </View>
+        ) : null}
+        <CatalogPicture address={tile.img} style={styles.tilePicture} />
+        <View style={styles.nameBar}>
+          <Text style={styles.name} numberOfLines={2}>
+            {tile.name}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One canteen's stalls as chips, and the selected stall's categories. */
+export default function OutletDetailsScreen() {
+  const navigation = useNavigation<MainNavigation>();
+  const route = useRoute<RouteProp<MainStackParamList, 'outlet-details'>>();
+  const params = (route.params ?? {}) as Partial<OutletDetailsParams>;
+  const canteenId = params.canteenId ?? '';
+  const focused = useIsFocused();
+  const mounted = useMounted();
+  const { deps, hasToken, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
+  const [chipRowRef, scrollChipsSoon, onChipScrollFailed] = useChipRow<Stall>();
+  const { columns, tileWidth } = useGrid();
+
+  const canteens = useAppSelector((state) => state.canteen.data);
+  const allStalls = useAppSelector(outletsSelector);
+  const products = useAppSelector(productsSelector);
+  const waiting = useWaitingList(deps, focused, hasToken);
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selectedId, setSelectedId] = useState(params.outletId ?? '');
+  const [tappedName, setTappedName] = useState<string | undefined>();
+  const [disabled, setDisabled] = useState<ClosedEntry[]>([]);
+  const [seenOutletId, setSeenOutletId] = useState(params.outletId);
+  const started = useRef(false);
+
+  // Opened again for another stall while still in the stack.
+  if (params.outletId !== seenOutletId) {
+    setSeenOutletId(params.outletId);
+    setSelectedId(params.outletId ?? '');
+    setTappedName(undefined);
+  }
+
+  const stalls = useMemo(() => allStalls[canteenId] ?? [], [allStalls, canteenId]);
+  const title = params.fromFavorites
+    ? (canteens.find((canteen) => canteen.og_id === canteenId)?.name ?? '')
+    : (params.canteenName ?? '');
+  const storedName = params.fromFavorites
+    ? (stalls.find((stall) => stall.out_id === params.outletId)?.out_name ?? '')
+    : (params.outletName ?? '');
+  const subtitle = tappedName ?? storedName;
+
+  const selectedIndex = stalls.findIndex((stall) => stall.out_id === selectedId);
+  const selected = selectedIndex >= 0 ? stalls[selectedIndex] : undefined;
+  const tiles = useMemo(
+    () => (selected ? categoryTiles(products[selected.out_id], selected.out_id, waiting) : []),
+    [selected, products, waiting],
+  );
+
+  useEffect(() => {
+    if (started.current || !focused || !hasToken) return;
+    started.current = true;
+    void (async () => {
+      showSpinner();
+      const list = await readDisabledStalls(deps, 'getDisableOutlet-OutletDetails');
+      if (mounted.current) {
+        if (list?.length) setDisabled(list);
+        if (selectedIndex >= 0) scrollChipsSoon(selectedIndex);
+        setLoaded(true);
+      }
+      hideSpinner();
+    })();
+  }, [focused, hasToken, deps, mounted, scrollChipsSoon, selectedIndex, showSpinner, hideSpinner]);
+
+  const onChip = (stall: Stall) => {
+    if (stallIsDisabled(stall.out_id, disabled) || !products[stall.out_id]?.length) return;
+    setSelectedId(stall.out_id);
+    setTappedName(stall.out_name ?? '');
+  };
+
+  const openCategory = (tile: CategoryTile) => {
+    if (!selected) return;
+    const next: ProductListParams = {
+      canteenName: title,
+      canteenId,
+      outletId: selected.out_id,
+      outletName: selected.out_name,
+      categoryId: tile.id,
+      categoryName: tile.name,
+      gst: selected.gst,
+      gst_inclusive: selected.gst_inclusive,
+      cg_enabled: selected.cg_enabled,
+      ocbc_merchant: selected.ocbc_merchant,
+      ocbc_uen: selected.ocbc_uen,
+      ocbc_type: selected.ocbc_type,
+      prod_discount_method: selected.prod_discount_method,
+      custom_code_id2: selected.custom_code_id2,
+    };
+    navigation.navigate('item', next);
+  };
+
+  const onRefresh = async () => {
+    if (!loggedIn) return;
+    setRefreshing(true);
+    const list = await refreshOutlet(deps, selectedId);
+    if (mounted.current) {
+      if (list) setDisabled(list);
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        type="secondary"
+        title={title}
+        subtitle={subtitle}
+        onBackPress={() => navigation.goBack()}
+      />
+      {loaded ? (
+        <>
+          <FlatList
+            ref={chipRowRef}
+            horizontal
+            data={stalls}
+            keyExtractor={(stall) => stall.out_id}
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+            contentContainerStyle={styles.chipRowContent}
+            onScrollToIndexFailed={onChipScrollFailed}
+            renderItem={({ item }) => {
+              const closed = stallIsDisabled(item.out_id, disabled);
+              return (
+                <CanteenChip
+                  color={item.out_id === selected?.out_id ? CHIP_SELECTED : CHIP_OTHER}
+                  selected={item.out_id === selected?.out_id}
+                  image={item.out_img}
+                  label={item.out_name}
+                  closed={closed}
+                  disabled={closed}
+                  onPress={() => onChip(item)}
+                />
+              );
+            }}
+          />
+          <FlatList
+            key={`columns-${columns}`}
+            testID="category-grid"
+            data={tiles}
+            numColumns={columns}
+            keyExtractor={(tile) => tile.id}
+            style={styles.grid}
+            contentContainerStyle={styles.gridContent}
+            columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+            ListEmptyComponent={EmptyListView}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={colors.primary}
+                colors={[colors.primary]}
+              />
+            }
+            renderItem={({ item }) => (
+              <CategoryTileView
+                tile={item}
+                width={tileWidth}
+                showWaiting={selected?.cg_enabled === '1'}
+                onOpen={() => openCategory(item)}
+              />
+            )}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...catalogStyles,
+  root: { flex: 1, backgroundColor: colors.background },
+  tile: { ...catalogStyles.tile, height: 180 },
+  tilePicture: { flex: 1 },
+  nameBar: { ...catalogStyles.nameBar, paddingVertical: spacing.s },
+});

@@ -1,0 +1,410 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  type RouteProp,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { MainStackParamList } from '../../app/navigation';
+import { strings } from '../../i18n';
+import { type OutOfStockEntry, productsSelector } from '../../state/canteenSlice';
+import { type CartItem, DINE_MODE } from '../../state/cart/cartModel';
+import { cartSelector } from '../../state/cart/cartSlice';
+import { showToast } from '../../state/cart/shared';
+import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
+import { userFavoritesSelector, userLanguageSelector } from '../../state/userSlice';
+import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
+import { AddButton, CatalogMarks, useFavouriteHeart } from '../../views/CatalogResultRow';
+import { EmptyListView } from '../../views/EmptyListView';
+import { PageHeader } from '../../views/PageHeader';
+import { CornerRibbon } from '../../views/CornerRibbon';
+import { colors, radius, spacing } from '../../views/theme';
+import {
+  catalogStyles,
+  type MainNavigation,
+  useCatalogReads,
+  useChipRow,
+  useMounted,
+} from './CanteenDetailsScreen';
+import {
+  categoryPicture,
+  firstCartItem,
+  groupProducts,
+  isGrouped,
+  type MarkedCategory,
+  type MarkedProduct,
+  markProducts,
+  NO_PRODUCTS,
+  productPrice,
+  readOutletOutOfStock,
+  refreshProducts,
+} from './catalogReads';
+
+/** Route `item`: one stall's products, opened on one category; the rest is handed on. */
+export type ProductListParams = {
+  outletId: string;
+  categoryId: string;
+  canteenName?: string;
+  canteenId?: string;
+  outletName?: string;
+  categoryName?: string;
+  gst?: string;
+  gst_inclusive?: string;
+  cg_enabled?: string;
+  ocbc_merchant?: string;
+  ocbc_uen?: string;
+  ocbc_type?: string;
+  prod_discount_method?: string;
+  custom_code_id2?: string;
+};
+
+/** What the item details screen receives for a product of this list. */
+export type ProductListContext = Partial<ProductListParams> & Pick<ProductContext, 'productId'>;
+
+function ProductRow({
+  product,
+  inCart,
+  onOpen,
+  onEdit,
+  onHeart,
+}: {
+  product: MarkedProduct;
+  inCart: CartItem | undefined;
+  onOpen: () => void;
+  onEdit: () => void;
+  onHeart: () => void;
+}) {
+  const name = product.name ?? '';
+  const dineMode = inCart ? DINE_MODE[inCart.orderType] : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.oos ? `${name}, not available` : name}
+      accessibilityState={{ disabled: product.oos, selected: !!inCart }}
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.row,
+        inCart && styles.rowInCart,
+        pressed && !product.oos && styles.rowPressed,
+      ]}
+    >
+      {/* The card clips the ribbon, which reaches past the picture's corner. */}
+      <View style={styles.rowInner}>
+        <View>
+          <CatalogPicture address={product.img} style={styles.picture} />
+          {product.oos ? (
+            <CornerRibbon text="Not Available" radius={70} textStyle={styles.ribbonText} />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.productName} numberOfLines={2}>
+            {name}
+          </Text>
+          {dineMode ? (
+            <View style={styles.inCart}>
+              <MaterialCommunityIcons name="check-circle" size={14} color={colors.success} />
+              <Text style={styles.inCartText}>{dineMode}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.price}>{productPrice(product)}</Text>
+          <CatalogMarks
+            name={name}
+            favorite={product.favorite}
+            halal={product.is_halal === '1'}
+            healthier={product.is_healthier === '1'}
+            onHeart={onHeart}
+            style={styles.rowMarks}
+          />
+        </View>
+        <View style={styles.buttons}>
+          {inCart ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${name} in cart`}
+              hitSlop={6}
+              onPress={onEdit}
+              style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
+            >
+              <MaterialCommunityIcons name="pencil" size={18} color={colors.primaryDark} />
+            </Pressable>
+          ) : null}
+          <AddButton name={name} greyed={product.oos} onPress={onOpen} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The products of one stall, a category at a time, grouped by sub-category where given. */
+export default function ProductListScreen() {
+  const navigation = useNavigation<MainNavigation>();
+  const route = useRoute<RouteProp<MainStackParamList, 'item'>>();
+  const params = useMemo(() => (route.params ?? {}) as Partial<ProductListParams>, [route.params]);
+  const outletId = params.outletId ?? '';
+  const dispatch = useAppDispatch();
+  const focused = useIsFocused();
+  const mounted = useMounted();
+  const { deps, store, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
+  const heart = useFavouriteHeart();
+  const [chipRowRef, scrollChipsSoon, onChipScrollFailed] = useChipRow<MarkedCategory>();
+
+  const stored = useAppSelector((state) => productsSelector(state)[outletId]);
+  const favorites = useAppSelector(userFavoritesSelector);
+  const cart = useAppSelector(cartSelector);
+  const language = useAppSelector(userLanguageSelector);
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [oos, setOos] = useState<OutOfStockEntry[]>([]);
+  const [context, setContext] = useState<Partial<ProductListParams>>(() => ({ ...params }));
+  const [lastParams, setLastParams] = useState(params);
+  const loadedRef = useRef(false);
+  const builtFor = useRef(lastParams);
+
+  // New parameters (another stall or category): a fresh context, and a fresh build.
+  if (params.outletId !== lastParams.outletId || params.categoryId !== lastParams.categoryId) {
+    setLastParams(params);
+    setContext({ ...params });
+  }
+
+  const categories = useMemo(
+    () => markProducts(stored ?? [], favorites, oos),
+    [stored, favorites, oos],
+  );
+  const shown = useMemo(
+    () => categories[selectedIndex]?.product ?? [],
+    [categories, selectedIndex],
+  );
+  const grouped = isGrouped(shown);
+  const sections = useMemo(
+    () => (grouped ? groupProducts(shown, strings.get('others', language)) : []),
+    [grouped, shown, language],
+  );
+
+  useEffect(() => {
+    if (!loggedIn || !focused) return;
+    const firstOrFresh = !loadedRef.current || builtFor.current !== lastParams;
+    builtFor.current = lastParams;
+    void (async () => {
+      showSpinner();
+      if (firstOrFresh) {
+        const list = await readOutletOutOfStock(deps, outletId);
+        if (!mounted.current) return hideSpinner();
+        if (list?.length) setOos(list);
+      }
+      const list = productsSelector(store.getState())[outletId];
+      if (!list?.length) {
+        hideSpinner();
+        showToast({ body: NO_PRODUCTS });
+        return;
+      }
+      if (firstOrFresh) {
+        const index = list.findIndex((category) => category.cat_id === lastParams.categoryId);
+        if (index >= 0) {
+          setSelectedIndex(index);
+          scrollChipsSoon(index);
+        }
+      }
+      loadedRef.current = true;
+      setLoaded(true);
+      hideSpinner();
+    })();
+  }, [
+    loggedIn,
+    focused,
+    lastParams,
+    outletId,
+    stored,
+    deps,
+    store,
+    mounted,
+    scrollChipsSoon,
+    showSpinner,
+    hideSpinner,
+  ]);
+
+  const onChip = (index: number) => {
+    const category = categories[index];
+    if (!category) return;
+    setSelectedIndex(index);
+    setContext((current) => ({
+      ...current,
+      categoryId: category.cat_id,
+      categoryName: category.name,
+    }));
+  };
+
+  const openProduct = (product: MarkedProduct) => {
+    const record: ProductListContext = { ...context, productId: product.prod_id };
+    dispatch(setCurrentProduct(record));
+    if (!product.oos) navigation.navigate('item-details', record);
+  };
+
+  const editProduct = (item: CartItem) => {
+    dispatch(setCurrentProduct({ uid: item.uid }));
+    navigation.dispatch(StackActions.replace('item-details', { uid: item.uid }));
+  };
+
+  const onRefresh = async () => {
+    if (!loggedIn) return;
+    setRefreshing(true);
+    const list = await refreshProducts(deps, outletId);
+    if (mounted.current) {
+      if (list) setOos(list);
+      setRefreshing(false);
+    }
+  };
+
+  const renderProduct = ({ item }: { item: MarkedProduct }) => {
+    const inCart = firstCartItem(cart, item.prod_id);
+    return (
+      <ProductRow
+        product={item}
+        inCart={inCart}
+        onOpen={() => openProduct(item)}
+        onEdit={() => inCart && editProduct(inCart)}
+        onHeart={() => heart('product', item.prod_id, item.favorite, outletId)}
+      />
+    );
+  };
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.primary}
+      colors={[colors.primary]}
+    />
+  );
+
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        type="secondary"
+        title={params.outletName ?? ''}
+        subtitle={context.categoryName ?? ''}
+        onBackPress={() => navigation.goBack()}
+      />
+      {loaded ? (
+        <>
+          <FlatList
+            ref={chipRowRef}
+            horizontal
+            data={categories}
+            keyExtractor={(category) => category.cat_id}
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+            contentContainerStyle={styles.chipRowContent}
+            onScrollToIndexFailed={onChipScrollFailed}
+            renderItem={({ item, index }) => (
+              <CanteenChip
+                color={index === selectedIndex ? CHIP_SELECTED : CHIP_OTHER}
+                selected={index === selectedIndex}
+                image={categoryPicture(item)}
+                label={item.name}
+                onPress={() => onChip(index)}
+              />
+            )}
+          />
+          {grouped ? (
+            <SectionList
+              sections={sections}
+              keyExtractor={(product) => product.prod_id}
+              stickySectionHeadersEnabled
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              refreshControl={refreshControl}
+              renderSectionHeader={({ section }) => (
+                <View style={styles.sectionHeader}>
+                  <Text style={styles.sectionTitle} accessibilityRole="header">
+                    {section.title}
+                  </Text>
+                </View>
+              )}
+              renderItem={renderProduct}
+            />
+          ) : (
+            <FlatList
+              data={shown}
+              keyExtractor={(product) => product.prod_id}
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              ListEmptyComponent={EmptyListView}
+              refreshControl={refreshControl}
+              renderItem={renderProduct}
+            />
+          )}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipRow: catalogStyles.chipRow,
+  chipRowContent: catalogStyles.chipRowContent,
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
+  sectionHeader: {
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    backgroundColor: colors.background,
+  },
+  sectionTitle: { fontSize: 13, fontWeight: '800', color: colors.primaryDark, letterSpacing: 1 },
+  row: {
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.xs,
+    borderRadius: radius.medium,
+    backgroundColor: colors.surface,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  rowInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.s,
+    gap: spacing.m,
+    borderRadius: radius.medium,
+    overflow: 'hidden',
+  },
+  ribbonText: { fontSize: 10 },
+  rowInCart: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  rowPressed: { backgroundColor: colors.pressed },
+  picture: { width: 88, height: 88, borderRadius: radius.small },
+  texts: { flex: 1 },
+  productName: { fontSize: 15, fontWeight: '700', color: colors.text },
+  inCart: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  inCartText: { fontSize: 12, fontWeight: '600', color: colors.success },
+  price: { marginTop: 4, fontSize: 15, fontWeight: '700', color: colors.primaryDark },
+  rowMarks: { flexDirection: 'row', marginTop: 6 },
+  buttons: { alignItems: 'center', gap: spacing.s },
+  edit: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editPressed: { backgroundColor: colors.pressed },
+});
