@@ -1,13 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { newMobile, openFresh, otpFor } from './support';
-
-/** The home screen's announcement pops up at each visit; close it when it does. */
-async function dismissAnnouncement(page: Page) {
-  const close = page.getByRole('button', { name: 'Close announcement' });
-  await close.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await close.isVisible()) await close.click();
-}
+import { dismissAnnouncement, newMobile, openFresh, otpFor } from './support';
 
 async function signUpGuest(page: Page) {
   const mobile = newMobile();

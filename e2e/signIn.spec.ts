@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { admin, newMobile, openFresh, otpFor, origin } from './support';
+import { admin, atHome, newMobile, openFresh, otpFor, origin } from './support';
 
-const homeVisible = (page: Page) => expect(page.getByText(/Home/).first()).toBeVisible();
+const homeVisible = (page: Page) => atHome(page);
 const openDrawer = (page: Page) => page.getByRole('button', { name: /menu/i }).first().click();
 const loginForm = (page: Page) => expect(page.getByText('GUEST LOGIN')).toBeVisible();
 
@@ -98,6 +98,7 @@ test('Remember Me survives a reload; a sign-in without it does not', async ({ pa
   await logout(page);
   await guestLogin(page, mobile, 'nasi2026', true);
   await page.reload();
+  await homeVisible(page);
   await openDrawer(page);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -106,6 +107,7 @@ test('Remember Me survives a reload; a sign-in without it does not', async ({ pa
   await guestLogin(page, mobile, 'nasi2026', false);
   await page.reload();
   await expect(page.getByText('Sync in Progress')).toBeHidden({ timeout: 30_000 });
+  await homeVisible(page);
   // The unremembered guest is dropped; the shared account takes over.
   await openDrawer(page);
   await expect(page.getByRole('button', { name: 'Login / Sign up' })).toBeVisible();

@@ -42,8 +42,22 @@ export function newMobile(): string {
   return `9${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
+/** The home screen's announcement pops up at each visit; close it when it does. */
+export async function dismissAnnouncement(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close announcement' });
+  await close.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await close.isVisible()) await close.click();
+}
+
+/** Waits for the home screen (closing its announcement). */
+export async function atHome(page: Page): Promise<void> {
+  await expect(page.getByText('Canteens Nearby')).toBeVisible({ timeout: 30_000 });
+  await dismissAnnouncement(page);
+}
+
 /** Waits for start-up to finish on a fresh page and for the home screen. */
 export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Sync in Progress')).toBeHidden({ timeout: 30_000 });
+  await atHome(page);
 }
