@@ -4,7 +4,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { arc, type Drawing, type Point, type Shape, toPng } from '../server/src/pages/drawing';
+import {
+  arc,
+  circle,
+  type Drawing,
+  ellipse,
+  group,
+  type Point,
+  poly,
+  rect,
+  type Shape,
+  toPng,
+} from '../server/src/pages/drawing';
 
 const OUT_DIR = join(__dirname, '..', 'src', 'assets', 'images');
 const PI = Math.PI;
@@ -15,39 +26,6 @@ const ORANGE_DARK = '#c97a2a';
 const CREAM = '#fdf0e2';
 const INK = '#2b2b2b';
 const WHITE = '#ffffff';
-
-const rect = (x: number, y: number, w: number, h: number, fill: string, r = 0): Shape => ({
-  k: 'rect',
-  x,
-  y,
-  w,
-  h,
-  r,
-  fill,
-});
-const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
-  k: 'circle',
-  cx,
-  cy,
-  r,
-  fill,
-});
-const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
-  k: 'ellipse',
-  cx,
-  cy,
-  rx,
-  ry,
-  fill,
-});
-const poly = (pts: Point[], fill: string): Shape => ({ k: 'poly', pts, fill });
-const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape => ({
-  k: 'group',
-  tx,
-  ty,
-  s,
-  shapes,
-});
 
 /** A thick straight line with round ends. */
 function line(x1: number, y1: number, x2: number, y2: number, width: number, fill: string) {

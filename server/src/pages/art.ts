@@ -1,41 +1,8 @@
 // The server's own pictures: food icons, canteen and stall tiles, banners, announcement pages
 // and the default avatar. `npx tsx server/src/pages/drawAssets.ts` writes them to server/assets/.
-import { arc, type Drawing, type Point, type Shape } from './drawing';
+import { arc, circle, type Drawing, ellipse, group, poly, rect, type Shape } from './drawing';
 
 const PI = Math.PI;
-
-const rect = (x: number, y: number, w: number, h: number, fill: string, r = 0): Shape => ({
-  k: 'rect',
-  x,
-  y,
-  w,
-  h,
-  r,
-  fill,
-});
-const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
-  k: 'circle',
-  cx,
-  cy,
-  r,
-  fill,
-});
-const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
-  k: 'ellipse',
-  cx,
-  cy,
-  rx,
-  ry,
-  fill,
-});
-const poly = (pts: Point[], fill: string): Shape => ({ k: 'poly', pts, fill });
-const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape => ({
-  k: 'group',
-  tx,
-  ty,
-  s,
-  shapes,
-});
 
 /** A bowl seen from the side: the lower half of an ellipse with a rim. */
 const bowl = (cx: number, cy: number, rx: number, ry: number, fill: string, rim: string) => [

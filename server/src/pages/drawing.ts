@@ -223,3 +223,37 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
 
 export const toPng = (drawing: Drawing): Buffer =>
   encodePng(drawing.width, drawing.height, rasterise(drawing));
+
+// Shape constructors shared by the server's and the app's drawings.
+export const rect = (x: number, y: number, w: number, h: number, fill: string, r = 0): Shape => ({
+  k: 'rect',
+  x,
+  y,
+  w,
+  h,
+  r,
+  fill,
+});
+export const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
+  k: 'circle',
+  cx,
+  cy,
+  r,
+  fill,
+});
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
+  k: 'ellipse',
+  cx,
+  cy,
+  rx,
+  ry,
+  fill,
+});
+export const poly = (pts: Point[], fill: string): Shape => ({ k: 'poly', pts, fill });
+export const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape => ({
+  k: 'group',
+  tx,
+  ty,
+  s,
+  shapes,
+});
