@@ -1,13 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { dismissAnnouncement, newMobile, openFresh, otpFor } from './support';
+import { atHome, dismissAnnouncement, newMobile, openFresh, otpFor } from './support';
 
-async function signUpGuest(page: Page) {
+/** Signs up a new guest from the login screen; ends at home. */
+async function signUpFromLogin(page: Page, location: 'allow' | 'deny' = 'deny') {
   const mobile = newMobile();
-  await openFresh(page);
-  await dismissAnnouncement(page);
-  await page.getByRole('button', { name: /menu/i }).first().click();
-  await page.getByRole('button', { name: 'Login / Sign up' }).click();
   await page.getByText('Sign up here').click();
   await page.getByPlaceholder('Your Mobile Phone Number').fill(mobile);
   await page.getByPlaceholder('New Password').fill('laksa2026');
@@ -16,9 +13,17 @@ async function signUpGuest(page: Page) {
   await expect(page.getByText('OTP Verification')).toBeVisible();
   await page.getByLabel('OTP code').fill(await otpFor(mobile));
   await page.getByRole('button', { name: 'Verify & Proceed' }).click();
-  await page.getByRole('button', { name: 'Do Not Allow' }).click();
-  await expect(page.getByText('Canteens Nearby')).toBeVisible();
-  await dismissAnnouncement(page);
+  await page
+    .getByRole('button', { name: location === 'allow' ? 'Allow Location' : 'Do Not Allow' })
+    .click();
+}
+
+async function signUpGuest(page: Page, location: 'allow' | 'deny' = 'deny') {
+  await openFresh(page);
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name: 'Login / Sign up' }).click();
+  await signUpFromLogin(page, location);
+  await atHome(page);
 }
 
 async function openProduct(
@@ -91,5 +96,137 @@ test('a required choice is asked for, the discounted price shows, and the item l
   await expect(page.getByRole('button', { name: /^Add to Cart/ })).toContainText('4.82');
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
   await expect(page.getByText(/Cart/).first()).toBeVisible();
+  await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+});
+
+const CHICKEN_RICE = [
+  /^Banyan Court/,
+  /^Ah Huat Chicken Rice/,
+  /^Rice$/,
+  /^Roasted Chicken Rice$/,
+] as const;
+
+/** Roasted chicken rice, dine-in, thigh meat: the same configuration every time. */
+async function addChickenRice(page: Page) {
+  await page.getByRole('button', { name: 'Dine-In' }).first().click();
+  await page.getByText('Thigh meat').first().click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+}
+
+test('the same configuration added twice is one line with the summed quantity', async ({
+  page,
+}) => {
+  await signUpGuest(page);
+  await openProduct(page, ...CHICKEN_RICE);
+  await addChickenRice(page);
+  await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Back', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Roasted Chicken Rice/ })
+    .first()
+    .click();
+  await addChickenRice(page);
+  await expect(page.getByLabel('2 in cart').filter({ visible: true }).first()).toBeVisible();
+});
+
+test('a product of another stall meets the replace-cart question', async ({ page }) => {
+  await signUpGuest(page);
+  await openProduct(page, ...CHICKEN_RICE);
+  await addChickenRice(page);
+  // A guest's sign-up is not remembered across a reload: go home through the tab.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await atHome(page);
+  await page
+    .getByRole('button', { name: /^Banyan Court/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Mak Cik Nasi Padang/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Rice Sets$/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Beef Rendang Set$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Dine-In' }).first().click();
+  await page.getByText('White rice').first().click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+  await expect(
+    page
+      .getByText('Are you sure to clear the current cart item?')
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+});
+
+test('a delivery item fixes the delivery point for the next item', async ({ page }) => {
+  await signUpGuest(page);
+  await openProduct(page, ...CHICKEN_RICE);
+  await page.getByRole('button', { name: 'Delivery' }).first().click();
+  await page.getByRole('button', { name: 'ARC2 Level 2 Study Lounge' }).first().click();
+  await page.getByText('Thigh meat').first().click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+  await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Back', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Roasted Chicken Rice/ })
+    .first()
+    .click();
+  // No order-type question: delivery at the cart's point is taken over.
+  await expect(page.getByRole('button', { name: 'Close order type' })).toHaveCount(0);
+  await expect(page.getByText('Selected Location:').filter({ visible: true })).toContainText(
+    'ARC2 Level 2 Study Lounge',
+  );
+});
+
+test.describe('with a browser position', () => {
+  // Standing at Lakeside Kopitiam.
+  test.use({
+    geolocation: { latitude: 1.30187, longitude: 103.77911 },
+    permissions: ['geolocation'],
+  });
+
+  test('tiles show distances, nearest first, and a favourite comes first', async ({ page }) => {
+    await signUpGuest(page, 'allow');
+    const tiles = page.getByRole('button', {
+      name: /^(Lakeside Kopitiam|Banyan Court|ARC2 Food Hall|Ridge Canteen)(, [\d.]+ k?m)?$/,
+    });
+    // Standing at one canteen: it has no distance shown and comes first; the rest by distance.
+    await expect(tiles).toHaveText([
+      /Lakeside Kopitiam/,
+      /Banyan Court.*615\.00 m/,
+      /ARC2 Food Hall.*698\.00 m/,
+      /Ridge Canteen.*1\.24 km/,
+    ]);
+    await page.getByRole('button', { name: 'Add Ridge Canteen to favourites' }).first().click();
+    await expect(tiles.first()).toHaveAccessibleName('Ridge Canteen, 1.24 km');
+  });
+});
+
+test('the shared account adds to the cart through login', async ({ page }) => {
+  await openFresh(page);
+  await openProduct(page, ...CHICKEN_RICE);
+  await addChickenRice(page);
+  await expect(page.getByText('Please login to enjoy more features.')).toBeVisible();
+  await page.getByRole('button', { name: 'Proceed to login' }).click();
+  await signUpFromLogin(page);
   await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
 });

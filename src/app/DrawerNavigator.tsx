@@ -20,7 +20,7 @@ function MainWithTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'drawer
         <MainStack />
       </View>
       {/* Through the drawer: the root's own route is also named "drawer". */}
-      <TabBar navigate={(route) => navigation.navigate('drawer', { screen: route })} />
+      <TabBar navigate={(route) => navigation.navigate('drawer', { screen: route, pop: true })} />
     </View>
   );
 }
