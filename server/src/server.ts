@@ -9,10 +9,13 @@ import { accountsModule } from './routes/accounts';
 import { adminModule } from './routes/admin';
 import { catalogModule } from './routes/catalog';
 import { contentModule } from './routes/content';
+import { ordersModule } from './routes/orders';
+import { paylahModule } from './routes/paylah';
 import { preloginModule } from './routes/prelogin';
 import { userDataModule } from './routes/userData';
 import { webAppModule } from './routes/webApp';
 import { SESSION_SCHEMA } from './sessions';
+import { bankAppsModule } from './sim/bankApps';
 import { pushModule } from './sim/push';
 
 /** Every part of the server, in the order their routes are registered. */
@@ -24,6 +27,9 @@ export const modules: ServerModule[] = [
   accountsModule,
   userDataModule,
   pushModule,
+  ordersModule,
+  paylahModule,
+  bankAppsModule,
   // Last: its catch-all serves the web app's pages.
   webAppModule,
 ];

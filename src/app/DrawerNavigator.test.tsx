@@ -151,7 +151,7 @@ test('Order becomes the active tab; the cart from the header then leaves no tab 
   expect(selectedTabs()).toEqual(['Order']);
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Cart' }).at(-1)!);
-  expect(await screen.findByText('Cart — coming soon')).toBeTruthy();
+  expect(await screen.findByText('No orders in cart')).toBeTruthy();
   expect(selectedTabs()).toEqual([]);
 });
 
@@ -237,7 +237,7 @@ test('the back panel and a cart opened from an item screen replacing it', async 
     expect(screen.getByText('WESTERN STALL')).toBeTruthy();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Cart' }).at(-1)!);
-    expect(await screen.findByText('Cart — coming soon')).toBeTruthy();
+    expect(await screen.findByText('No orders in cart')).toBeTruthy();
     const stack = navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['home', 'cart']);
   } finally {

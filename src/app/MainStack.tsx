@@ -6,6 +6,7 @@ import HomeScreen from '../screens/catalog/HomeScreen';
 import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
 import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
 import ProductListScreen from '../screens/catalog/ProductListScreen';
+import CartScreen from '../screens/checkout/CartScreen';
 import { placeholderScreen } from '../views/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from './navigation';
 
@@ -20,7 +21,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   home: HomeScreen,
   favourites: withMenu('Favourites'),
   order: withMenu('Current orders'),
-  cart: withBack('Cart'),
+  cart: CartScreen,
   search: withMenu('Search'),
   'order-tracking': withBack('Order tracking'),
   'canteen-details': CanteenDetailsScreen as ComponentType,

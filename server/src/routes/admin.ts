@@ -50,6 +50,18 @@ export const adminModule: ServerModule = {
       return { ok: true, revoked: result.changes };
     });
 
+    // Sandbox only: moves the clock of orders and payments ahead, so a hold can run out.
+    app.post('/admin/clock', async (request, reply) => {
+      if (!allowed(request) || !config.sandbox) return reply.code(403).send({ msg: 'Forbidden' });
+      const { offsetSeconds } = (request.body ?? {}) as { offsetSeconds?: unknown };
+      if (!Number.isInteger(offsetSeconds) || (offsetSeconds as number) < 0)
+        return reply
+          .code(400)
+          .send({ msg: 'offsetSeconds is a whole number of seconds, 0 or more' });
+      setSetting(db, 'clock_offset', offsetSeconds ? String(offsetSeconds) : undefined);
+      return { ok: true, offsetSeconds };
+    });
+
     app.post('/admin/min-version', async (request, reply) => {
       if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
       const { version, link, image } = (request.body ?? {}) as {

@@ -42,7 +42,12 @@ code{font-size:15px;word-break:break-all}
 /** A page with an optional inline script, allowed by a per-answer nonce and nothing else. */
 export function sendPage(
   reply: FastifyReply,
-  { title, body, script }: { title: string; body: string; script?: string },
+  {
+    title,
+    body,
+    script,
+    style = '',
+  }: { title: string; body: string; script?: string; style?: string },
 ) {
   const nonce = randomBytes(16).toString('base64');
   reply
@@ -56,7 +61,7 @@ export function sendPage(
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)}</title><style nonce="${nonce}">${STYLE}</style></head>` +
+        `<title>${escapeHtml(title)}</title><style nonce="${nonce}">${STYLE}${style}</style></head>` +
         `<body><main>${body}</main>` +
         (script ? `<script nonce="${nonce}">${script}</script>` : '') +
         `</body></html>`,

@@ -74,7 +74,7 @@ export type ProductListParams = {
 /** What the item details screen receives for a product of this list. */
 export type ProductListContext = Partial<ProductListParams> & Pick<ProductContext, 'productId'>;
 
-function ProductRow({
+export function ProductRow({
   product,
   inCart,
   onOpen,
@@ -145,6 +145,16 @@ function ProductRow({
         </View>
       </View>
     </Pressable>
+  );
+}
+
+export function ProductSectionHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
   );
 }
 
@@ -326,13 +336,7 @@ export default function ProductListScreen() {
               style={styles.list}
               contentContainerStyle={styles.listContent}
               refreshControl={refreshControl}
-              renderSectionHeader={({ section }) => (
-                <View style={styles.sectionHeader}>
-                  <Text style={styles.sectionTitle} accessibilityRole="header">
-                    {section.title}
-                  </Text>
-                </View>
-              )}
+              renderSectionHeader={({ section }) => <ProductSectionHeader title={section.title} />}
               renderItem={renderProduct}
             />
           ) : (

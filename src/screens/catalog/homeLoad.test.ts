@@ -155,6 +155,14 @@ describe('the change-list-guided catalogue load', () => {
       [{ ...ALL_ENTRIES[0], last_modified: 't0' }, ...ALL_ENTRIES.slice(1)],
       ['getCanteens'],
     ],
+    [
+      "one stall's entry changed: exactly that stall's products",
+      ALL_ENTRIES,
+      ALL_ENTRIES.map((done) =>
+        done.name === 'getCatwProd' && done.id === '12' ? { ...done, last_modified: 't0' } : done,
+      ),
+      ['getProducts:12'],
+    ],
   ])('%s', async (_case, changes, completed, expected) => {
     const bed = testbed();
     bed.storeCampus();
