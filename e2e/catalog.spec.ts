@@ -131,6 +131,8 @@ test('the same configuration added twice is one line with the summed quantity', 
     .click();
   await addChickenRice(page);
   await expect(page.getByLabel('2 in cart').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByLabel(/^Quantity of /)).toHaveText(['2']);
+  await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 2')).toBeVisible();
 });
 
 test('a product of another stall meets the replace-cart question', async ({ page }) => {
@@ -171,6 +173,11 @@ test('a product of another stall meets the replace-cart question', async ({ page
     .first()
     .click();
   await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+  // Asked again and answered yes: the cart holds only the new stall's item.
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByLabel('Quantity of Beef Rendang Set: 1')).toBeVisible();
+  await expect(page.getByLabel(/^Quantity of /)).toHaveCount(1);
 });
 
 test('a delivery item fixes the delivery point for the next item', async ({ page }) => {
@@ -228,5 +235,6 @@ test('the shared account adds to the cart through login', async ({ page }) => {
   await expect(page.getByText('Please login to enjoy more features.')).toBeVisible();
   await page.getByRole('button', { name: 'Proceed to login' }).click();
   await signUpFromLogin(page);
-  await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
+  await expect(page.getByText('Choice of Chicken: Thigh meat')).toBeVisible();
 });

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import * as catalogApi from '../../api/catalogApi';
+import * as userApi from '../../api/userApi';
+import { installFakePlatform } from '../../platform/testing';
+import type { CartItem } from '../../state/cart/cartModel';
+import { setToastHandler } from '../../state/cart/shared';
+import { mountScreen } from '../catalog/catalogScreensTestbed';
+import CartScreen from './CartScreen';
+import {
+  cartItem,
+  cartStore,
+  type CartStoreOptions,
+  delivered,
+  PAYMENTS,
+} from './cartScreenTestbed';
+import type { CheckoutInputs } from './checkoutTypes';
+
+// Icons load their font asynchronously; nothing here is about how they look.
+jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+
+// The checkout is its own unit: here only what the cart hands it and when it is started.
+const mockCheckout = {
+  orderCheck: jest.fn(),
+  getInputs: undefined as (() => CheckoutInputs) | undefined,
+};
+jest.mock('./useCheckout', () => ({
+  useCheckout: (getInputs: () => CheckoutInputs) => {
+    mockCheckout.getInputs = getInputs;
+    return { orderCheck: mockCheckout.orderCheck, checkRunning: false, layerProps: {} };
+  },
+}));
+jest.mock('./CheckoutModalLayer', () => ({
+  CheckoutModalLayer: (props: {
+    spinnerVisible: boolean;
+    waitingPrompt: ReactNode;
+    picker: ReactNode;
+  }) => (props.spinnerVisible ? null : (props.waitingPrompt ?? props.picker)),
+}));
+
+let toasts: string[];
+let api: {
+  getSettingsList: jest.SpyInstance;
+  checkCouponCode: jest.SpyInstance;
+  enableDestination: jest.SpyInstance;
+};
+
+beforeEach(() => {
+  installFakePlatform();
+  toasts = [];
+  mockCheckout.orderCheck.mockReset();
+  setToastHandler((toast) => toasts.push(toast.body));
+  api = {
+    getSettingsList: jest.spyOn(userApi, 'getSettingsList').mockResolvedValue(PAYMENTS),
+    checkCouponCode: jest.spyOn(userApi, 'checkCouponCode'),
+    enableDestination: jest.spyOn(userApi, 'enableDestination').mockResolvedValue(undefined),
+  };
+  jest.spyOn(catalogApi, 'getEstWaitingOrders').mockResolvedValue([] as never[]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openCart(options: CartStoreOptions & { items?: CartItem[] } = {}) {
+  const mounted = mountScreen('cart', CartScreen, {}, cartStore(options));
+  await waitFor(() => expect(api.getSettingsList).toHaveBeenCalled());
+  await act(async () => undefined);
+  return mounted;
+}
+
+const disabled = (label: string) =>
+  screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+
+it('an empty cart shows zeros without GST, and nothing can be cleared or checked out', async () => {
+  await openCart();
+  expect(screen.getByText('No orders in cart')).toBeTruthy();
+  expect(screen.getByText('Order Summary')).toBeTruthy();
+  for (const line of ['Subtotal: S$0.00', 'Total : S$0.00', 'Balance: S$0.00']) {
+    expect(screen.getByText(line)).toBeTruthy();
+  }
+  expect(screen.queryByText(/GST/)).toBeNull();
+  expect(disabled('Clear Cart')).toBe(true);
+  expect(disabled('Check out')).toBe(true);
+});
+
+it('lists the items and edits one in the item details', async () => {
+  const discounted = cartItem({
+    uid: 'u2',
+    product: { name: 'Mee Pok', prod_id: 'p2', disc_percent: '10', price: 4 },
+    qty: 2,
+    original_price: 4,
+    price: 3.6,
+  });
+  const { store, stack } = await openCart({ items: [cartItem(), discounted] });
+  expect(screen.getByText('North Canteen - Noodle Stall')).toBeTruthy();
+  expect(screen.getByText('2. Mee Pok')).toBeTruthy();
+  expect(screen.getByText('(- 10%) S$7.20')).toBeTruthy();
+  expect(screen.getByText('GST (9%): S$1.01')).toBeTruthy();
+  expect(screen.getByText('Total (Incl. GST): S$12.20')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Increase quantity of Laksa'));
+  expect(screen.getByLabelText('Quantity of Laksa: 2')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Edit Mee Pok'));
+  expect(await screen.findByText('item-details {"uid":"u2","fromScreen":"cart"}')).toBeTruthy();
+  expect(stack()).toEqual(['item-details']);
+  expect(store.getState().currentProduct.item).toEqual({ uid: 'u2' });
+});
+
+it('a delivery cart checks out only with a confirmed eight-digit contact, sent as typed', async () => {
+  await openCart({ items: [delivered()], preferred: 'OCBC Digital' });
+  expect(screen.getByText('OCBC Digital')).toBeTruthy();
+  expect(disabled('Check out')).toBe(true);
+
+  fireEvent.changeText(screen.getByLabelText('Contact Number'), '8123 456');
+  fireEvent.press(screen.getByLabelText('Confirm contact number'));
+  expect(toasts).toEqual(['Mobile number must be 8 digits.']);
+  expect(disabled('Check out')).toBe(true);
+
+  fireEvent.changeText(screen.getByLabelText('Contact Number'), '8123 4567');
+  fireEvent.press(screen.getByLabelText('Confirm contact number'));
+  expect(screen.getByLabelText('Remove contact number')).toBeTruthy();
+  expect(screen.getByLabelText('Contact Number').props.editable).toBe(false);
+  expect(disabled('Check out')).toBe(false);
+
+  fireEvent.press(screen.getByLabelText('Check out'));
+  expect(mockCheckout.orderCheck).toHaveBeenCalledTimes(1);
+  expect(mockCheckout.getInputs?.()).toMatchObject({
+    contactText: '8123 4567',
+    selectedMethod: { name: 'OCBC Digital' },
+    amounts: { balance: 5 },
+    userId: '41',
+    accessToken: 'token-1',
+    pushToken: 'test-push-token',
+  });
+});
+
+it('a refused coupon is a toast; an accepted one comes off the total and is checked again', async () => {
+  await openCart({ items: [cartItem({ qty: 2 })] });
+  api.checkCouponCode
+    .mockResolvedValueOnce({ code: 1, msg: 'Coupon has expired.' })
+    .mockResolvedValue({ disc_type: '1', amt: '3', name: 'Welcome', id: '1', code: 'WELCOME3' });
+
+  fireEvent.changeText(screen.getByLabelText('Coupon Number'), 'WELCOME3');
+  await act(async () => fireEvent.press(screen.getByLabelText('APPLY')));
+  expect(toasts).toEqual(['Coupon has expired.']);
+  expect(screen.getByText('Balance: S$10.00')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('APPLY')));
+  expect(await screen.findByText('- S$3.00')).toBeTruthy();
+  expect(screen.getByText('Balance: S$7.00')).toBeTruthy();
+  expect(api.checkCouponCode).toHaveBeenLastCalledWith({
+    amt: 10,
+    userId: '41',
+    outId: 's1',
+    couponCode: 'WELCOME3',
+    prodList: ['p1'],
+    accessToken: 'token-1',
+  });
+  // Applied, then checked again at once, then again for the new quantity.
+  await waitFor(() => expect(api.checkCouponCode).toHaveBeenCalledTimes(3));
+  fireEvent.press(screen.getByLabelText('Increase quantity of Laksa'));
+  await waitFor(() => expect(api.checkCouponCode).toHaveBeenCalledTimes(4));
+  expect(api.checkCouponCode).toHaveBeenLastCalledWith(expect.objectContaining({ amt: 15 }));
+  expect(screen.getByText('Balance: S$12.00')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Remove coupon'));
+  expect(screen.getByText('Balance: S$15.00')).toBeTruthy();
+  expect(screen.getByLabelText('Coupon Number').props.value).toBe('WELCOME3');
+});
+
+it('choosing a method when the refresh fails still selects it from the list shown', async () => {
+  await openCart({ items: [cartItem()], preferred: 'OCBC Digital' });
+  api.getSettingsList.mockRejectedValueOnce(new Error('offline'));
+
+  fireEvent.press(screen.getByLabelText('Change'));
+  expect(screen.getByText('Total: S$5.00')).toBeTruthy();
+  expect(screen.getByLabelText('OCBC Digital').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  expect(screen.getByText('Pay when you collect')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Pay at Counter')));
+  expect(toasts).toEqual(['Failed to refresh payment']);
+  expect(screen.queryByText('Total: S$5.00')).toBeNull();
+  expect(screen.getByText('Pay at Counter')).toBeTruthy();
+  expect(api.getSettingsList).toHaveBeenLastCalledWith({ accessToken: 'token-1', og_id: 'c1' });
+});

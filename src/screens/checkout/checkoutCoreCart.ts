@@ -1,0 +1,107 @@
+// The cart's adapter of the payment core: requests built from the cart screen's inputs, the
+// unsent-order history of the `cart` slice, and clearing the cart.
+import type { OrderCheck } from '../../api/userApi';
+import { getOrderTrans, type PaymentEntry } from '../../state/cart/cartModel';
+import {
+  addToCartHistory,
+  type CartHistoryEntry,
+  clearCart,
+  getUserCartHistorySelector,
+  removeLastCartHistory,
+} from '../../state/cart/cartSlice';
+import type { RootState } from '../../state/store';
+import type { CheckoutAdapter, HistoryEntry, OrderParts, OrderRequest } from './checkoutCore';
+import type { CheckoutInputs } from './checkoutTypes';
+import { initialPaymentRefs } from './paymentRefs';
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+function transaction(inputs: CheckoutInputs, parts: Omit<OrderParts, 'paymentId' | 'messageId'>) {
+  const { amounts, selectedMethod, coupon } = inputs;
+  const [first] = parts.legs;
+  const { status: _split, ...method } = selectedMethod;
+  return getOrderTrans({
+    initialPayment: {
+      ...method,
+      name: selectedMethod.name ?? '',
+      ref: first.ref,
+      fm_id: first.fm_id,
+    },
+    tmppm2: parts.entries,
+    isCouponFullDiscount: amounts.isFullCoupon,
+    balance: parts.balance,
+    coupon: amounts.couponAmount,
+    couponInfo:
+      inputs.couponApplied && coupon
+        ? { name: coupon.name, id: coupon.id, code: coupon.code }
+        : undefined,
+    cartItems: inputs.cartItems,
+    finalTotalPrice: amounts.total,
+    discount: amounts.discount,
+    gst: amounts.gst,
+    subtotalPrice: amounts.subtotal,
+  });
+}
+
+function checkFields(inputs: CheckoutInputs) {
+  const [first] = inputs.cartItems;
+  return {
+    deviceID: inputs.pushToken,
+    cu_remarks: first?.deliveryLocation || '',
+    oo_mobile: inputs.contactText,
+    id: inputs.userId,
+    accessToken: inputs.accessToken,
+    outletId: first?.outletId ?? '',
+  };
+}
+
+export function createCartAdapter({
+  getInputs,
+  dispatch,
+  getState,
+}: {
+  getInputs: () => CheckoutInputs;
+  dispatch: Dispatch;
+  getState: () => Pick<RootState, 'cart' | 'user'>;
+}): CheckoutAdapter {
+  return {
+    getInputs,
+    checkRequest(entries: PaymentEntry[]): OrderCheck {
+      const inputs = getInputs();
+      const { trans, totalPrice } = transaction(inputs, {
+        legs: initialPaymentRefs(),
+        entries,
+        balance: inputs.amounts.balance,
+      });
+      return { ...checkFields(inputs), amt: totalPrice, trans };
+    },
+    orderRequest(parts: OrderParts): OrderRequest {
+      const inputs = getInputs();
+      const { trans, totalPrice } = transaction(inputs, parts);
+      const name = inputs.selectedMethod.name;
+      return {
+        payment_id: parts.paymentId,
+        ...checkFields(inputs),
+        message_id: parts.messageId,
+        amt: totalPrice,
+        ...(name !== undefined ? { pm: name } : {}),
+        fm_id: parts.legs[0].fm_id,
+        trans,
+      };
+    },
+    saveHistory(entry: HistoryEntry) {
+      // The slice types `pm` as always present; it is absent only for an order without method.
+      dispatch(addToCartHistory(entry as CartHistoryEntry));
+    },
+    removeLastHistory(userId: string) {
+      dispatch(removeLastCartHistory(userId));
+    },
+    lastHistory() {
+      const entries = getUserCartHistorySelector(getState());
+      return entries.length > 0 ? { ...entries[entries.length - 1] } : undefined;
+    },
+    clearCart() {
+      dispatch(clearCart());
+    },
+  };
+}

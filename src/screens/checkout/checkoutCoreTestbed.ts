@@ -1,0 +1,214 @@
+// Test support for the payment core: a signed-in store with a one-item cart, the cart
+// screen's inputs, scripted endpoints, recorded UI calls and a clock the test moves.
+import type { OsName } from '../../platform/device';
+import { installFakePlatform } from '../../platform/testing';
+import type { CartItem } from '../../state/cart/cartModel';
+import { addToCart } from '../../state/cart/cartSlice';
+import { createAppStore } from '../../state/store';
+import { setUser } from '../../state/userSlice';
+import { dismissAlert, pendingAlerts } from '../../views/alert';
+import { accountResult } from '../account/flowTestbed';
+import { type CheckoutApi, type CheckoutClock, createCheckoutCore } from './checkoutCore';
+import { createCartAdapter } from './checkoutCoreCart';
+import type { CartAmounts, CheckoutInputs, CheckoutUi } from './checkoutTypes';
+
+/** 5 March 2025, 10:00 local time. */
+export const START = new Date(2025, 2, 5, 10, 0, 0);
+
+export const LAKSA: CartItem = {
+  cg_id: '0',
+  cg_name: null,
+  cg_enabled: '0',
+  isMultipleSize: false,
+  canteenId: 'c1',
+  outletId: 's1',
+  categoryId: 'k1',
+  productId: 'p1',
+  canteenName: 'North Canteen',
+  outletName: 'Noodle Stall',
+  orderType: 1,
+  takeawayTime: '',
+  gst: '9',
+  gst_inclusive: '1',
+  ocbc_uen: '201912345K',
+  ocbc_merchant: 'Noodle Stall',
+  ocbc_type: 'uen',
+  prod_discount_method: '1',
+  product: { name: 'Laksa', prod_id: 'p1', disc_percent: '0', price: 5 },
+  size: '',
+  condiments: [],
+  custom_code_id2: 'cc',
+  deliveryLocation: '',
+  uid: 'u-laksa',
+  qty: 1,
+  price: 5,
+  original_price: 5,
+  discounted_amt: 0,
+};
+
+const AMOUNTS: CartAmounts = {
+  subtotal: 5,
+  discount: 0,
+  gst: 0.41,
+  total: 5,
+  couponAmount: 0,
+  balance: 5,
+  isFullCoupon: false,
+};
+
+export function fakeClock(start = START.getTime()) {
+  let now = start;
+  let nextId = 1;
+  let timers: { id: number; at: number; run: () => void }[] = [];
+  const clock: CheckoutClock = {
+    now: () => now,
+    setTimeout(run, ms) {
+      const id = nextId++;
+      timers.push({ id, at: now + ms, run });
+      return id;
+    },
+    clearTimeout(handle) {
+      timers = timers.filter((timer) => timer.id !== handle);
+    },
+  };
+  return {
+    clock,
+    advance(ms: number) {
+      now += ms;
+      const due = timers.filter((timer) => timer.at <= now);
+      timers = timers.filter((timer) => timer.at > now);
+      due.forEach((timer) => timer.run());
+    },
+  };
+}
+
+type Endpoint<K extends keyof CheckoutApi> = Parameters<CheckoutApi[K]>;
+const answering = <K extends keyof CheckoutApi>(_name: K, answer: unknown) =>
+  jest.fn<Promise<unknown>, Endpoint<K>>(async () => answer);
+
+export function stubCheckoutApi() {
+  return {
+    checkOrder: answering('checkOrder', { payment_id: 'PAY1' }),
+    holdOrder: answering('holdOrder', undefined),
+    updateHoldOrder: answering('updateHoldOrder', undefined),
+    checkoutCart: answering('checkoutCart', { no: 'A12' }),
+    updateOcbcLog: answering('updateOcbcLog', undefined),
+    paylahGetTaxRefId: answering('paylahGetTaxRefId', { taxRefId: 'TAX1', msgId: 'MSG1' }),
+    paylahCheckPaymentStatus: answering('paylahCheckPaymentStatus', {
+      txnStatus: 'ACTC',
+      fm_id: 'FM1',
+    }),
+    paylahCancelPayment: answering('paylahCancelPayment', { msg: 'Cancelled', statustr: 'CANC' }),
+  } satisfies CheckoutApi;
+}
+
+export interface CheckoutSetup {
+  method?: string;
+  amounts?: Partial<CartAmounts>;
+  inputs?: Partial<CheckoutInputs>;
+  os?: OsName;
+}
+
+export function setupCheckout({
+  method = 'Pay at Counter',
+  amounts,
+  inputs,
+  os,
+}: CheckoutSetup = {}) {
+  const fakes = installFakePlatform();
+  if (os) fakes.device.state.osName = os;
+  const { store } = createAppStore({ persistTimeout: 0 });
+  store.dispatch(setUser(accountResult('student', 'abc')));
+  store.dispatch(addToCart(LAKSA));
+
+  const current: CheckoutInputs = {
+    cartItems: [LAKSA],
+    amounts: { ...AMOUNTS, ...amounts },
+    selectedMethod: method ? { name: method, option: method } : {},
+    secondMethod: [],
+    couponApplied: false,
+    contactText: '',
+    canteen: {
+      gst: 9,
+      gst_inclusive: '1',
+      prod_discount_method: '1',
+      ocbc_uen: LAKSA.ocbc_uen,
+      ocbc_merchant: LAKSA.ocbc_merchant,
+      ocbc_type: LAKSA.ocbc_type,
+      custom_code_id2: 'cc',
+    },
+    pushToken: 'push-1',
+    userId: 'abc',
+    accessToken: 'token-1',
+    ...inputs,
+  };
+
+  let spinner = false;
+  const toasts: string[] = [];
+  const alerts: string[] = [];
+  const ui = {
+    showSpinner: jest.fn(() => {
+      spinner = true;
+    }),
+    hideSpinner: jest.fn(() => {
+      spinner = false;
+    }),
+    toast: jest.fn((text: string) => void toasts.push(text)),
+    alert: jest.fn((text: string) => void alerts.push(text)),
+    replace: jest.fn(),
+    setUnmatchedProducts: jest.fn(),
+  } satisfies CheckoutUi;
+
+  const api = stubCheckoutApi();
+  const time = fakeClock();
+  const onError = jest.fn();
+  const core = createCheckoutCore({
+    api,
+    adapter: createCartAdapter({
+      getInputs: () => current,
+      dispatch: store.dispatch,
+      getState: store.getState,
+    }),
+    ui,
+    onError,
+    clock: time.clock,
+    random: () => 0.5,
+  });
+
+  return {
+    core,
+    api,
+    ui,
+    fakes,
+    store,
+    time,
+    onError,
+    inputs: current,
+    toasts,
+    alerts,
+    spinner: () => spinner,
+    state: () => core.getState(),
+    cart: () => store.getState().cart.data,
+    history: () => store.getState().cart.historyData,
+  };
+}
+
+/** Lets every pending promise chain of the core run to its next real wait. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Presses a button of the oldest app alert, as the alert host does. */
+export function pressAlert(text: string): void {
+  const [alert] = pendingAlerts();
+  const button = alert?.buttons.find((entry) => entry.text === text);
+  if (!alert || !button) throw new Error(`No alert with "${text}"`);
+  dismissAlert(alert.id);
+  button.onPress?.();
+}
+
+export function clearAlerts(): void {
+  pendingAlerts().forEach((alert) => dismissAlert(alert.id));
+}

@@ -1,0 +1,30 @@
+// Names the checkout recognises and the fixed texts it shows.
+
+export const OCBC = 'OCBC Digital';
+export const PAYLAH = 'DBS Paylah';
+export const NETS = 'NETS Bank Card';
+export const DINING_CREDIT = 'Hostel Dining Credit';
+/** The cancel kind of a split payment whose second leg is PayLah. */
+export const BOTH = 'Both';
+
+/** A hold lasts this long after it was made or last updated. */
+export const HOLD_SECONDS = 360;
+
+export const TEXT = {
+  checkFailed: 'Unable to check order',
+  checkWithoutPayment: 'Unable to check order, Please try again.',
+  generic: 'An error occurred, please try again',
+  noNetwork: 'No Network Connection. Please try again',
+  redirectToOrders: 'Failed to checkout. Redirect to Order Page',
+  paymentFailed: 'Payment Failed. Redirect to Order Page',
+  timeout: 'Timeout. Redirect to Order Page',
+  cancelled: 'Cancelled Successfully',
+  cancelledCredit: 'Cancelled Succesfully',
+  creditCancelFailed: 'Failed to cancel. Redirect to Order Page',
+  cancelFailed: 'Failed to cancel Order',
+  ocbcFailed: 'Fail to proceed OCBC Digital app ',
+  ocbcMissing:
+    'OCBC Digital app is not installed in this device, you need to install the app to proceed.',
+  paylahMissing: 'You need to install PayLah app to proceed',
+  paylahNoReference: 'Fail to check out with PayLah, please try again later.',
+} as const;

@@ -1,0 +1,149 @@
+// Binds the payment core to the store, the platform's link and app-state events, screen focus
+// and the modal layer. The cart screen passes its inputs and its hands (spinner, toast, ...).
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+
+import * as paymentApi from '../../api/paymentApi';
+import * as userApi from '../../api/userApi';
+import { useErrorHandler } from '../../app/serverConditions';
+import { platform } from '../../platform';
+import type { RootState } from '../../state/store';
+import { type CheckoutApi, type CheckoutState, createCheckoutCore } from './checkoutCore';
+import { createCartAdapter } from './checkoutCoreCart';
+import { PAYLAH } from './checkoutCoreTexts';
+import type { CheckoutInputs, CheckoutUi } from './checkoutTypes';
+
+/** What the modal layer shows. */
+export interface CheckoutModalView {
+  cancelOpen: boolean;
+  awaitingReturn: boolean;
+  /** The hold has expired: the awaiting-return modal hides its buttons. */
+  timedOut: boolean;
+  paylahNoticeOpen: boolean;
+  sendFailedOpen: boolean;
+  successOpen: boolean;
+  queueNo: string;
+  /** The PayLah notes under the awaiting-return buttons, by phone system; null: none. */
+  paylahNotes: 'ios' | 'android' | null;
+}
+
+export interface CheckoutModalActions {
+  closeCancel(): void;
+  confirmCancel(): void;
+  cancelAwaiting(): void;
+  checkStatus(): void;
+  confirmPaylahNotice(): void;
+  retry(): void;
+  monitorOrder(): void;
+  /** The success modal's close button and "Order Something Else". */
+  closeSuccess(): void;
+}
+
+export interface CheckoutLayerProps {
+  view: CheckoutModalView;
+  actions: CheckoutModalActions;
+}
+
+export interface CheckoutHandle {
+  orderCheck(): void;
+  checkRunning: boolean;
+  layerProps: CheckoutLayerProps;
+}
+
+// Looked up at call time, so the endpoint modules stay swappable. `pm` is absent only for an
+// order without payment method, which the server accepts.
+const api: CheckoutApi = {
+  checkOrder: (order) => userApi.checkOrder(order),
+  holdOrder: (order) => userApi.holdOrder(order as userApi.OrderSend),
+  updateHoldOrder: (order) =>
+    userApi.updateHoldOrder(order as userApi.OrderSend & { is_cancel: '0' | '1' }),
+  checkoutCart: (order) => userApi.checkoutCart(order as userApi.OrderSend),
+  updateOcbcLog: (args) => userApi.updateOcbcLog(args),
+  paylahGetTaxRefId: (args) => paymentApi.paylahGetTaxRefId(args),
+  paylahCheckPaymentStatus: (args) => paymentApi.paylahCheckPaymentStatus(args),
+  paylahCancelPayment: (args) => paymentApi.paylahCancelPayment(args),
+};
+
+function viewOf(state: CheckoutState): CheckoutModalView {
+  const queueNo = state.orderResult?.no;
+  const notes = state.awaitingReturn && state.activeMethod === PAYLAH;
+  return {
+    cancelOpen: state.cancelKind !== '',
+    awaitingReturn: state.awaitingReturn,
+    timedOut: state.timedOut,
+    paylahNoticeOpen: state.paylahNoticeOpen,
+    sendFailedOpen: state.sendFailedOpen,
+    successOpen: state.successOpen,
+    queueNo: typeof queueNo === 'string' || typeof queueNo === 'number' ? String(queueNo) : '',
+    paylahNotes: notes ? (platform.device.getOsName() === 'ios' ? 'ios' : 'android') : null,
+  };
+}
+
+export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): CheckoutHandle {
+  const store = useStore<RootState>();
+  const onError = useErrorHandler();
+  const [{ core, rebind }] = useState(() => {
+    // The screen's inputs and hands are read when used, so each render's callbacks take effect.
+    let current = { getInputs, ui };
+    const created = createCheckoutCore({
+      api,
+      adapter: createCartAdapter({
+        getInputs: () => current.getInputs(),
+        dispatch: store.dispatch,
+        getState: store.getState,
+      }),
+      ui: {
+        showSpinner: () => current.ui.showSpinner(),
+        hideSpinner: () => current.ui.hideSpinner(),
+        toast: (text) => current.ui.toast(text),
+        alert: (message) => current.ui.alert(message),
+        replace: (route) => current.ui.replace(route),
+        setUnmatchedProducts: (ids) => current.ui.setUnmatchedProducts(ids),
+      },
+      onError,
+    });
+    const bind = (next: typeof current) => {
+      current = next;
+    };
+    return { core: created, rebind: bind };
+  });
+  useEffect(() => rebind({ getInputs, ui }));
+  const state = useSyncExternalStore(core.subscribe, core.getState);
+
+  useEffect(() => {
+    core.activate();
+    const offLink = platform.links.onLink((url) => void core.handleLink(url));
+    const offAppState = platform.appState.onChange((next) => {
+      if (next === 'active') core.recheckExpiry();
+    });
+    return () => {
+      offLink();
+      offAppState();
+      core.dispose();
+    };
+  }, [core]);
+
+  // Outside a navigator (a bare component test) there is no focus to follow.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', () => core.recheckExpiry()), [navigation, core]);
+
+  const actions = useMemo<CheckoutModalActions>(
+    () => ({
+      closeCancel: core.cancelConfirmation.close,
+      confirmCancel: () => void core.cancelConfirmation.confirm(),
+      cancelAwaiting: core.awaiting.cancel,
+      checkStatus: core.awaiting.checkStatus,
+      confirmPaylahNotice: core.paylahNotice.confirm,
+      retry: () => void core.retry(),
+      monitorOrder: core.success.monitorOrder,
+      closeSuccess: core.success.close,
+    }),
+    [core],
+  );
+  const view = useMemo(() => viewOf(state), [state]);
+  const layerProps = useMemo(() => ({ view, actions }), [view, actions]);
+  const orderCheck = useMemo(() => () => void core.orderCheck(), [core]);
+
+  return { orderCheck, checkRunning: state.checkRunning, layerProps };
+}

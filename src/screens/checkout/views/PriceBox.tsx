@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { strings } from '../../../i18n';
+import { colors, radius, spacing } from '../../../views/theme';
+import { gstLabel, money } from '../cartAmounts';
+import type { CanteenSettings, CartAmounts } from '../checkoutTypes';
+
+export interface PriceBoxProps {
+  amounts: CartAmounts;
+  canteen: CanteenSettings;
+  discountLabel: string;
+  couponText: string;
+  couponApplied: boolean;
+  onCouponText(text: string): void;
+  onCoupon(): void;
+}
+
+/** Subtotal, method discount, GST, total, the coupon row and the balance, in that order. */
+export function PriceBox({
+  amounts,
+  canteen,
+  discountLabel,
+  couponText,
+  couponApplied,
+  onCouponText,
+  onCoupon,
+}: PriceBoxProps) {
+  const mode = canteen.gst_inclusive;
+  const label = gstLabel(mode);
+  return (
+    <View style={styles.box}>
+      <Text style={styles.line}>{`Subtotal: S$${money(amounts.subtotal)}`}</Text>
+      {amounts.discount !== 0 ? (
+        <Text style={[styles.line, styles.discount]}>
+          {`${discountLabel}: - S$${money(amounts.discount)}`}
+        </Text>
+      ) : null}
+      {mode !== undefined ? (
+        <Text style={styles.line}>{`GST (${canteen.gst}%): S$${money(amounts.gst)}`}</Text>
+      ) : null}
+      <Text style={[styles.line, styles.total]}>{`Total ${label}: S$${money(amounts.total)}`}</Text>
+      <View style={styles.couponRow}>
+        <TextInput
+          style={[styles.couponInput, couponApplied && styles.locked]}
+          value={couponText}
+          onChangeText={onCouponText}
+          editable={!couponApplied}
+          placeholder="Coupon Number"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          accessibilityLabel="Coupon Number"
+        />
+        {couponApplied ? (
+          <Text style={styles.couponAmount}>{`- S$${money(amounts.couponAmount)}`}</Text>
+        ) : null}
+        <Pressable
+          style={({ pressed }) => [styles.couponButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={couponApplied ? 'Remove coupon' : strings.t('apply')}
+          onPress={onCoupon}
+        >
+          {couponApplied ? (
+            <MaterialCommunityIcons name="close" size={14} color={colors.surface} />
+          ) : null}
+          <Text style={styles.couponButtonText}>
+            {strings.t(couponApplied ? 'remove_card' : 'apply')}
+          </Text>
+        </Pressable>
+      </View>
+      <Text style={[styles.line, styles.balance]}>{`Balance: S$${money(amounts.balance)}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    margin: spacing.m,
+    padding: spacing.l,
+    backgroundColor: colors.surface,
+    borderRadius: radius.medium,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    gap: spacing.s,
+  },
+  line: { fontSize: 14, color: colors.text, textAlign: 'right' },
+  discount: { color: colors.success },
+  total: { fontWeight: '700' },
+  balance: { fontSize: 16, fontWeight: '700', color: colors.primaryDark },
+  couponRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  couponInput: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: spacing.m,
+    borderRadius: radius.small,
+    borderWidth: 1,
+    borderColor: colors.border,
+    color: colors.text,
+  },
+  locked: { backgroundColor: colors.background, color: colors.muted },
+  couponAmount: { fontSize: 14, fontWeight: '700', color: colors.success },
+  couponButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 40,
+    paddingHorizontal: spacing.m,
+    borderRadius: radius.small,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  couponButtonText: { color: colors.surface, fontWeight: '700', fontSize: 13 },
+});
