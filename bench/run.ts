@@ -1,17 +1,33 @@
-// Runs every benchmark and prints app-versus-reference ratios (lower is better).
+// Runs the benchmarks and prints app-versus-reference ratios (lower is better).
+// `npm run bench -- catalog state` runs only the named ones.
+import { benchCatalog, printCatalog } from './catalog/run';
 import { benchEnvelope } from './envelope';
 import { benchServer, printServer } from './server';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
+const NAMES = ['envelope', 'state', 'server', 'catalog', 'startup'];
+
 async function main() {
-  const results = [...(await benchEnvelope()), ...(await benchState())];
-  console.log(
-    'benchmark'.padEnd(40),
-    'app µs'.padStart(10),
-    'native µs'.padStart(10),
-    'ratio'.padStart(8),
-  );
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !NAMES.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`unknown benchmark ${unknown.join(', ')}; there are ${NAMES.join(', ')}`);
+  }
+  const runs = (name: string) => chosen.length === 0 || chosen.includes(name);
+
+  const results = [
+    ...(runs('envelope') ? await benchEnvelope() : []),
+    ...(runs('state') ? await benchState() : []),
+  ];
+  if (results.length > 0) {
+    console.log(
+      'benchmark'.padEnd(40),
+      'app µs'.padStart(10),
+      'native µs'.padStart(10),
+      'ratio'.padStart(8),
+    );
+  }
   for (const { name, appMicros, nativeMicros, ratio } of results) {
     console.log(
       name.padEnd(40),
@@ -20,8 +36,9 @@ async function main() {
       `${ratio.toFixed(2)}x`.padStart(8),
     );
   }
-  printServer(await benchServer());
-  printStartup(await benchStartup());
+  if (runs('server')) printServer(await benchServer());
+  if (runs('catalog')) printCatalog(await benchCatalog());
+  if (runs('startup')) printStartup(await benchStartup());
 }
 
 main().catch((error) => {

@@ -1,43 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { atHome, dismissAnnouncement, newMobile, openFresh, otpFor } from './support';
-
-/** Signs up a new guest from the login screen; ends at home. */
-async function signUpFromLogin(page: Page, location: 'allow' | 'deny' = 'deny') {
-  const mobile = newMobile();
-  await page.getByText('Sign up here').click();
-  await page.getByPlaceholder('Your Mobile Phone Number').fill(mobile);
-  await page.getByPlaceholder('New Password').fill('laksa2026');
-  await page.getByPlaceholder('Re-enter Password').fill('laksa2026');
-  await page.getByRole('button', { name: 'Sign Up Now' }).click();
-  await expect(page.getByText('OTP Verification')).toBeVisible();
-  await page.getByLabel('OTP code').fill(await otpFor(mobile));
-  await page.getByRole('button', { name: 'Verify & Proceed' }).click();
-  await page
-    .getByRole('button', { name: location === 'allow' ? 'Allow Location' : 'Do Not Allow' })
-    .click();
-}
-
-async function signUpGuest(page: Page, location: 'allow' | 'deny' = 'deny') {
-  await openFresh(page);
-  await page.getByRole('button', { name: /menu/i }).first().click();
-  await page.getByRole('button', { name: 'Login / Sign up' }).click();
-  await signUpFromLogin(page, location);
-  await atHome(page);
-}
-
-async function openProduct(
-  page: Page,
-  canteen: RegExp,
-  stall: RegExp,
-  category: RegExp,
-  product: RegExp,
-) {
-  await page.getByRole('button', { name: canteen }).first().click();
-  await page.getByRole('button', { name: stall }).first().click();
-  await page.getByRole('button', { name: category }).first().click();
-  await page.getByRole('button', { name: product }).first().click();
-}
+import {
+  addChickenRice,
+  atHome,
+  CHICKEN_RICE,
+  dismissAnnouncement,
+  openFresh,
+  openProduct,
+  signUpFromLogin,
+  signUpGuest,
+} from './support';
 
 test('a fresh user browses canteen, stall, category and product', async ({ page }) => {
   await openFresh(page);
@@ -98,20 +70,6 @@ test('a required choice is asked for, the discounted price shows, and the item l
   await expect(page.getByText(/Cart/).first()).toBeVisible();
   await expect(page.getByLabel('1 in cart').filter({ visible: true }).first()).toBeVisible();
 });
-
-const CHICKEN_RICE = [
-  /^Banyan Court/,
-  /^Ah Huat Chicken Rice/,
-  /^Rice$/,
-  /^Roasted Chicken Rice$/,
-] as const;
-
-/** Roasted chicken rice, dine-in, thigh meat: the same configuration every time. */
-async function addChickenRice(page: Page) {
-  await page.getByRole('button', { name: 'Dine-In' }).first().click();
-  await page.getByText('Thigh meat').first().click();
-  await page.getByRole('button', { name: /^Add to Cart/ }).click();
-}
 
 test('the same configuration added twice is one line with the summed quantity', async ({
   page,

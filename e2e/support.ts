@@ -61,3 +61,54 @@ export async function openFresh(page: Page): Promise<void> {
   await expect(page.getByText('Sync in Progress')).toBeHidden({ timeout: 30_000 });
   await atHome(page);
 }
+
+/** Signs up a new guest from the login screen; ends at home. */
+export async function signUpFromLogin(page: Page, location: 'allow' | 'deny' = 'deny') {
+  const mobile = newMobile();
+  await page.getByText('Sign up here').click();
+  await page.getByPlaceholder('Your Mobile Phone Number').fill(mobile);
+  await page.getByPlaceholder('New Password').fill('laksa2026');
+  await page.getByPlaceholder('Re-enter Password').fill('laksa2026');
+  await page.getByRole('button', { name: 'Sign Up Now' }).click();
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+  await page.getByLabel('OTP code').fill(await otpFor(mobile));
+  await page.getByRole('button', { name: 'Verify & Proceed' }).click();
+  await page
+    .getByRole('button', { name: location === 'allow' ? 'Allow Location' : 'Do Not Allow' })
+    .click();
+}
+
+export async function signUpGuest(page: Page, location: 'allow' | 'deny' = 'deny') {
+  await openFresh(page);
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name: 'Login / Sign up' }).click();
+  await signUpFromLogin(page, location);
+  await atHome(page);
+}
+
+export async function openProduct(
+  page: Page,
+  canteen: RegExp,
+  stall: RegExp,
+  category: RegExp,
+  product: RegExp,
+) {
+  await page.getByRole('button', { name: canteen }).first().click();
+  await page.getByRole('button', { name: stall }).first().click();
+  await page.getByRole('button', { name: category }).first().click();
+  await page.getByRole('button', { name: product }).first().click();
+}
+
+export const CHICKEN_RICE = [
+  /^Banyan Court/,
+  /^Ah Huat Chicken Rice/,
+  /^Rice$/,
+  /^Roasted Chicken Rice$/,
+] as const;
+
+/** Roasted chicken rice, dine-in, thigh meat: the same configuration every time. */
+export async function addChickenRice(page: Page) {
+  await page.getByRole('button', { name: 'Dine-In' }).first().click();
+  await page.getByText('Thigh meat').first().click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+}
