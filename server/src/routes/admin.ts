@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { setSetting } from '../db';
+import { serverTime, setSetting } from '../db';
 import type { ServerModule } from '../module';
 
 const isLoopback = (address: string) =>
@@ -48,6 +48,25 @@ export const adminModule: ServerModule = {
         )
         .run(String(mobile ?? ''), String(mobile ?? ''));
       return { ok: true, revoked: result.changes };
+    });
+
+    // A stall runs out of a product, or has it again.
+    app.post('/admin/out-of-stock', async (request, reply) => {
+      if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
+      const { prod_id, out_of_stock } = (request.body ?? {}) as {
+        prod_id?: unknown;
+        out_of_stock?: unknown;
+      };
+      const product = db
+        .prepare('SELECT out_id FROM products WHERE prod_id = ?')
+        .get(String(prod_id ?? '')) as { out_id: string } | undefined;
+      if (!product) return reply.code(404).send({ msg: 'No such product' });
+      if (out_of_stock)
+        db.prepare(
+          'INSERT OR IGNORE INTO out_of_stock (prod_id, out_id, since) VALUES (?, ?, ?)',
+        ).run(String(prod_id), product.out_id, serverTime());
+      else db.prepare('DELETE FROM out_of_stock WHERE prod_id = ?').run(String(prod_id));
+      return { ok: true, prod_id, out_of_stock: !!out_of_stock };
     });
 
     // Sandbox only: moves the clock of orders and payments ahead, so a hold can run out.

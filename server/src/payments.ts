@@ -1,0 +1,122 @@
+// What the payment providers report to us: one row per payment, whichever provider took it.
+// Orders are sent only against these rows, never against what the app says it paid.
+import type { Db } from './db';
+
+export const PAYMENTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS provider_payments (
+  provider TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  handle TEXT UNIQUE,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  out_id TEXT,
+  payee TEXT,
+  amount_cents INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('PDNG', 'ACTC', 'RJCT', 'CANC')),
+  fm_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER,
+  paid_at INTEGER,
+  used_by TEXT,
+  PRIMARY KEY (provider, ref)
+);
+`;
+
+/** The providers behind the app's payment method names; other names are paid at the counter. */
+export const METHOD_PROVIDERS: Record<string, string> = {
+  'OCBC Digital': 'ocbc',
+  'DBS Paylah': 'paylah',
+  'NETS Bank Card': 'nets',
+  'Hostel Dining Credit': 'wallet',
+};
+
+export interface ProviderPayment {
+  provider: string;
+  /** The reference the app carries: bill number, message id, transaction reference. */
+  ref: string;
+  /** What the provider's own app is opened with (PayLah's taxRefId), if other than `ref`. */
+  handle: string | null;
+  customer_id: number | null;
+  out_id: string | null;
+  /** Who is paid: the PayNow proxy of a QR payment. */
+  payee: string | null;
+  amount_cents: number;
+  status: 'PDNG' | 'ACTC' | 'RJCT' | 'CANC';
+  fm_id: string;
+  created_at: number;
+  expires_at: number | null;
+  paid_at: number | null;
+  /** The `payment_id` of the order this payment was counted for. */
+  used_by: string | null;
+}
+
+export function findPayment(db: Db, provider: string, ref: string): ProviderPayment | undefined {
+  return db
+    .prepare('SELECT * FROM provider_payments WHERE provider = ? AND ref = ?')
+    .get(provider, ref) as ProviderPayment | undefined;
+}
+
+export function findPaymentByHandle(
+  db: Db,
+  provider: string,
+  handle: string,
+): ProviderPayment | undefined {
+  return db
+    .prepare('SELECT * FROM provider_payments WHERE provider = ? AND handle = ?')
+    .get(provider, handle) as ProviderPayment | undefined;
+}
+
+export function recordPayment(
+  db: Db,
+  payment: Pick<ProviderPayment, 'provider' | 'ref' | 'amount_cents' | 'status' | 'created_at'> &
+    Partial<ProviderPayment>,
+): void {
+  db.prepare(
+    `INSERT INTO provider_payments (provider, ref, handle, customer_id, out_id, payee, amount_cents,
+       status, fm_id, created_at, expires_at, paid_at)
+     VALUES (@provider, @ref, @handle, @customer_id, @out_id, @payee, @amount_cents, @status,
+       @fm_id, @created_at, @expires_at, @paid_at)`,
+  ).run({
+    handle: null,
+    customer_id: null,
+    out_id: null,
+    payee: null,
+    fm_id: '',
+    expires_at: null,
+    paid_at: null,
+    ...payment,
+  });
+}
+
+/** Moves a payment on from pending; answers false when it was not pending. */
+export function settlePayment(
+  db: Db,
+  provider: string,
+  ref: string,
+  status: 'ACTC' | 'RJCT' | 'CANC',
+  at: number,
+  fm_id = '',
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE provider_payments SET status = ?, paid_at = CASE WHEN ? = 'ACTC' THEN ? END, fm_id = ?
+         WHERE provider = ? AND ref = ? AND status = 'PDNG'`,
+      )
+      .run(status, status, at, fm_id, provider, ref).changes === 1
+  );
+}
+
+export function markPaymentUsed(db: Db, provider: string, ref: string, paymentId: string): void {
+  db.prepare('UPDATE provider_payments SET used_by = ? WHERE provider = ? AND ref = ?').run(
+    paymentId,
+    provider,
+    ref,
+  );
+}
+
+/** A PayNow proxy as one text: a mobile number without "+65", a UEN in capitals. */
+export const payeeOf = (proxy: unknown) =>
+  String(proxy ?? '')
+    .trim()
+    .replace(/^\+65/, '')
+    .toUpperCase();

@@ -1,0 +1,437 @@
+// The server's own pricing of an order: every amount the app sends is worked out again from
+// the catalogue, the payment method, the canteen's GST and the coupon, and must agree.
+import { Decimal } from 'decimal.js';
+
+import { text } from '../app';
+import { type Doc, parseDoc } from '../catalogSchema';
+import { type Db, serverTime } from '../db';
+import { REFUSED_WITH_DATA, Refusal } from '../protocol';
+import { PAYMENT_METHODS } from './userData';
+
+export type DineMode = 1 | 2 | 3;
+type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export interface OrderCondiment {
+  con_id: string;
+  con_name: string;
+  con_cost: number;
+  option: 0;
+  con_qty: 1;
+  category: string;
+}
+
+/** One line of an order, as the server priced it; the order screens read these fields. */
+export interface OrderLine {
+  prod_id: string;
+  prod_name: string;
+  cat_id: string;
+  curr_s_price: number;
+  p_overwrite_price: number;
+  p_original_price: number;
+  p_disc_price: number;
+  p_disc_percent: number;
+  p_disc_amt: number;
+  p_disc_total_amt: number;
+  price_id: number;
+  ti_qty: number;
+  ti_remarks: string;
+  dine_mode: DineMode;
+  cg_id: string;
+  cg_name: string | null;
+  cons?: OrderCondiment[];
+}
+
+export interface PricedOrder {
+  out_id: string;
+  og_id: string;
+  lines: OrderLine[];
+  subtotal: number;
+  /** The payment method's discount in force. */
+  discount: number;
+  gst_total: number;
+  /** The total, after the method discount and with GST. */
+  amt: number;
+  coupon: number;
+  /** What is left to pay after the coupon. */
+  balance: number;
+  coupon_id: string | null;
+  /** The selected payment method; empty when a coupon covers everything. */
+  pm: string;
+  gst: string;
+  gst_inclusive: string;
+  cg_enabled: string;
+  custom_code_id2: string;
+  delivery_addr: string;
+  mobile: string;
+}
+
+export interface OrderRequest {
+  customerId: number;
+  outId: string;
+  trans: unknown;
+  /** The `amt` parameter beside `trans`. */
+  amt: unknown;
+  mobile: string;
+  deliveryAddr: string;
+  /** The order being priced again, so its own coupon use is not counted against it. */
+  paymentId?: string;
+  now: number;
+}
+
+export interface CouponRow {
+  coupon_id: string;
+  code: string;
+  name: string;
+  kind: 'fixed' | 'percent';
+  amount: string;
+  min_spend: string;
+  max_discount: string | null;
+  out_id: string | null;
+  starts_at: string;
+  ends_at: string;
+  max_uses: number | null;
+  per_customer: number | null;
+  active: number;
+}
+
+const MAX_LINES = 50;
+const MAX_QTY = 99;
+const SIZE_FIELDS = ['price', 'price', 'price2', 'price3', 'price4'];
+/** Amounts may differ from ours by this much, for the app's rounding. */
+const TOLERANCE = new Decimal('0.01');
+
+const decimal = (value: unknown): Decimal | undefined => {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  try {
+    const d = new Decimal(value);
+    return d.isFinite() ? d : undefined;
+  } catch {
+    return undefined;
+  }
+};
+const cents = (d: Decimal) => d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+export const money = (d: Decimal) => cents(d).toNumber();
+const agrees = (sent: unknown, ours: Decimal) => {
+  const d = decimal(sent);
+  return d !== undefined && d.minus(ours).abs().lte(TOLERANCE);
+};
+const record = (value: unknown): Doc =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
+
+/** Coupon amount on a total: a percentage is capped at the coupon's largest discount. */
+export function couponAmount(coupon: CouponRow, total: Decimal): Decimal {
+  if (coupon.kind === 'fixed') return new Decimal(coupon.amount);
+  const amount = cents(total.times(coupon.amount).dividedBy(100));
+  return coupon.max_discount === null ? amount : Decimal.min(amount, coupon.max_discount);
+}
+
+/** Why a coupon cannot be used on this order now, or undefined when it can. */
+export function couponProblem(
+  db: Db,
+  coupon: CouponRow | undefined,
+  use: { customerId: number; outId: string; total: Decimal; paymentId?: string; now: number },
+): string | undefined {
+  if (!coupon || !coupon.active) return 'This coupon code is not valid.';
+  const today = serverTime(new Date(use.now * 1000));
+  if (today < coupon.starts_at) return 'This coupon cannot be used yet.';
+  if (today > coupon.ends_at) return 'This coupon has expired.';
+  if (coupon.out_id !== null && coupon.out_id !== use.outId)
+    return 'This coupon cannot be used at this stall.';
+  if (use.total.lt(coupon.min_spend))
+    return `Spend at least S$${new Decimal(coupon.min_spend).toFixed(2)} to use this coupon.`;
+  const uses = db.prepare(
+    `SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ? AND state = 'placed'
+       AND payment_id <> ? AND (? IS NULL OR customer_id = ?)`,
+  );
+  const count = (customer: number | null) =>
+    (uses.get(coupon.coupon_id, use.paymentId ?? '', customer, customer) as { n: number }).n;
+  if (coupon.per_customer !== null && count(use.customerId) >= coupon.per_customer)
+    return 'You have already used this coupon.';
+  if (coupon.max_uses !== null && count(null) >= coupon.max_uses)
+    return 'This coupon has been fully redeemed.';
+  return undefined;
+}
+
+type Refused = 'missing' | 'oos' | 'options' | 'price';
+const REFUSED_TEXT: Record<Refused, string> = {
+  missing: 'Some items are no longer on the menu.',
+  oos: 'Some items are out of stock.',
+  options: 'Some items have choices that are no longer offered. Please choose them again.',
+  price: 'The prices of some items have changed. Please check your cart.',
+};
+
+interface CondimentRow {
+  con_id: string;
+  out_of_stock: number;
+  doc: string;
+  group_id: string;
+  group_doc: string;
+}
+
+export function createPricing(db: Db) {
+  const q = {
+    stall: db.prepare('SELECT out_id, og_id, doc FROM stalls WHERE out_id = ?'),
+    closed: db.prepare('SELECT 1 FROM closed_stalls WHERE out_id = ?'),
+    product: db.prepare(
+      `SELECT p.doc, p.cat_id, c.doc AS category FROM products p
+       JOIN categories c ON c.cat_id = p.cat_id WHERE p.prod_id = ? AND p.out_id = ?`,
+    ),
+    outOfStock: db.prepare('SELECT 1 FROM out_of_stock WHERE prod_id = ?'),
+    condiments: db.prepare(
+      `SELECT c.con_id, c.out_of_stock, c.doc, g.group_id, g.doc AS group_doc
+       FROM product_condiment_groups pg JOIN condiment_groups g ON g.group_id = pg.group_id
+       JOIN condiments c ON c.group_id = g.group_id
+       WHERE pg.prod_id = ? AND g.dine_mode IN ('both', ?) ORDER BY pg.sort, c.sort`,
+    ),
+    coupon: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
+    cartLimit: db.prepare("SELECT value FROM global_settings WHERE name = 'cart_limit'"),
+    destination: db.prepare(
+      'SELECT enabled, reserved_by, reserved_until FROM robot_destinations WHERE name = ?',
+    ),
+  };
+
+  /** The chosen condiments break no rule of their groups. */
+  function choicesValid(available: CondimentRow[], chosen: Set<string>): boolean {
+    const groups = new Map<string, CondimentRow[]>();
+    for (const row of available)
+      groups.set(row.group_id, [...(groups.get(row.group_id) ?? []), row]);
+    for (const rows of groups.values()) {
+      const group = JSON.parse(rows[0].group_doc) as Doc;
+      const mustGroup = group.must_select === '1';
+      const picked = rows.filter((row) => chosen.has(row.con_id));
+      const flags = (row: CondimentRow) => JSON.parse(row.doc) as Doc;
+      const compulsory = (row: CondimentRow) => mustGroup && flags(row).must_select === '1';
+      if (rows.some((row) => compulsory(row) && !chosen.has(row.con_id))) return false;
+      if (mustGroup && picked.length === 0) return false;
+      const free = picked.filter((row) => !compulsory(row));
+      const max = Number(group.con_max_select) || 0;
+      if (max > 0 && free.length > max) return false;
+      if (free.filter((row) => flags(row).multiple_select === '0').length > 1) return false;
+    }
+    return true;
+  }
+
+  function priceLine(
+    outId: string,
+    method: string,
+    raw: Doc,
+  ): { line: OrderLine } | { refused: Refused } {
+    const prodId = text(raw.prod_id, 40);
+    const row = q.product.get(prodId, outId) as
+      { doc: string; cat_id: string; category: string } | undefined;
+    if (!row) return { refused: 'missing' };
+    if (q.outOfStock.get(prodId)) return { refused: 'oos' };
+    const product = parseDoc(row)!;
+    const category = JSON.parse(row.category) as Doc;
+
+    const qty = Number(raw.ti_qty);
+    const dineMode = Number(raw.dine_mode);
+    const priceId = Number(raw.price_id ?? 0);
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY)
+      throw new Refusal('Please check the quantities in your cart.');
+    if (dineMode !== 1 && dineMode !== 2 && dineMode !== 3)
+      throw new Refusal('Please choose dine-in, takeaway or delivery for every item.');
+    if (!Number.isInteger(priceId) || priceId < 0 || priceId > 4) return { refused: 'options' };
+    const sizePrice = decimal(product[SIZE_FIELDS[priceId]]);
+    if (!sizePrice || sizePrice.lte(0)) return { refused: 'options' };
+
+    const available = q.condiments.all(
+      prodId,
+      dineMode === 1 ? 'dinein' : 'takeaway',
+    ) as CondimentRow[];
+    const sent = Array.isArray(raw.cons) ? raw.cons.map((c) => text(record(c).con_id, 40)) : [];
+    const chosen = new Set(sent);
+    const rows = available.filter((c) => chosen.has(c.con_id));
+    if (chosen.size !== sent.length || rows.length !== sent.length) return { refused: 'options' };
+    if (rows.some((c) => c.out_of_stock)) return { refused: 'oos' };
+    if (!choicesValid(available, chosen)) return { refused: 'options' };
+
+    const cons = rows.map((c) => {
+      const doc = JSON.parse(c.doc) as Doc;
+      return {
+        con_id: c.con_id,
+        con_name: String(doc.name ?? ''),
+        con_cost: money(new Decimal(String(doc.cost ?? 0))),
+        option: 0 as const,
+        con_qty: 1 as const,
+        category: String((JSON.parse(c.group_doc) as Doc).name ?? ''),
+      };
+    });
+    const options = cons.reduce((sum, c) => sum.plus(c.con_cost), new Decimal(0));
+    const percent = decimal(product.disc_percent) ?? new Decimal(0);
+    const unit = sizePrice.plus(options);
+    let discount = new Decimal(0);
+    let discounted = unit;
+    if (method === '1') {
+      discount = cents(sizePrice.times(percent).dividedBy(100));
+      discounted = sizePrice.minus(discount).plus(options);
+    } else if (method === '2') {
+      discount = cents(unit.times(percent).dividedBy(100));
+      discounted = unit.minus(discount);
+    }
+    if (
+      !agrees(raw.p_original_price, unit) ||
+      !agrees(raw.p_disc_price, discounted) ||
+      !agrees(raw.p_disc_amt, discount)
+    )
+      return { refused: 'price' };
+
+    const line: OrderLine = {
+      prod_id: prodId,
+      prod_name: String(product.name ?? ''),
+      cat_id: row.cat_id,
+      curr_s_price: money(sizePrice),
+      p_overwrite_price: money(sizePrice),
+      p_original_price: money(unit),
+      p_disc_price: money(discounted),
+      p_disc_percent: percent.toNumber(),
+      p_disc_amt: money(discount),
+      p_disc_total_amt: money(discount.times(qty)),
+      price_id: priceId,
+      ti_qty: qty,
+      ti_remarks: text(raw.ti_remarks, 40),
+      dine_mode: dineMode,
+      cg_id: category.cg_id === undefined ? '0' : String(category.cg_id),
+      cg_name: category.cg_name === undefined ? null : String(category.cg_name),
+    };
+    if (cons.length) line.cons = cons;
+    return { line };
+  }
+
+  function amounts(
+    subtotal: Decimal,
+    m: PaymentMethod | undefined,
+    stall: Doc,
+    coupon?: CouponRow,
+  ) {
+    const rate = decimal(stall.gst) ?? new Decimal(0);
+    const mode = String(stall.gst_inclusive ?? '');
+    const variant = (d: Decimal) => {
+      const net = Decimal.max(subtotal.minus(d), 0);
+      const gst =
+        mode === '1'
+          ? cents(net.times(rate).dividedBy(rate.plus(100)))
+          : mode === '0'
+            ? cents(net.times(rate).dividedBy(100))
+            : new Decimal(0);
+      const total = mode === '0' ? net.plus(gst) : net;
+      const off = coupon ? couponAmount(coupon, total) : new Decimal(0);
+      return { discount: d, gst, total, coupon: off, balance: Decimal.max(total.minus(off), 0) };
+    };
+    const plain = variant(new Decimal(0));
+    if (!m || !m.dis_type) return plain;
+    const minSpend = decimal(m.min_spend === '' ? '0' : m.min_spend) ?? new Decimal(0);
+    if (Decimal.max(subtotal, 0).lt(minSpend)) return plain;
+    const off =
+      m.dis_type === 'amt'
+        ? (decimal(m.dis_amt) ?? new Decimal(0))
+        : cents(Decimal.max(subtotal, 0).times(m.dis_amt).dividedBy(100));
+    // The discount holds only while what is left to pay still reaches the method's minimum.
+    return plain.balance.gte(minSpend) ? variant(off) : plain;
+  }
+
+  /** Prices an order request; refuses it with the reason the app shows. */
+  function priceOrder(request: OrderRequest): PricedOrder {
+    const stallRow = q.stall.get(request.outId) as
+      { out_id: string; og_id: string; doc: string } | undefined;
+    if (!stallRow) throw new Refusal('This stall is not on our list.');
+    const stall = parseDoc(stallRow)!;
+    if (q.closed.get(stallRow.out_id))
+      throw new Refusal(String(stall.mos_disable_msg || 'This stall is not taking orders now.'));
+
+    let trans: Doc;
+    try {
+      trans = record(typeof request.trans === 'string' ? JSON.parse(request.trans) : request.trans);
+    } catch {
+      trans = {};
+    }
+    const items = Array.isArray(trans.items) ? trans.items.map(record) : [];
+    if (items.length === 0) throw new Refusal('Your cart is empty.');
+    if (items.length > MAX_LINES) throw new Refusal('There are too many items in your cart.');
+
+    const method = String(stall.prod_discount_method ?? '');
+    const lines: OrderLine[] = [];
+    const refused: { prod_id: string; kind: Refused }[] = [];
+    for (const item of items) {
+      const priced = priceLine(stallRow.out_id, method, item);
+      if ('line' in priced) lines.push(priced.line);
+      else refused.push({ prod_id: text(item.prod_id, 40), kind: priced.refused });
+    }
+    if (refused.length) {
+      const prod_id = [...new Set(refused.map((r) => r.prod_id))];
+      throw new Refusal(REFUSED_TEXT[refused[0].kind], REFUSED_WITH_DATA, { data: { prod_id } });
+    }
+
+    const subtotal = cents(
+      lines.reduce(
+        (sum, l) => sum.plus(new Decimal(l.p_disc_price).times(l.ti_qty)),
+        new Decimal(0),
+      ),
+    );
+    const pm = text(trans.pm, 60);
+    const paymentMethod = PAYMENT_METHODS.find((m) => m.name === pm);
+    if (pm && !paymentMethod) throw new Refusal('Please choose a payment method.');
+    const couponId = trans.coupon_id === undefined ? null : text(trans.coupon_id, 20);
+    const coupon =
+      couponId === null ? undefined : (q.coupon.get(couponId) as CouponRow | undefined);
+    if (couponId !== null && !coupon) throw new Refusal('This coupon code is not valid.');
+    const result = amounts(subtotal, paymentMethod, stall, coupon);
+    if (coupon) {
+      const problem = couponProblem(db, coupon, { ...request, total: result.total });
+      if (problem) throw new Refusal(problem);
+    }
+
+    const agreed =
+      agrees(trans.subtotal, subtotal) &&
+      agrees(trans.discount ?? 0, result.discount) &&
+      agrees(trans.gst_total ?? 0, result.gst) &&
+      agrees(trans.amt, result.total) &&
+      agrees(request.amt, result.total) &&
+      agrees(trans.coupon ?? 0, result.coupon);
+    if (!agreed) throw new Refusal('The order total has changed. Please check your cart.');
+
+    const limitRow = q.cartLimit.get() as { value: string } | undefined;
+    const limit = decimal(limitRow?.value);
+    const cartLimit = limit && limit.gt(0) ? limit : new Decimal(100);
+    if (result.balance.gt(cartLimit))
+      throw new Refusal(`Total price cannot be more than $${cartLimit.toFixed()}.`);
+    if (result.balance.gt(0) && !paymentMethod)
+      throw new Refusal('Please choose a payment method.');
+
+    const deliveryAddr = text(request.deliveryAddr, 100).trim();
+    if (lines.some((l) => l.dine_mode === 3)) {
+      if (request.mobile.replace(/\D/g, '').length !== 8)
+        throw new Refusal('Mobile number must be 8 digits.');
+      const place = q.destination.get(deliveryAddr) as
+        { enabled: number; reserved_by: number | null; reserved_until: number | null } | undefined;
+      const takenByOther =
+        place?.reserved_by != null &&
+        place.reserved_by !== request.customerId &&
+        (place.reserved_until ?? 0) > Math.floor(Date.now() / 1000);
+      if (!place || !place.enabled || takenByOther)
+        throw new Refusal('This delivery location is not available. Please choose another.');
+    }
+
+    return {
+      out_id: stallRow.out_id,
+      og_id: stallRow.og_id,
+      lines,
+      subtotal: money(subtotal),
+      discount: money(result.discount),
+      gst_total: money(result.gst),
+      amt: money(result.total),
+      coupon: money(result.coupon),
+      balance: money(result.balance),
+      coupon_id: coupon ? coupon.coupon_id : null,
+      pm: paymentMethod ? paymentMethod.name : '',
+      gst: String(stall.gst ?? ''),
+      gst_inclusive: String(stall.gst_inclusive ?? ''),
+      cg_enabled: String(stall.cg_enabled ?? '0'),
+      custom_code_id2: String(stall.custom_code_id2 ?? ''),
+      delivery_addr: lines.some((l) => l.dine_mode === 3) ? deliveryAddr : '',
+      mobile: text(request.mobile, 20),
+    };
+  }
+
+  return { priceOrder };
+}
