@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 const root = join(__dirname, '..');
 export const origin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8099)}`;
@@ -76,14 +77,16 @@ export async function signUpFromLogin(page: Page, location: 'allow' | 'deny' = '
   await page
     .getByRole('button', { name: location === 'allow' ? 'Allow Location' : 'Do Not Allow' })
     .click();
+  return mobile;
 }
 
 export async function signUpGuest(page: Page, location: 'allow' | 'deny' = 'deny') {
   await openFresh(page);
   await page.getByRole('button', { name: /menu/i }).first().click();
   await page.getByRole('button', { name: 'Login / Sign up' }).click();
-  await signUpFromLogin(page, location);
+  const mobile = await signUpFromLogin(page, location);
   await atHome(page);
+  return mobile;
 }
 
 export async function openProduct(
@@ -111,4 +114,26 @@ export async function addChickenRice(page: Page) {
   await page.getByRole('button', { name: 'Dine-In' }).first().click();
   await page.getByText('Thigh meat').first().click();
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
+}
+
+export interface ServerOrder {
+  oo_id: number;
+  state: string;
+  status: string;
+  order_no: string;
+}
+
+/** The orders the server under test holds for a customer, read straight from its database. */
+export function ordersOnServer(mobile: string): ServerOrder[] {
+  const db = new Database(join(root, '.tmp/e2e-data/tablo.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT o.oo_id, o.state, o.status, o.order_no FROM orders o
+         JOIN customers c ON c.id = o.customer_id WHERE c.mobile = ? ORDER BY o.oo_id`,
+      )
+      .all(mobile) as ServerOrder[];
+  } finally {
+    db.close();
+  }
 }

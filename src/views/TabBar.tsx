@@ -84,6 +84,7 @@ export function TabBar({ navigate }: { navigate: (route: MainRoute) => void }) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => {
               dispatch(setBottomTab(name));
               navigate(tab.route);
