@@ -178,7 +178,8 @@ test('a delivery order needs a confirmed eight-digit contact number', async ({ p
   await signUpGuest(page);
   await openProduct(page, ...CHICKEN_RICE);
   await page.getByRole('button', { name: 'Delivery' }).first().click();
-  await page.getByRole('button', { name: 'ARC2 Level 2 Study Lounge' }).first().click();
+  // Each journey holds its own delivery point: a held point is refused to other customers.
+  await page.getByRole('button', { name: 'ARC2 Level 3 Seminar Room 3-01' }).first().click();
   await page.getByText('Thigh meat').first().click();
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
   const checkOutButton = page.getByRole('button', { name: 'Check out', exact: true });

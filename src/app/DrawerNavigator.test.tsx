@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import * as contentApi from '../api/contentApi';
+import * as userApi from '../api/userApi';
 import { installFakePlatform } from '../platform/testing';
 import { setCanteens } from '../state/canteenSlice';
 import { addToCart } from '../state/cart/cartSlice';
@@ -143,11 +144,12 @@ test('the cart badge sums quantities; for the shared account the cart button pro
 });
 
 test('Order becomes the active tab; the cart from the header then leaves no tab active', async () => {
+  jest.spyOn(userApi, 'getOrderHistory').mockResolvedValue([]);
   mount('guest');
   expect(selectedTabs()).toEqual(['Home']);
   expect(screen.queryByLabelText(/in cart/)).toBeNull();
   fireEvent.press(screen.getByLabelText('Order'));
-  expect(await screen.findByText('Current orders — coming soon')).toBeTruthy();
+  expect(await screen.findByText('Nothing to see here')).toBeTruthy();
   expect(selectedTabs()).toEqual(['Order']);
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Cart' }).at(-1)!);

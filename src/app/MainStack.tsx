@@ -7,6 +7,8 @@ import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
 import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
 import ProductListScreen from '../screens/catalog/ProductListScreen';
 import CartScreen from '../screens/checkout/CartScreen';
+import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
+import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
 import { placeholderScreen } from '../views/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from './navigation';
 
@@ -20,10 +22,10 @@ const withBack = (name: string) => placeholderScreen(name, { type: 'secondary' }
 export const screens: Record<MainRoute, ComponentType> = {
   home: HomeScreen,
   favourites: withMenu('Favourites'),
-  order: withMenu('Current orders'),
+  order: CurrentOrdersScreen,
   cart: CartScreen,
   search: withMenu('Search'),
-  'order-tracking': withBack('Order tracking'),
+  'order-tracking': OrderTrackingScreen,
   'canteen-details': CanteenDetailsScreen as ComponentType,
   'outlet-details': OutletDetailsScreen as ComponentType,
   'item-details': ItemDetailsScreen as ComponentType,

@@ -1,0 +1,179 @@
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import * as catalogApi from '../../api/catalogApi';
+import * as userApi from '../../api/userApi';
+import { useAppSelector } from '../../app/hooks';
+import type { MainStackParamList } from '../../app/navigation';
+import { useErrorHandler } from '../../app/serverConditions';
+import { useSpinner } from '../../app/useSpinner';
+import { strings } from '../../i18n';
+import { platform } from '../../platform';
+import { getUserCartHistorySelector } from '../../state/cart/cartSlice';
+import { showToast } from '../../state/cart/shared';
+import type { RootState } from '../../state/store';
+import { usePullDown } from '../../views/BannerSection';
+import { PageHeader } from '../../views/PageHeader';
+import { ReplaceCartModal } from '../../views/ReplaceCartModal';
+import { colors, radius, spacing } from '../../views/theme';
+import { createCurrentOrders } from './currentOrders';
+import { OrderCard } from './OrderCard';
+
+/** Today's orders, and the orders that could not be sent, sent again. */
+export default function CurrentOrdersScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const store = useStore<RootState>();
+  const onError = useErrorHandler();
+  const [showSpinner, hideSpinner] = useSpinner();
+
+  const [controller] = useState(() =>
+    createCurrentOrders({
+      dispatch: store.dispatch,
+      getState: store.getState,
+      api: {
+        getOrderHistory: userApi.getOrderHistory,
+        checkoutCart: userApi.checkoutCart,
+        getStallsOutlet: catalogApi.getStallsOutlet,
+        getProduct: catalogApi.getProduct,
+      },
+      navigation: {
+        navigate: (route, params) => navigation.navigate(route, params),
+        replace: (route) => navigation.dispatch(StackActions.replace(route)),
+      },
+      toast: (body) => showToast({ body }),
+      onError,
+      showSpinner,
+      hideSpinner,
+    }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  const focused = useIsFocused();
+  const loggedIn = useAppSelector((root) => root.user.isLoggedIn);
+  const token = useAppSelector((root) => root.user.accessToken?.access_token);
+  const userId = useAppSelector((root) => root.user.user?.id);
+  const unsent = useAppSelector(getUserCartHistorySelector);
+  useEffect(() => {
+    if (focused) void controller.load();
+  }, [controller, focused, loggedIn, token, userId]);
+  useEffect(() => {
+    if (focused) controller.sync();
+  }, [controller, focused, loggedIn, token, userId, unsent]);
+
+  const atTop = useRef(true);
+  const pull = usePullDown(
+    () => void controller.refresh(),
+    () => atTop.current,
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+  const web = platform.device.getOsName() === 'web';
+
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        type="secondary"
+        title={strings.t('order')}
+        onBackPress={() => navigation.goBack()}
+      />
+      {unsent.length > 0 ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerText}>{`Sync Failed Order... (${unsent.length})`}</Text>
+          {state.syncing ? (
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Syncing" />
+          ) : (
+            <Pressable
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={strings.t('try_again')}
+              onPress={() => void controller.retry()}
+            >
+              <Text style={styles.retryText}>{strings.t('try_again')}</Text>
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+      <View style={styles.list} {...pull}>
+        <FlatList
+          testID="current-orders"
+          data={state.orders}
+          keyExtractor={(order, index) => `${order.oo_id}-${index}`}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void controller.refresh()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+          ListHeaderComponent={
+            state.refreshing && web ? (
+              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
+            ) : null
+          }
+          ListEmptyComponent={<Text style={styles.empty}>{strings.t('nth_to_see')}</Text>}
+          renderItem={({ item }) => (
+            <OrderCard
+              order={item}
+              onPress={() => controller.openTracking(item)}
+              onOrderAgain={() => void controller.orderAgain(item)}
+            />
+          )}
+        />
+      </View>
+      <ReplaceCartModal
+        visible={state.replaceOpen}
+        onClose={controller.replace.close}
+        onConfirm={controller.replace.confirm}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.m,
+    marginTop: spacing.m,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    minHeight: 56,
+    borderRadius: radius.medium,
+    backgroundColor: colors.primarySoft,
+    borderWidth: 1,
+    borderColor: colors.danger,
+  },
+  bannerText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.danger },
+  retry: {
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    borderRadius: radius.small,
+    backgroundColor: colors.primary,
+  },
+  retryText: { fontSize: 14, fontWeight: '700', color: colors.surface },
+  pressed: { opacity: 0.8 },
+  list: { flex: 1 },
+  content: { paddingBottom: spacing.xl, flexGrow: 1 },
+  webRefresh: { marginTop: spacing.m },
+  empty: { padding: spacing.xl, textAlign: 'center', fontSize: 15, color: colors.muted },
+});

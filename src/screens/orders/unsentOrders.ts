@@ -1,0 +1,111 @@
+// Orders the checkout could not send, sent again newest first: each taken order removes its
+// entry, which changes the list and starts the next send, until none is left or one fails.
+import type { OrderSend } from '../../api/userApi';
+import { isRefusal } from '../../api/results';
+import { platform } from '../../platform';
+import {
+  type CartHistoryEntry,
+  getUserCartHistorySelector,
+  removeLastCartHistory,
+} from '../../state/cart/cartSlice';
+import type { RootState } from '../../state/store';
+import { isRecord } from './orderRecord';
+
+export const SEND_FAILED = 'Failed to send order. Please try again';
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+export interface UnsentOrdersDeps {
+  dispatch: Dispatch;
+  getState: () => Pick<RootState, 'cart' | 'user'>;
+  checkoutCart(order: OrderSend): Promise<unknown>;
+  /** The order list's pull-to-refresh load. */
+  refresh(): Promise<void>;
+  toast(body: string): void;
+  onError(error: unknown): void;
+  /** The syncing flag changed. */
+  onSyncing(syncing: boolean): void;
+}
+
+export interface UnsentOrders {
+  /** On focus and on each change of the unsent orders. */
+  sync(): void;
+  /** "Try again": one send of the newest. */
+  retry(): Promise<void>;
+  syncing(): boolean;
+}
+
+/** The `message` of an answer that counts as taken (result code 1027). */
+function settledMessage(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return undefined;
+  const { message } = answer;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
+  let syncing = false;
+  // One send at a time: a focus change during a send must not send the same entry twice.
+  let sending = false;
+
+  const setSyncing = (value: boolean) => {
+    if (syncing === value) return;
+    syncing = value;
+    deps.onSyncing(value);
+  };
+
+  function signedIn() {
+    const { isLoggedIn, user, accessToken } = deps.getState().user;
+    return isLoggedIn && !!user?.id && !!accessToken?.access_token;
+  }
+
+  const entries = (): CartHistoryEntry[] => getUserCartHistorySelector(deps.getState());
+
+  async function sendNewest(): Promise<void> {
+    const list = entries();
+    const newest = list[list.length - 1];
+    if (!newest || !signedIn() || sending) return;
+    const { user, accessToken } = deps.getState().user;
+    const userId = user?.id ?? '';
+    sending = true;
+    setSyncing(true);
+    platform.reporter.log('checkoutFailOrder');
+    let answer: unknown;
+    try {
+      answer = await deps.checkoutCart({ ...newest, accessToken: accessToken?.access_token });
+    } catch (error) {
+      sending = false;
+      platform.reporter.recordError(error);
+      deps.onError(error);
+      deps.toast(SEND_FAILED);
+      setSyncing(false);
+      return;
+    }
+    const message = settledMessage(answer);
+    if (message === undefined && isRefusal(answer)) {
+      sending = false;
+      setSyncing(false);
+      deps.toast(answer.msg);
+      return;
+    }
+    if (message !== undefined) deps.toast(message);
+    await deps.refresh();
+    sending = false;
+    deps.dispatch(removeLastCartHistory(userId));
+    sync();
+  }
+
+  function sync() {
+    if (!signedIn() || sending) return;
+    if (entries().length === 0) {
+      setSyncing(false);
+      return;
+    }
+    void sendNewest();
+  }
+
+  return {
+    sync,
+    retry: sendNewest,
+    syncing: () => syncing,
+  };
+}
