@@ -3,6 +3,7 @@
 // built for it, served together on one loopback address.
 //   --port N (8080)   --data DIR (data)   --dist DIR (dist)   --fresh (new database)
 //   --no-build (serve the last build)   --quiet (no request log)
+//   --kitchen-autopilot SECONDS (the sandbox kitchen moves placed orders on by itself)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -52,6 +53,8 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
 
 const serverArgs = ['server/src/index.ts', '--data', dataDir, '--port', port];
 if (args.includes('--quiet')) serverArgs.push('--quiet');
+if (args.includes('--kitchen-autopilot'))
+  serverArgs.push('--kitchen-autopilot', option('kitchen-autopilot', ''));
 const server = spawn(bin('tsx'), serverArgs, {
   cwd: root,
   stdio: 'inherit',

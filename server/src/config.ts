@@ -27,6 +27,8 @@ export interface ServerConfig {
   /** How far a request's timestamp may be from the server's clock. */
   timestampWindowSeconds: number;
   maxUploadBytes: number;
+  /** Seconds between the sandbox kitchen's own moves of placed orders; 0 leaves them to a person. */
+  kitchenAutopilotSeconds: number;
 }
 
 const alphanumeric = (length: number) => {
@@ -69,5 +71,6 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
     timestampWindowSeconds:
       overrides.timestampWindowSeconds ?? Number(env.TABLO_TIMESTAMP_WINDOW ?? 300),
     maxUploadBytes: overrides.maxUploadBytes ?? 5 * 1024 * 1024,
+    kitchenAutopilotSeconds: overrides.kitchenAutopilotSeconds ?? 0,
   };
 }

@@ -1,4 +1,5 @@
-// `npm run server -- [--port N] [--data DIR] [--host H]` starts the back-end;
+// `npm run server -- [--port N] [--data DIR] [--host H] [--kitchen-autopilot SECONDS]` starts the
+// back-end (the sandbox kitchen then moves placed orders on by itself every SECONDS);
 // `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
 // switch the server conditions (in the database, so a running server sees them at once);
 // `npm run server -- app-env [FILE]` writes the app's build settings for this server.
@@ -67,8 +68,16 @@ async function main(args: string[]) {
   }
   if (command && command !== 'start') throw new Error(`Unknown command ${command}`);
   const port = option(args, 'port');
+  const autopilot = option(args, 'kitchen-autopilot');
+  if (autopilot !== undefined && !/^[1-9]\d{0,5}$/.test(autopilot))
+    throw new Error('Use: --kitchen-autopilot SECONDS (a whole number from 1)');
   const server = await startServer(
-    { dataDir, port: port ? Number(port) : undefined, host: option(args, 'host') },
+    {
+      dataDir,
+      port: port ? Number(port) : undefined,
+      host: option(args, 'host'),
+      kitchenAutopilotSeconds: autopilot ? Number(autopilot) : undefined,
+    },
     { logger: !args.includes('--quiet') },
   );
   console.log(

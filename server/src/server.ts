@@ -16,6 +16,7 @@ import { userDataModule } from './routes/userData';
 import { webAppModule } from './routes/webApp';
 import { SESSION_SCHEMA } from './sessions';
 import { bankAppsModule } from './sim/bankApps';
+import { kitchenModule } from './sim/kitchen';
 import { pushModule } from './sim/push';
 
 /** Every part of the server, in the order their routes are registered. */
@@ -30,6 +31,7 @@ export const modules: ServerModule[] = [
   ordersModule,
   paylahModule,
   bankAppsModule,
+  kitchenModule,
   // Last: its catch-all serves the web app's pages.
   webAppModule,
 ];

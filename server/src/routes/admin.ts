@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import type { ServerConfig } from '../config';
 import { serverTime, setSetting } from '../db';
 import type { ServerModule } from '../module';
 
@@ -11,19 +12,20 @@ const isLoopback = (address: string) =>
   address === '::ffff:127.0.0.1' ||
   address.startsWith('127.');
 
+/** An operator's request: from this machine, with the admin token. */
+export function adminAllowed(request: FastifyRequest, config: ServerConfig): boolean {
+  const given = Buffer.from(String(request.headers['x-admin-token'] ?? ''));
+  const expected = Buffer.from(config.secrets.adminToken);
+  return (
+    isLoopback(request.ip) && given.length === expected.length && timingSafeEqual(given, expected)
+  );
+}
+
 /** Operator switches: maintenance and the minimum app version. Loopback and admin token only. */
 export const adminModule: ServerModule = {
   name: 'admin',
   register: ({ app, db, config }) => {
-    const allowed = (request: FastifyRequest) => {
-      const given = Buffer.from(String(request.headers['x-admin-token'] ?? ''));
-      const expected = Buffer.from(config.secrets.adminToken);
-      return (
-        isLoopback(request.ip) &&
-        given.length === expected.length &&
-        timingSafeEqual(given, expected)
-      );
-    };
+    const allowed = (request: FastifyRequest) => adminAllowed(request, config);
 
     app.post('/admin/maintenance', async (request, reply) => {
       if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });

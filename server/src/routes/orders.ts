@@ -47,6 +47,13 @@ CREATE TABLE IF NOT EXISTS orders (
   placed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, created_at);
+-- The statuses of a placed order's category groups, once the kitchen has moved one of them.
+CREATE TABLE IF NOT EXISTS order_groups (
+  oo_id INTEGER NOT NULL REFERENCES orders(oo_id) ON DELETE CASCADE,
+  cg_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  PRIMARY KEY (oo_id, cg_id)
+);
 CREATE TABLE IF NOT EXISTS queue_numbers (
   out_id TEXT NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (out_id, day)
 );
@@ -88,7 +95,19 @@ interface PaymentInfo {
   message_id: string;
 }
 
-interface OrderRow {
+/** The statuses the order screens know, in the order a kitchen moves through them. */
+export const ORDER_STATUSES = [
+  'Pending',
+  'Processing',
+  'Confirmed',
+  'Preparing',
+  'Ready',
+  'Completed',
+  'Cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrderRow {
   oo_id: number;
   payment_id: string;
   customer_id: number | null;
@@ -103,6 +122,13 @@ interface OrderRow {
   created_at: number;
   active_at: number;
   placed_at: number | null;
+}
+
+/** The distinct category groups of an order's lines, in the order of their first line. */
+export function categoryGroups(priced: PricedOrder): { cg_id: string; cg_name: string | null }[] {
+  const seen = new Map<string, string | null>();
+  for (const line of priced.lines) if (!seen.has(line.cg_id)) seen.set(line.cg_id, line.cg_name);
+  return [...seen].map(([cg_id, cg_name]) => ({ cg_id, cg_name }));
 }
 
 const record = (value: unknown): Doc =>
@@ -189,6 +215,7 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
        WHERE s.out_id = ?`,
     ),
     coupon: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
+    groupStatuses: db.prepare('SELECT cg_id, status FROM order_groups WHERE oo_id = ?'),
     history: db.prepare(
       `SELECT * FROM orders WHERE customer_id = ? AND state <> 'checked'
          AND (? = '' OR CAST(oo_id AS TEXT) = ?) AND created_at >= ?
@@ -427,7 +454,16 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
     const canteen = stallRow ? (JSON.parse(stallRow.canteen) as Doc) : {};
     const method = PAYMENT_METHODS.find((m) => m.name === priced.pm);
     const status = expired(row, now) ? 'Cancelled' : row.status;
-    const groups = [...new Set(priced.lines.map((l) => l.cg_id))];
+    const grouped = priced.cg_enabled === '1';
+    // A group the kitchen has not moved on its own is where the whole order is.
+    const groupStatus = new Map(
+      grouped && row.state === 'placed'
+        ? (q.groupStatuses.all(row.oo_id) as { cg_id: string; status: string }[]).map((g) => [
+            g.cg_id,
+            g.status,
+          ])
+        : [],
+    );
     return {
       oo_id: String(row.oo_id),
       order_no: row.order_no,
@@ -465,7 +501,12 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
         priced.cg_enabled === '1'
           ? priced.lines.map((l) => ({ cg_id: l.cg_id, cg_name: l.cg_name }))
           : null,
-      cg_orders: priced.cg_enabled === '1' ? groups.map((cg_id) => ({ cg_id, status })) : [],
+      cg_orders: grouped
+        ? categoryGroups(priced).map(({ cg_id }) => ({
+            cg_id,
+            status: groupStatus.get(cg_id) ?? status,
+          }))
+        : [],
       custom_code_id2: priced.custom_code_id2,
       product: priced.lines,
     };
