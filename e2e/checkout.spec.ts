@@ -4,6 +4,9 @@ import {
   addChickenRice,
   admin,
   CHICKEN_RICE,
+  checkOut,
+  checkOutToBank,
+  chooseMethod,
   openProduct,
   ordersOnServer,
   signUpGuest,
@@ -16,29 +19,6 @@ async function cartWithChickenRice(page: Page) {
   await addChickenRice(page);
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
   return mobile;
-}
-
-async function chooseMethod(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Change', exact: true }).click();
-  await page.getByRole('radio', { name }).click();
-  await expect(page.getByRole('button', { name: 'Open payment methods' })).toContainText(name);
-}
-
-/** "Check out", answering the long-queue question when the stall asks it. */
-async function checkOut(page: Page) {
-  await page.getByRole('button', { name: 'Check out', exact: true }).click();
-  const yes = page.getByRole('button', { name: 'Yes', exact: true }).filter({ visible: true });
-  await yes.waitFor({ timeout: 2000 }).catch(() => undefined);
-  if (await yes.isVisible()) await yes.click();
-}
-
-/** Checks out and returns the simulated bank app's window. */
-async function checkOutToBank(page: Page) {
-  const opened = page.context().waitForEvent('page');
-  await checkOut(page);
-  const bank = await opened;
-  await bank.waitForLoadState();
-  return bank;
 }
 
 const queueNumber = (page: Page) => page.getByText(/^Your Queue No: \d+$/);

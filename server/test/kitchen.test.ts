@@ -20,7 +20,7 @@ import { adminAllowed } from '../src/routes/admin';
 import { buildServer } from '../src/server';
 import type { PushMessage } from '../src/sim/push';
 import { type ContractBed, startContractServer } from './harness';
-import { addUser, cartItem, orderRequest, type OrderSpec, type User } from './orderBed';
+import { addUser, cartItem, orderRequest, type OrderPlan, type User } from './orderBed';
 
 type Texts = Record<string, string>;
 type Listed = Texts & { cg_orders: { cg_id: string; status: string }[] };
@@ -44,10 +44,10 @@ let bed: ContractBed;
 let alice: User;
 let plainItems: CartItem[];
 let groupItems: CartItem[];
-// 102 has no category groups: 6.46 takeaway, GST 9% on top. Pay at counter, so it starts "Pending".
-const PLAIN: OrderSpec = { amounts: [6.46, 0, 0.58, 7.04, 0, 7.04] };
+// 102 has no category groups: 6.46 takeaway, GST 9% on top, paid at the counter.
+const PLAIN: OrderPlan = { amounts: [6.46, 0, 0.58, 7.04, 0, 7.04] };
 // Noodle Lab (201): soup (cg 1, "Soup Kitchen") and wok (cg 2, "Wok Station").
-const GROUPED: OrderSpec = { amounts: [18.7, 0, 1.54, 18.7, 0, 18.7] };
+const GROUPED: OrderPlan = { amounts: [18.7, 0, 1.54, 18.7, 0, 18.7] };
 
 beforeAll(async () => {
   jest.useFakeTimers({ doNotFake: [...REAL] });
@@ -64,21 +64,21 @@ afterAll(async () => {
   jest.useRealTimers();
 });
 
-async function check(user: User, items: CartItem[], spec: OrderSpec) {
-  return ((await checkOrder(orderRequest(user, items, spec))) as Texts).payment_id;
+async function check(user: User, items: CartItem[], plan: OrderPlan) {
+  return ((await checkOrder(orderRequest(user, items, plan))) as Texts).payment_id;
 }
 
-async function hold(user: User, items: CartItem[], spec: OrderSpec) {
-  const paymentId = await check(user, items, spec);
-  await holdOrder(orderRequest(user, items, spec, paymentId));
+async function hold(user: User, items: CartItem[], plan: OrderPlan) {
+  const paymentId = await check(user, items, plan);
+  await holdOrder(orderRequest(user, items, plan, paymentId));
   return paymentId;
 }
 
 /** Places an order as the checkout does; answers its id and queue number. */
-async function place(items: CartItem[], spec: OrderSpec, user = alice) {
-  const paymentId = await hold(user, items, spec);
+async function place(items: CartItem[], plan: OrderPlan, user = alice) {
+  const paymentId = await hold(user, items, plan);
   const sent = (await checkoutCart(
-    orderRequest(user, items, { ...spec, status: '1' }, paymentId),
+    orderRequest(user, items, { ...plan, status: '1' }, paymentId),
   )) as Texts;
   expect(sent).toMatchObject({ status: 'Pending', no: expect.stringMatching(/^\d{3}$/) });
   return { oo_id: sent.oo_id, no: sent.no };

@@ -112,7 +112,7 @@ export async function cartItem(
 /** subtotal, method discount, GST, total, coupon amount, balance: worked out by hand. */
 export type Amounts = [number, number, number, number, number, number];
 
-export interface OrderSpec {
+export interface OrderPlan {
   pm?: string;
   amounts: Amounts;
   coupon?: CouponInfo;
@@ -138,7 +138,7 @@ export function orderRequest(
     fm_id = '',
     status = '0',
     more = [],
-  }: OrderSpec,
+  }: OrderPlan,
   payment_id = '',
 ): OrderSend {
   const [subtotal, discount, gst, total, couponAmount, balance] = amounts;

@@ -30,7 +30,7 @@ import {
   cartItem,
   ocbcLink,
   orderRequest,
-  type OrderSpec,
+  type OrderPlan,
   setClock,
   type User,
 } from './orderBed';
@@ -55,11 +55,11 @@ let itemA: CartItem; // 101, discount on the size price: medium 5.80 -10% + thig
 let itemB: CartItem; // 102, discount on all: 5.80 + 0.50 + 1.00 + box 0.30 = 7.60 -15% = 6.46, takeaway
 let itemC: CartItem; // 401, kopi large 2.60 + iced 0.30 = 2.90, x4
 // GST 9% included: 10.94 -> 0.90; added: 6.46 -> 0.58 on top.
-const A_PAYLAH: OrderSpec = { pm: 'DBS Paylah', amounts: [11.44, 0.5, 0.9, 10.94, 0, 10.94] };
-const A_COUNTER: OrderSpec = { amounts: [11.44, 0, 0.94, 11.44, 0, 11.44] };
-const B_COUNTER: OrderSpec = { amounts: [6.46, 0, 0.58, 7.04, 0, 7.04] };
+const A_PAYLAH: OrderPlan = { pm: 'DBS Paylah', amounts: [11.44, 0.5, 0.9, 10.94, 0, 10.94] };
+const A_COUNTER: OrderPlan = { amounts: [11.44, 0, 0.94, 11.44, 0, 11.44] };
+const B_COUNTER: OrderPlan = { amounts: [6.46, 0, 0.58, 7.04, 0, 7.04] };
 const KOPI10 = { name: '10% off at Kopi Corner', id: '2', code: 'KOPI10' };
-const C_OCBC: OrderSpec = {
+const C_OCBC: OrderPlan = {
   pm: 'OCBC Digital',
   amounts: [11.6, 0, 0.96, 11.6, 1.16, 10.44],
   coupon: KOPI10,
@@ -84,32 +84,32 @@ afterAll(() => bed.stop());
 const orderCount = () =>
   (bed.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
-async function check(user: User, items: CartItem[], spec: OrderSpec): Promise<string> {
-  const answer = (await checkOrder(orderRequest(user, items, spec))) as Texts;
+async function check(user: User, items: CartItem[], plan: OrderPlan): Promise<string> {
+  const answer = (await checkOrder(orderRequest(user, items, plan))) as Texts;
   expect(answer).toEqual({ payment_id: expect.stringMatching(/^TD\d{8}[0-9A-F]{10}$/) });
   return answer.payment_id;
 }
 
 /** Checks and holds, as the checkout does before it opens a payment app. */
-async function hold(user: User, items: CartItem[], spec: OrderSpec) {
-  const paymentId = await check(user, items, spec);
-  expect(await holdOrder(orderRequest(user, items, spec, paymentId))).not.toHaveProperty('msg');
+async function hold(user: User, items: CartItem[], plan: OrderPlan) {
+  const paymentId = await check(user, items, plan);
+  expect(await holdOrder(orderRequest(user, items, plan, paymentId))).not.toHaveProperty('msg');
   return paymentId;
 }
 
-const send = (user: User, items: CartItem[], spec: OrderSpec, paymentId: string) =>
-  checkoutCart(orderRequest(user, items, { ...spec, status: '1' }, paymentId)) as Promise<Texts>;
+const send = (user: User, items: CartItem[], plan: OrderPlan, paymentId: string) =>
+  checkoutCart(orderRequest(user, items, { ...plan, status: '1' }, paymentId)) as Promise<Texts>;
 
 const history = async (user: User, params: { oo_id?: string; last_modified_date?: string }) =>
   (await getOrderHistory({ id: user.id, accessToken: user.accessToken, ...params })) as
     Listed[] | undefined;
 
-test.each<[string, () => CartItem[], OrderSpec]>([
+test.each<[string, () => CartItem[], OrderPlan]>([
   ['a size-price discount with a method discount and GST included', () => [itemA], A_PAYLAH],
   ['an all-in discount, takeaway box, and GST added on top', () => [itemB], B_COUNTER],
   ['a percentage coupon taken from the total', () => [itemC], C_OCBC],
-])('an order priced by the app as the menu says is checked: %s', async (_, items, spec) => {
-  await check(alice, items(), spec);
+])('an order priced by the app as the menu says is checked: %s', async (_, items, plan) => {
+  await check(alice, items(), plan);
 });
 
 describe('refused order checks', () => {
@@ -367,15 +367,15 @@ describe('a send is placed only against the bank record of its bill', () => {
     ['a payment of the amount due', '10.44', stall401.proxy, null],
   ])('%s', async (_, amount, proxy, refusal) => {
     const bill = billOf();
-    const spec = { ...C_OCBC, ref: bill };
-    const paymentId = await hold(alice, [itemC], spec);
+    const plan = { ...C_OCBC, ref: bill };
+    const paymentId = await hold(alice, [itemC], plan);
     if (amount) {
       const link = ocbcLink({ amount, bill, merchant: stall401.merchant, proxy });
       expect((await bankAnswer(bed, 'ocbc', { link, decision: 'approve' })).status).toBe(200);
     }
-    const answer = await send(alice, [itemC], spec, paymentId);
+    const answer = await send(alice, [itemC], plan, paymentId);
     if (refusal) expect(answer).toMatchObject({ msg: refusal });
-    else expect(answer).toMatchObject({ payment_id: paymentId, status: 'Processing' });
+    else expect(answer).toMatchObject({ payment_id: paymentId, status: 'Pending' });
   });
 
   test('one bank payment pays for one order only', async () => {
@@ -402,13 +402,13 @@ test('a PayLah order: checkout, hold, enquiry, approval in the bank app, send', 
   const opened = { userId: alice.id, outId: '101', accessToken: alice.accessToken };
   const { taxRefId, msgId } = (await paylahGetTaxRefId({ ...opened, amt: '1094' })) as Texts;
   expect(taxRefId).toMatch(/^TR[0-9A-F]{20}$/);
-  const spec = { ...A_PAYLAH, ref: msgId };
-  expect(await holdOrder(orderRequest(alice, [itemA], spec, paymentId))).not.toHaveProperty('msg');
+  const plan = { ...A_PAYLAH, ref: msgId };
+  expect(await holdOrder(orderRequest(alice, [itemA], plan, paymentId))).not.toHaveProperty('msg');
 
   expect(await paylahCheckPaymentStatus({ ...opened, msgId })).toEqual(
     expect.objectContaining({ txnStatus: 'PDNG', fm_id: '' }),
   );
-  expect(await send(alice, [itemA], spec, paymentId)).toMatchObject({ msg: UNPAID });
+  expect(await send(alice, [itemA], plan, paymentId)).toMatchObject({ msg: UNPAID });
   // Nobody else sees the payment.
   expect(
     await paylahCheckPaymentStatus({
@@ -424,8 +424,8 @@ test('a PayLah order: checkout, hold, enquiry, approval in the bank app, send', 
   const status = (await paylahCheckPaymentStatus({ ...opened, msgId })) as Texts;
   expect(status).toMatchObject({ txnStatus: 'ACTC', fm_id: expect.stringMatching(/^DBS\d{10}$/) });
 
-  const placed = await send(alice, [itemA], { ...spec, fm_id: status.fm_id }, paymentId);
-  expect(placed).toMatchObject({ payment_id: paymentId, status: 'Processing', amt: 10.94 });
+  const placed = await send(alice, [itemA], { ...plan, fm_id: status.fm_id }, paymentId);
+  expect(placed).toMatchObject({ payment_id: paymentId, status: 'Pending', amt: 10.94 });
   expect(
     await paylahCancelPayment({
       id: alice.id,
@@ -459,7 +459,12 @@ test('a held PayLah order whose app never returned is placed by its status check
   const answer = (await onHoldPaylahCheckPaymentStatus({ ...who, msgId })) as Texts;
   expect(answer).toMatchObject({ pm_status: 'ACTC', no: expect.stringMatching(/^\d{3}$/) });
   const [order] = (await history(alice, { oo_id: answer.oo_id }))!;
-  expect(order).toMatchObject({ payment_id: paymentId, is_hold: '0', order_no: answer.no });
+  expect(order).toMatchObject({
+    payment_id: paymentId,
+    is_hold: '0',
+    order_no: answer.no,
+    status: 'Pending',
+  });
 });
 
 test('a cancelled PayLah payment cannot be approved afterwards', async () => {
@@ -514,8 +519,8 @@ describe('a hold runs out 360 seconds after it was made or last updated', () => 
 });
 
 test('queue numbers count per stall and start again each day', async () => {
-  const place = async (items: CartItem[], spec: OrderSpec) =>
-    (await send(alice, items, spec, await hold(alice, items, spec))).no;
+  const place = async (items: CartItem[], plan: OrderPlan) =>
+    (await send(alice, items, plan, await hold(alice, items, plan))).no;
   const dayOffset = (n: number) => setClock(bed, n * 86_400);
   await dayOffset(10);
   const day10 = [
@@ -533,9 +538,9 @@ test('the order list: every field the order screens read, and only the own order
     await cartItem('201', '20101', { size: 'price2', pick: ['20111', '20122', '20131'] }),
     await cartItem('201', '20104', { pick: ['20123'], qty: 2 }),
   ];
-  const spec: OrderSpec = { amounts: [18.7, 0, 1.54, 18.7, 0, 18.7] };
-  const paymentId = await hold(alice, items, spec);
-  const { oo_id } = await send(alice, items, spec, paymentId);
+  const plan: OrderPlan = { amounts: [18.7, 0, 1.54, 18.7, 0, 18.7] };
+  const paymentId = await hold(alice, items, plan);
+  const { oo_id } = await send(alice, items, plan, paymentId);
   const [order] = (await history(alice, { oo_id }))!;
   const line = {
     cat_id: expect.any(String),
@@ -702,10 +707,10 @@ describe('coupons', () => {
       )
       .run();
     const coupon = { name: 'On us', id: '90', code: 'ONUS' };
-    const spec: OrderSpec = { amounts: [6.46, 0, 0.58, 7.04, 50, 0], coupon };
-    const paymentId = await hold(bob, [itemB], spec);
-    expect(await send(bob, [itemB], spec, paymentId)).toMatchObject({ status: 'Processing' });
-    expect(await checkOrder(orderRequest(bob, [itemB], spec))).toMatchObject({
+    const plan: OrderPlan = { amounts: [6.46, 0, 0.58, 7.04, 50, 0], coupon };
+    const paymentId = await hold(bob, [itemB], plan);
+    expect(await send(bob, [itemB], plan, paymentId)).toMatchObject({ status: 'Pending' });
+    expect(await checkOrder(orderRequest(bob, [itemB], plan))).toMatchObject({
       msg: 'You have already used this coupon.',
     });
   });

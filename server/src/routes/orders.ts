@@ -202,9 +202,10 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
     cancel: db.prepare(
       "UPDATE orders SET state = 'cancelled', status = 'Cancelled', payment = ? WHERE oo_id = ?",
     ),
+    // Paid or not, a placed order waits for the stall to take it.
     place: db.prepare(
-      `UPDATE orders SET state = 'placed', status = ?, order_no = ?, priced = ?, payment = ?,
-         message_id = ?, placed_at = ? WHERE oo_id = ?`,
+      `UPDATE orders SET state = 'placed', status = 'Pending', order_no = ?, priced = ?,
+         payment = ?, message_id = ?, placed_at = ? WHERE oo_id = ?`,
     ),
     nextNumber: db.prepare(
       `INSERT INTO queue_numbers (out_id, day, last) VALUES (?, ?, 1)
@@ -316,9 +317,9 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
     priced: PricedOrder,
     payment: PaymentInfo,
     deadline: number,
-  ): { used: ProviderPayment[]; atCounter: boolean } {
+  ): ProviderPayment[] {
     const due = Math.round(priced.balance * 100);
-    if (due === 0) return { used: [], atCounter: false };
+    if (due === 0) return [];
     const legs = payment.pm2.filter((e) => !e.coupon_id && e.status !== '2');
     // The method that set the discount has to be one that pays.
     if (!legs.some((leg) => leg.pm === priced.pm)) throw new Refusal(UNPAID);
@@ -348,7 +349,7 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
     }
     const covered = [...used.values()].reduce((sum, p) => sum + p.amount_cents, 0);
     if (!atCounter && covered < due) throw new Refusal(UNPAID);
-    return { used: [...used.values()], atCounter };
+    return [...used.values()];
   }
 
   function placedAnswer(oo_id: number) {
@@ -383,7 +384,7 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
       if (sentAmt !== undefined && !agreesWith(sentAmt, priced.amt))
         throw new Refusal(TOTAL_CHANGED);
       const deadline = row.state === 'held' ? row.active_at + HOLD_SECONDS : now;
-      const { used, atCounter } = confirmPayment(row, priced, payment, deadline);
+      const used = confirmPayment(row, priced, payment, deadline);
       if (used.length === 0 && now > deadline) throw new Refusal(TIMED_OUT);
       if (priced.coupon_id) {
         const coupon = q.coupon.get(priced.coupon_id) as CouponRow | undefined;
@@ -399,7 +400,6 @@ export function createOrders(deps: Pick<Deps, 'db' | 'config'>) {
       for (const p of used) markPaymentUsed(db, p.provider, p.ref, row.payment_id);
       const { last } = q.nextNumber.get(row.out_id, timeText(now).slice(0, 10)) as { last: number };
       q.place.run(
-        atCounter ? 'Pending' : 'Processing',
         String(last).padStart(3, '0'),
         JSON.stringify(priced),
         JSON.stringify(payment),

@@ -17,7 +17,7 @@ const rank = (status: string) => LADDER.indexOf(status as OrderStatus);
 const finished = (status: string) => status === 'Completed' || status === 'Cancelled';
 
 const PHRASES: Record<OrderStatus, string> = {
-  Pending: 'is waiting for payment',
+  Pending: 'is waiting for the stall',
   Processing: 'is being processed',
   Confirmed: 'is confirmed',
   Preparing: 'is being prepared',
