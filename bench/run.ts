@@ -1,12 +1,13 @@
 // Runs the benchmarks and prints app-versus-reference ratios (lower is better).
 // `npm run bench -- catalog state` runs only the named ones.
 import { benchCatalog, printCatalog } from './catalog/run';
+import { benchCheckout, printCheckout } from './checkout/run';
 import { benchEnvelope } from './envelope';
 import { benchServer, printServer } from './server';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
-const NAMES = ['envelope', 'state', 'server', 'catalog', 'startup'];
+const NAMES = ['envelope', 'state', 'server', 'catalog', 'checkout', 'startup'];
 
 async function main() {
   const chosen = process.argv.slice(2);
@@ -38,6 +39,7 @@ async function main() {
   }
   if (runs('server')) printServer(await benchServer());
   if (runs('catalog')) printCatalog(await benchCatalog());
+  if (runs('checkout')) printCheckout(await benchCheckout());
   if (runs('startup')) printStartup(await benchStartup());
 }
 
