@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 // One palette for the whole app, set by the tab colours.
 export const colors = {
   primary: '#ec9842',
@@ -17,3 +19,14 @@ export const colors = {
 
 export const radius = { small: 6, medium: 10, large: 16 };
 export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24 };
+
+/** The white, hairline-bordered block that most screens stack their content in. */
+export const card = {
+  marginHorizontal: spacing.m,
+  marginTop: spacing.m,
+  padding: spacing.l,
+  backgroundColor: colors.surface,
+  borderRadius: radius.medium,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: colors.border,
+};

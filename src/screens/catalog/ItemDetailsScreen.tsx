@@ -28,7 +28,7 @@ import { showAlert } from '../../views/alert';
 import { showLoginPrompt } from '../../views/loginPrompt';
 import { PageHeader } from '../../views/PageHeader';
 import { ReplaceCartModal } from '../../views/ReplaceCartModal';
-import { colors, radius, spacing } from '../../views/theme';
+import { card, colors, radius, spacing } from '../../views/theme';
 import {
   createItemDetails,
   type DineModeChoice,
@@ -569,15 +569,7 @@ const styles = StyleSheet.create({
   },
   descriptionText: { fontSize: 14, lineHeight: 20, color: colors.textSoft },
   emptyArea: { height: 200 },
-  card: {
-    marginHorizontal: spacing.m,
-    marginTop: spacing.m,
-    padding: spacing.l,
-    backgroundColor: colors.surface,
-    borderRadius: radius.medium,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
+  card,
   orderTitle: { fontSize: 15, fontWeight: '700', color: colors.text, textAlign: 'center' },
   modes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl, marginTop: spacing.m },
   mode: { alignItems: 'center' },

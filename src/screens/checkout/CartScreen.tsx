@@ -30,7 +30,7 @@ import { isSpinnerVisibleSelector } from '../../state/uiSlice';
 import { showAlert } from '../../views/alert';
 import { images } from '../../views/images';
 import { PageHeader } from '../../views/PageHeader';
-import { colors, radius, spacing } from '../../views/theme';
+import { card, colors, radius, spacing } from '../../views/theme';
 import {
   activeMethodName,
   discountLabel,
@@ -398,15 +398,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.primaryDark },
   link: { fontSize: 14, fontWeight: '700', color: colors.primary },
-  card: {
-    marginHorizontal: spacing.m,
-    marginTop: spacing.m,
-    padding: spacing.l,
-    backgroundColor: colors.surface,
-    borderRadius: radius.medium,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
+  card,
   blockTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   required: { color: colors.danger },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.s },

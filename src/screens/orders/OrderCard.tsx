@@ -2,7 +2,7 @@ import { Image, type ImageURISource, Pressable, StyleSheet, Text, View } from 'r
 
 import { strings } from '../../i18n';
 import { images } from '../../views/images';
-import { colors, radius, spacing } from '../../views/theme';
+import { card, colors, radius, spacing } from '../../views/theme';
 import { orderCardView } from './orderCard';
 import type { OrderRecord } from './orderRecord';
 
@@ -75,15 +75,7 @@ export function OrderCard({ order, onPress, onOrderAgain }: OrderCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: spacing.m,
-    marginTop: spacing.m,
-    padding: spacing.l,
-    backgroundColor: colors.surface,
-    borderRadius: radius.medium,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
+  card,
   pendingCard: { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -21,7 +21,7 @@ import { showToast } from '../../state/cart/shared';
 import type { RootState } from '../../state/store';
 import { usePullDown } from '../../views/BannerSection';
 import { PageHeader } from '../../views/PageHeader';
-import { colors, radius, spacing } from '../../views/theme';
+import { card, colors, spacing } from '../../views/theme';
 import { type LineGroup, orderSummaryView, type OrderSummaryView } from './orderSummary';
 import { createOrderTracking, type OrderTrackingParams } from './orderTracking';
 import { categoryGroupSteps, type StepPicture, type TimelineStep, timelineSteps } from './timeline';
@@ -204,15 +204,7 @@ export default function OrderTrackingScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: spacing.xl },
-  card: {
-    marginHorizontal: spacing.m,
-    marginTop: spacing.m,
-    padding: spacing.l,
-    backgroundColor: colors.surface,
-    borderRadius: radius.medium,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
+  card,
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
