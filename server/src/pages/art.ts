@@ -481,6 +481,57 @@ export const updateDrawing = (): Drawing => ({
   ],
 });
 
+/** A payment method's badge: a rounded tile in its colour with a simple mark of our own. */
+function paymentDrawing(fill: string, mark: Shape[]): Drawing {
+  return { width: 96, height: 96, shapes: [rect(0, 0, 96, 96, fill, 20), ...mark] };
+}
+
+const PAYMENT_ICONS: Record<string, () => Drawing> = {
+  // A QR code's three corner squares.
+  'pay-paynow': () =>
+    paymentDrawing('#c8102e', [
+      ...[
+        [20, 20],
+        [56, 20],
+        [20, 56],
+      ].flatMap(([x, y]) => [
+        rect(x, y, 20, 20, '#ffffff', 3),
+        rect(x + 6, y + 6, 8, 8, '#c8102e'),
+      ]),
+      rect(58, 58, 8, 8, '#ffffff'),
+      rect(68, 68, 8, 8, '#ffffff'),
+    ]),
+  // A wallet with its clasp.
+  'pay-wallet': () =>
+    paymentDrawing('#6a1b9a', [
+      rect(18, 28, 60, 42, '#ffffff', 8),
+      rect(52, 40, 26, 18, '#e1bee7', 6),
+      circle(62, 49, 4, '#6a1b9a'),
+    ]),
+  // A bank card with its stripe and chip.
+  'pay-card': () =>
+    paymentDrawing('#1f4e9c', [
+      rect(14, 26, 68, 44, '#ffffff', 6),
+      rect(14, 34, 68, 9, '#1f4e9c'),
+      rect(22, 52, 14, 10, '#f2b632', 2),
+    ]),
+  // A bowl on a coin: credit for the dining hall.
+  'pay-dining-credit': () =>
+    paymentDrawing('#2f7d4f', [
+      circle(48, 48, 30, '#ffffff'),
+      poly(arc(48, 46, 18, 14, 0, PI), '#2f7d4f'),
+      rect(28, 44, 40, 4, '#2f7d4f', 2),
+    ]),
+  // A stack of coins at the counter.
+  'pay-counter': () =>
+    paymentDrawing('#ec9842', [
+      ellipse(48, 66, 24, 8, '#ffffff'),
+      ellipse(48, 54, 24, 8, '#fdf0e2'),
+      ellipse(48, 42, 24, 8, '#ffffff'),
+      ellipse(48, 30, 24, 8, '#fdf0e2'),
+    ]),
+};
+
 /** Every picture the server serves, by file name without extension. */
 export function allDrawings(): Record<string, Drawing> {
   const foodBackgrounds: Record<string, string> = {
@@ -510,6 +561,7 @@ export function allDrawings(): Record<string, Drawing> {
     maintenance: maintenanceDrawing(),
     update: updateDrawing(),
   };
+  for (const [name, draw] of Object.entries(PAYMENT_ICONS)) drawings[name] = draw();
   for (const name of FOOD_NAMES)
     drawings[`food-${name}`] = foodDrawing(name, foodBackgrounds[name] ?? '#f3f3f3');
   Object.assign(drawings, {

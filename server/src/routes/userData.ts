@@ -49,13 +49,14 @@ interface PaymentMethod {
 const method = (
   name: string,
   value: string,
+  img: string,
   discount: Partial<
     Pick<PaymentMethod, 'min_spend' | 'dis_amt' | 'dis_type' | 'dis_code' | 'dis_id'>
   > = {},
 ): PaymentMethod => ({
   option: name,
   value,
-  img: '',
+  img,
   amount: '',
   name,
   min_spend: '',
@@ -68,17 +69,17 @@ const method = (
 
 /** The methods the cart offers, first the default. The app knows the first four by name. */
 export const PAYMENT_METHODS: readonly PaymentMethod[] = [
-  method('OCBC Digital', 'PayNow with the OCBC app'),
-  method('DBS Paylah', 'S$0.50 off orders from S$5', {
+  method('OCBC Digital', 'PayNow with the OCBC app', '/images/pay-paynow.png'),
+  method('DBS Paylah', 'S$0.50 off orders from S$5', '/images/pay-wallet.png', {
     min_spend: '5.00',
     dis_amt: '0.50',
     dis_type: 'amt',
     dis_code: 'PAYLAH050',
     dis_id: '1',
   }),
-  method('NETS Bank Card', 'Your saved NETS card'),
-  method('Hostel Dining Credit', 'Campus dining credit'),
-  method('Pay at Counter', 'Pay when you collect'),
+  method('NETS Bank Card', 'Your saved NETS card', '/images/pay-card.png'),
+  method('Hostel Dining Credit', 'Campus dining credit', '/images/pay-dining-credit.png'),
+  method('Pay at Counter', 'Pay when you collect', '/images/pay-counter.png'),
 ];
 
 const option = (name: string, value = '') => ({ option: name, value, img: '' });
@@ -103,8 +104,10 @@ const SETTINGS: Record<string, { title: string; options: { option: string }[]; i
     },
   };
 
-const settingsList = () =>
-  Object.fromEntries(Object.values(SETTINGS).map((s) => [s.title, s.options]));
+const settingsList = (origin: string) =>
+  Object.fromEntries(
+    Object.values(SETTINGS).map((s) => [s.title, s.options.map((o) => withOrigin(origin, o))]),
+  );
 
 /** For changes: the shared browsing account belongs to everyone, so nobody may change it. */
 export function personalCustomerId(ctx: RouteContext): number {
@@ -192,7 +195,9 @@ export const userDataModule: ServerModule = {
       readAll: db.prepare('UPDATE notifications SET status = 1 WHERE customer_id = ?'),
     };
 
-    api.get('/setting/getUserSettingList', 'client', () => success(settingsList()));
+    api.get('/setting/getUserSettingList', 'client', () =>
+      success(settingsList(api.config.publicOrigin)),
+    );
 
     api.post('/setting/getUserSetting', 'user', (ctx) => {
       const id = ownCustomerId(ctx);
