@@ -8,6 +8,7 @@ import {
   checkOutToBank,
   openProduct,
   ordersOnServer,
+  pullDown,
   signUpGuest,
 } from './support';
 
@@ -31,6 +32,8 @@ async function payWithOcbc(page: Page) {
 
 const card = (page: Page) => page.getByRole('button', { name: /^Order No: / });
 
+test.use({ hasTouch: true });
+
 test('a paid order is pending on the order route, and the kitchen makes it ready', async ({
   page,
 }) => {
@@ -47,9 +50,7 @@ test('a paid order is pending on the order route, and the kitchen makes it ready
   await card(page).getByRole('button', { name: 'Check Order' }).click();
   await expect(page.getByLabel('Ready to Takeaway, not yet')).toBeVisible();
   await admin('/admin/kitchen/advance', { oo_id: order.oo_id, to: 'Ready' });
-  // The web build has no pull gesture: the tracking screen reloads when opened again.
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await card(page).getByRole('button', { name: 'Check Order' }).click();
+  await pullDown(page, page.getByTestId('order-tracking'));
   await expect(page.getByLabel('Ready to Takeaway, done')).toBeVisible();
 });
 
