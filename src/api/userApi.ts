@@ -344,7 +344,8 @@ export interface OrderCheck extends WithUser {
 }
 
 export interface OrderSend extends OrderCheck {
-  pm: string;
+  /** Absent when nothing is due and no method was chosen. */
+  pm?: string;
   fm_id: string;
   message_id: string;
   payment_id: string;

@@ -4,7 +4,6 @@ import type { OrderCheck } from '../../api/userApi';
 import { getOrderTrans, type PaymentEntry } from '../../state/cart/cartModel';
 import {
   addToCartHistory,
-  type CartHistoryEntry,
   clearCart,
   getUserCartHistorySelector,
   removeLastCartHistory,
@@ -90,8 +89,7 @@ export function createCartAdapter({
       };
     },
     saveHistory(entry: HistoryEntry) {
-      // The slice types `pm` as always present; it is absent only for an order without method.
-      dispatch(addToCartHistory(entry as CartHistoryEntry));
+      dispatch(addToCartHistory(entry));
     },
     removeLastHistory(userId: string) {
       dispatch(removeLastCartHistory(userId));
