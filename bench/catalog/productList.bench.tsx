@@ -14,7 +14,11 @@ import {
   type MarkedProduct,
   markProducts,
 } from '../../src/screens/catalog/catalogReads';
-import { ProductRow, ProductSectionHeader } from '../../src/screens/catalog/ProductListScreen';
+import {
+  PRODUCT_LIST_WINDOW,
+  ProductRow,
+  ProductSectionHeader,
+} from '../../src/screens/catalog/ProductListScreen';
 import type { Category } from '../../src/state/canteenSlice';
 import type { CartItem } from '../../src/state/cart/cartModel';
 import {
@@ -120,6 +124,7 @@ const LISTS: { name: string; footers: boolean; element: () => ReactElement }[] =
     footers: true,
     element: () => (
       <SectionList
+        {...PRODUCT_LIST_WINDOW}
         sections={sections}
         keyExtractor={(product) => product.prod_id}
         stickySectionHeadersEnabled

@@ -158,6 +158,12 @@ export function ProductSectionHeader({ title }: { title: string }) {
   );
 }
 
+/**
+ * How far the product lists render beyond the screen. The defaults draw about ten screens ahead
+ * before the list is idle; two are plenty for rows this size (measured in bench/catalog).
+ */
+export const PRODUCT_LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 };
+
 /** The products of one stall, a category at a time, grouped by sub-category where given. */
 export default function ProductListScreen() {
   const navigation = useNavigation<MainNavigation>();
@@ -330,6 +336,7 @@ export default function ProductListScreen() {
           />
           {grouped ? (
             <SectionList
+              {...PRODUCT_LIST_WINDOW}
               sections={sections}
               keyExtractor={(product) => product.prod_id}
               stickySectionHeadersEnabled
@@ -341,6 +348,7 @@ export default function ProductListScreen() {
             />
           ) : (
             <FlatList
+              {...PRODUCT_LIST_WINDOW}
               data={shown}
               keyExtractor={(product) => product.prod_id}
               style={styles.list}
