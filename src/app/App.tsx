@@ -26,6 +26,8 @@ function settingsProblem(): string | undefined {
   }
 }
 
+const TOAST_BOTTOM_OFFSET = 150;
+
 /** The app root: store and restored state, then the navigation root with its overlays. */
 export default function App() {
   const problem = useMemo(() => settingsProblem(), []);
@@ -66,7 +68,8 @@ export default function App() {
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </PersistGate>
-      <Toast config={toastConfig} />
+      {/* Above the tab bar and the screens' bottom action bars, so a toast never covers them. */}
+      <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
     </Provider>
   );
 }
