@@ -126,6 +126,56 @@ export function useChipRow<T>() {
   return [ref, scrollSoon, onScrollToIndexFailed] as const;
 }
 
+export interface ChipFace {
+  selected: boolean;
+  image?: string;
+  label?: string;
+  /** A closed stall's chip: marked and not pressable. */
+  closed?: boolean;
+}
+
+/** The horizontal row of chips at the top of the catalogue screens. */
+export function ChipRow<T>({
+  row: [ref, , onScrollToIndexFailed],
+  items,
+  keyOf,
+  face,
+  onChip,
+}: {
+  row: ReturnType<typeof useChipRow<T>>;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  face: (item: T, index: number) => ChipFace;
+  onChip: (item: T, index: number) => void;
+}) {
+  return (
+    <FlatList
+      ref={ref}
+      horizontal
+      data={items}
+      keyExtractor={keyOf}
+      showsHorizontalScrollIndicator={false}
+      style={catalogStyles.chipRow}
+      contentContainerStyle={catalogStyles.chipRowContent}
+      onScrollToIndexFailed={onScrollToIndexFailed}
+      renderItem={({ item, index }) => {
+        const { selected, image, label, closed } = face(item, index);
+        return (
+          <CanteenChip
+            color={selected ? CHIP_SELECTED : CHIP_OTHER}
+            selected={selected}
+            image={image}
+            label={label}
+            closed={closed}
+            disabled={closed}
+            onPress={() => onChip(item, index)}
+          />
+        );
+      }}
+    />
+  );
+}
+
 export const GRID_SPACING = 10;
 const TILE_MIN_WIDTH = 130;
 
@@ -198,7 +248,8 @@ export default function CanteenDetailsScreen() {
   const { columns, tileWidth } = useGrid();
 
   const canteens = useAppSelector(fullCanteenAndStallsSelector);
-  const [chipRowRef, scrollChipsSoon, onChipScrollFailed] = useChipRow<(typeof canteens)[number]>();
+  const chipRow = useChipRow<(typeof canteens)[number]>();
+  const scrollChipsSoon = chipRow[1];
   const waiting = useWaitingList(deps, focused, hasToken);
   const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -283,24 +334,16 @@ export default function CanteenDetailsScreen() {
       <BannerSection />
       {loaded ? (
         <>
-          <FlatList
-            ref={chipRowRef}
-            horizontal
-            data={canteens}
-            keyExtractor={(canteen) => canteen.og_id}
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipRow}
-            contentContainerStyle={styles.chipRowContent}
-            onScrollToIndexFailed={onChipScrollFailed}
-            renderItem={({ item, index }) => (
-              <CanteenChip
-                color={item.og_id === selectedId ? CHIP_SELECTED : CHIP_OTHER}
-                selected={item.og_id === selectedId}
-                image={item.image_url}
-                label={item.name}
-                onPress={() => onChip(index)}
-              />
-            )}
+          <ChipRow
+            row={chipRow}
+            items={canteens}
+            keyOf={(canteen) => canteen.og_id}
+            face={(canteen) => ({
+              selected: canteen.og_id === selectedId,
+              image: canteen.image_url,
+              label: canteen.name,
+            })}
+            onChip={(_canteen, index) => onChip(index)}
           />
           <FlatList
             key={`columns-${columns}`}

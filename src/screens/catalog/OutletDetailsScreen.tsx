@@ -10,7 +10,7 @@ import {
   productsSelector,
   type Stall,
 } from '../../state/canteenSlice';
-import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
+import { CatalogPicture } from '../../views/CanteenChip';
 import { EmptyListView } from '../../views/EmptyListView';
 import { PageHeader } from '../../views/PageHeader';
 import { colors, spacing } from '../../views/theme';
@@ -18,6 +18,7 @@ import {
   catalogStyles,
   type MainNavigation,
   useCatalogReads,
+  ChipRow,
   useChipRow,
   useGrid,
   useMounted,
@@ -89,7 +90,8 @@ export default function OutletDetailsScreen() {
   const focused = useIsFocused();
   const mounted = useMounted();
   const { deps, hasToken, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
-  const [chipRowRef, scrollChipsSoon, onChipScrollFailed] = useChipRow<Stall>();
+  const chipRow = useChipRow<Stall>();
+  const scrollChipsSoon = chipRow[1];
   const { columns, tileWidth } = useGrid();
 
   const canteens = useAppSelector((state) => state.canteen.data);
@@ -189,29 +191,17 @@ export default function OutletDetailsScreen() {
       />
       {loaded ? (
         <>
-          <FlatList
-            ref={chipRowRef}
-            horizontal
-            data={stalls}
-            keyExtractor={(stall) => stall.out_id}
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipRow}
-            contentContainerStyle={styles.chipRowContent}
-            onScrollToIndexFailed={onChipScrollFailed}
-            renderItem={({ item }) => {
-              const closed = stallIsDisabled(item.out_id, disabled);
-              return (
-                <CanteenChip
-                  color={item.out_id === selected?.out_id ? CHIP_SELECTED : CHIP_OTHER}
-                  selected={item.out_id === selected?.out_id}
-                  image={item.out_img}
-                  label={item.out_name}
-                  closed={closed}
-                  disabled={closed}
-                  onPress={() => onChip(item)}
-                />
-              );
-            }}
+          <ChipRow
+            row={chipRow}
+            items={stalls}
+            keyOf={(stall) => stall.out_id}
+            face={(stall) => ({
+              selected: stall.out_id === selected?.out_id,
+              image: stall.out_img,
+              label: stall.out_name,
+              closed: stallIsDisabled(stall.out_id, disabled),
+            })}
+            onChip={(stall) => onChip(stall)}
           />
           <FlatList
             key={`columns-${columns}`}

@@ -26,7 +26,7 @@ import { cartSelector } from '../../state/cart/cartSlice';
 import { showToast } from '../../state/cart/shared';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import { userFavoritesSelector, userLanguageSelector } from '../../state/userSlice';
-import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
+import { CatalogPicture } from '../../views/CanteenChip';
 import { AddButton, CatalogMarks, useFavouriteHeart } from '../../views/CatalogResultRow';
 import { EmptyListView } from '../../views/EmptyListView';
 import { PageHeader } from '../../views/PageHeader';
@@ -36,6 +36,7 @@ import {
   catalogStyles,
   type MainNavigation,
   useCatalogReads,
+  ChipRow,
   useChipRow,
   useMounted,
 } from './CanteenDetailsScreen';
@@ -175,7 +176,8 @@ export default function ProductListScreen() {
   const mounted = useMounted();
   const { deps, store, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
   const heart = useFavouriteHeart();
-  const [chipRowRef, scrollChipsSoon, onChipScrollFailed] = useChipRow<MarkedCategory>();
+  const chipRow = useChipRow<MarkedCategory>();
+  const scrollChipsSoon = chipRow[1];
 
   const stored = useAppSelector((state) => productsSelector(state)[outletId]);
   const favorites = useAppSelector(userFavoritesSelector);
@@ -315,24 +317,16 @@ export default function ProductListScreen() {
       />
       {loaded ? (
         <>
-          <FlatList
-            ref={chipRowRef}
-            horizontal
-            data={categories}
-            keyExtractor={(category) => category.cat_id}
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipRow}
-            contentContainerStyle={styles.chipRowContent}
-            onScrollToIndexFailed={onChipScrollFailed}
-            renderItem={({ item, index }) => (
-              <CanteenChip
-                color={index === selectedIndex ? CHIP_SELECTED : CHIP_OTHER}
-                selected={index === selectedIndex}
-                image={categoryPicture(item)}
-                label={item.name}
-                onPress={() => onChip(index)}
-              />
-            )}
+          <ChipRow
+            row={chipRow}
+            items={categories}
+            keyOf={(category) => category.cat_id}
+            face={(category, index) => ({
+              selected: index === selectedIndex,
+              image: categoryPicture(category),
+              label: category.name,
+            })}
+            onChip={(_category, index) => onChip(index)}
           />
           {grouped ? (
             <SectionList
