@@ -22,6 +22,38 @@ const platformModules = [
 ];
 const platformMessage = 'Reach platform services through src/platform/, not directly.';
 
+// App layers, top to bottom. A module imports from its own layer or the ones below it; an
+// import upwards fails the lint. Screen areas never import each other: what two share moves down.
+const layers = {
+  app: ['screens', 'widgets', 'views', 'core', 'state', 'api', 'platform', 'i18n', 'config', 'lib'],
+  screens: ['widgets', 'views', 'core', 'state', 'api', 'platform', 'i18n', 'config', 'lib'],
+  widgets: ['views', 'core', 'state', 'api', 'platform', 'i18n', 'config', 'lib'],
+  views: ['platform', 'i18n', 'config', 'lib'],
+  core: ['state', 'api', 'platform', 'i18n', 'config', 'lib'],
+  state: ['api', 'platform', 'i18n', 'config', 'lib'],
+  api: ['platform', 'config', 'lib'],
+  platform: ['config', 'lib'],
+  i18n: ['lib'],
+  config: ['lib'],
+  lib: [],
+};
+const ownFolders = [...Object.keys(layers), 'testing', 'assets'];
+const screenAreas = ['account', 'catalog', 'checkout', 'info', 'orders'];
+const layerZones = [
+  ...Object.entries(layers).map(([layer, below]) => ({
+    target: `./src/${layer}`,
+    from: ownFolders
+      .filter((folder) => folder !== layer && !below.includes(folder) && folder !== 'assets')
+      .map((folder) => `./src/${folder}`),
+    message: `src/${layer} may import only from: ${below.join(', ') || 'nothing of ours'}.`,
+  })),
+  ...screenAreas.map((area) => ({
+    target: `./src/screens/${area}`,
+    from: screenAreas.filter((other) => other !== area).map((other) => `./src/screens/${other}`),
+    message: 'Screen areas do not import each other; move what they share down a layer.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,6 +98,14 @@ module.exports = defineConfig([
           (name) => ({ name, message: platformMessage }),
         ),
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -14,7 +14,7 @@ import { Provider } from 'react-redux';
 import * as catalogApi from '../../src/api/catalogApi';
 import { installFakePlatform } from '../../src/platform/testing';
 import ItemDetailsScreen from '../../src/screens/catalog/ItemDetailsScreen';
-import { catalogStore, DESTINATIONS, SLOTS } from '../../src/screens/catalog/itemDetailsTestbed';
+import { catalogStore, DESTINATIONS, SLOTS } from '../../src/testing/itemDetailsBed';
 import {
   buildOptionSet,
   type CondimentGroup,

@@ -9,10 +9,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConfigError, getConfig } from '../config';
 import { platform } from '../platform';
-import { setToastHandler } from '../state/cart/shared';
+import { setToastHandler } from '../lib/toast';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
-import { SpinnerOverlay } from '../views/SpinnerOverlay';
+import { SpinnerOverlay } from './SpinnerOverlay';
 import { colors } from '../views/theme';
 import { toastConfig } from '../views/toastConfig';
 import { NavigationRoot } from './NavigationRoot';

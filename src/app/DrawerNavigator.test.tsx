@@ -17,10 +17,10 @@ import { createAppStore } from '../state/store';
 import { setBottomTab } from '../state/uiSlice';
 import { setNotification, setUser } from '../state/userSlice';
 import { AlertHost } from '../views/AlertHost';
-import { PageHeader } from '../views/PageHeader';
+import { PageHeader } from '../widgets/PageHeader';
 import DrawerNavigator from './DrawerNavigator';
 import { screens } from './MainStack';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../core/navigation';
 
 // The drawer animates with Reanimated, whose native part does not exist under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

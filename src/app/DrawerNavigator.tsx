@@ -2,11 +2,11 @@ import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { DrawerContent } from '../views/DrawerContent';
-import { TabBar } from '../views/TabBar';
+import { DrawerContent } from './DrawerContent';
+import { TabBar } from './TabBar';
 import { colors } from '../views/theme';
 import { MainStack } from './MainStack';
-import type { MainStackParamList } from './navigation';
+import type { MainStackParamList } from '../core/navigation';
 
 export type DrawerParamList = { drawer: NavigatorScreenParams<MainStackParamList> | undefined };
 

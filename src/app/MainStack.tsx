@@ -9,8 +9,8 @@ import ProductListScreen from '../screens/catalog/ProductListScreen';
 import CartScreen from '../screens/checkout/CartScreen';
 import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
 import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
-import { placeholderScreen } from '../views/Placeholder';
-import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from './navigation';
+import { placeholderScreen } from '../widgets/Placeholder';
+import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

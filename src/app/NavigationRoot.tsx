@@ -7,9 +7,9 @@ import type { RootState } from '../state/store';
 import { setBottomTab } from '../state/uiSlice';
 import { userLanguageSelector } from '../state/userSlice';
 import { colors } from '../views/theme';
-import { SyncView } from '../views/SyncView';
-import { useAppDispatch, useAppSelector } from './hooks';
-import { navigationRef } from './navigation';
+import { SyncView } from './SyncView';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { navigationRef } from '../core/navigation';
 import { RootStack } from './RootStack';
 import { runLinkStep, runStartup } from './startup';
 

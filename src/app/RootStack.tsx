@@ -12,13 +12,13 @@ import {
   versionSelector,
 } from '../state/uiSlice';
 import DrawerNavigator from './DrawerNavigator';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import {
   activateMaintenanceMode,
   activateVersionUnmatched,
   type RootStackParamList,
-} from './navigation';
-import { endLostSignIn } from './session';
+} from '../core/navigation';
+import { endLostSignIn } from '../core/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

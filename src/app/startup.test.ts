@@ -4,12 +4,12 @@ import * as userApi from '../api/userApi';
 import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';
 import { setRememberMe, setUser } from '../state/userSlice';
-import { dismissAlert, pendingAlerts } from '../views/alert';
-import * as navigation from './navigation';
-import { resumeSignIn } from './session';
+import { dismissAlert, pendingAlerts } from '../lib/alert';
+import * as navigation from '../core/navigation';
+import { resumeSignIn } from '../core/session';
 import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
 
-jest.mock('./navigation', () => ({
+jest.mock('../core/navigation', () => ({
   resetToLoginWith: jest.fn(),
   resetToLogin: jest.fn(),
   activateMaintenanceMode: jest.fn(),

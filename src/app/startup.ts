@@ -6,9 +6,13 @@ import { platform } from '../platform';
 import { setModified } from '../state/miscSlice';
 import { setMaintenanceActivated, setVersionUnmatched } from '../state/uiSlice';
 import { setUserLoading } from '../state/userSlice';
-import { showAlert } from '../views/alert';
-import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
-import { resumeSignIn, type SessionDeps } from './session';
+import { showAlert } from '../lib/alert';
+import {
+  activateMaintenanceMode,
+  activateVersionUnmatched,
+  resetToLoginWith,
+} from '../core/navigation';
+import { resumeSignIn, type SessionDeps } from '../core/session';
 
 /** Whether this phone should start the card module for the server's switch. */
 export function shouldStartCardModule(value: unknown, os: string): boolean {

@@ -1,4 +1,4 @@
-import { geodesicDistance } from './location';
+import { geodesicDistance } from '../lib/distance';
 
 const NUS = { latitude: 1.2966, longitude: 103.7764 };
 const CHANGI_AIRPORT = { latitude: 1.3644, longitude: 103.9915 };

@@ -6,11 +6,15 @@ import {
   type PayloadAction,
 } from '@reduxjs/toolkit';
 
-import { deepEqual } from './deepEqual';
+import { deepEqual } from '../lib/deepEqual';
 import type { Banner } from './miscSlice';
 import type { Favorites, UserState } from './userSlice';
 
 // Catalogue records carry more than the app reads; the named fields are the ones it does.
+
+/** Waiting counts are read again once they are older than this (seconds). */
+export const WAITING_MAX_AGE = 180;
+
 export interface Canteen {
   og_id: string;
   name?: string;

@@ -15,6 +15,7 @@ import {
   type UserSettings,
   type UserState,
 } from './userSlice';
+import { isRecord } from '../lib/records';
 
 type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 type ThunkApi = { getState: () => unknown; dispatch: Dispatch };
@@ -34,9 +35,6 @@ function handleFailure(error: unknown, dispatch: Dispatch) {
 function debugLine(text: string) {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(text);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Runs `work` for a user with a token; undefined when there is none or the work failed. */
 async function withToken<T>(

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
-import { type AlertRequest, dismissAlert, subscribeAlerts } from './alert';
+import { type AlertRequest, dismissAlert, subscribeAlerts } from '../lib/alert';
 
 /** Shows the oldest pending alert; a button closes it, then runs its action. */
 export function AlertHost() {

@@ -1,4 +1,5 @@
-import type { Coordinates, LocationKind } from '../location';
+import type { Coordinates } from '../../lib/distance';
+import type { LocationKind } from '../location';
 
 export function createFakeLocation(
   initial: Coordinates | Error = { latitude: 1.2966, longitude: 103.7764 },

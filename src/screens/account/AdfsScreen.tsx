@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { useSpinner } from '../../app/useSpinner';
+import type { RootStackParamList } from '../../core/navigation';
+import { useSpinner } from '../../core/useSpinner';
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import { colors } from '../../views/theme';

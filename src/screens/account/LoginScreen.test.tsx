@@ -7,13 +7,13 @@ import { Provider } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
 import * as userApi from '../../api/userApi';
-import type { LoginParams, RootStackParamList } from '../../app/navigation';
+import type { LoginParams, RootStackParamList } from '../../core/navigation';
 import { installFakePlatform } from '../../platform/testing';
-import { setToastHandler, type Toast } from '../../state/cart/shared';
+import { setToastHandler, type Toast } from '../../lib/toast';
 import { createAppStore } from '../../state/store';
 import { setUser } from '../../state/userSlice';
 import AdfsScreen from './AdfsScreen';
-import { accountResult } from './flowTestbed';
+import { accountResult } from '../../testing/accountBed';
 import { MOBILE_ERROR } from './loginForm';
 import LoginScreen from './LoginScreen';
 import TermsGuestScreen from './TermsGuestScreen';

@@ -15,13 +15,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { RootStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { RootStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { images } from '../../views/images';
 import { colors, radius, spacing } from '../../views/theme';

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../core/navigation';
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { colors } from '../../views/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'terms-condition-guest'>;

@@ -1,5 +1,5 @@
 import { emptyForm, type LoginForm, MOBILE_ERROR } from './loginForm';
-import { createFlowTestbed } from './flowTestbed';
+import { createFlowTestbed } from '../../testing/accountBed';
 import {
   FILL_ALL_FIELDS,
   LOCATION_MODAL_DELAY,

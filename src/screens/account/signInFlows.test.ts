@@ -1,8 +1,8 @@
 import { AuthorizationError } from '../../api/errors';
-import type { LoginParams } from '../../app/navigation';
+import type { LoginParams } from '../../core/navigation';
 import type { CartItem } from '../../state/cart/cartModel';
 import type { ProductContext } from '../../state/currentProductSlice';
-import { accountResult, createFlowTestbed } from './flowTestbed';
+import { accountResult, createFlowTestbed } from '../../testing/accountBed';
 import {
   type AccountApi,
   campusLogin,

@@ -3,15 +3,12 @@
 import * as contentApi from '../../api/contentApi';
 import { type AccountResult, isRefusal, type Refusal } from '../../api/results';
 import * as userApi from '../../api/userApi';
-import type { LoginParams } from '../../app/navigation';
+import type { LoginParams } from '../../core/navigation';
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import { addToTempCart } from '../../state/cart/cartSlice';
-import {
-  getPermissionsPack,
-  requestAndCheckPermissions,
-  type Toast,
-} from '../../state/cart/shared';
+import { getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
+import { type Toast } from '../../lib/toast';
 import { type MiscState, setGlobalSettings, setSettingsList } from '../../state/miscSlice';
 import {
   type Favorites,

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { setWaitingTimeOutlets } from '../../state/canteenSlice';
-import { setToastHandler } from '../../state/cart/shared';
-import { dismissAlert, pendingAlerts } from '../../views/alert';
-import { LOGIN_PROMPT_MESSAGE } from '../../views/loginPrompt';
+import { setToastHandler } from '../../lib/toast';
+import { dismissAlert, pendingAlerts } from '../../lib/alert';
+import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
 import CanteenDetailsScreen from './CanteenDetailsScreen';
 import {
   campusStore,
@@ -12,7 +12,7 @@ import {
   mountScreen,
   PICTURES,
   stubCatalogApi,
-} from './catalogScreensTestbed';
+} from '../../testing/screenBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

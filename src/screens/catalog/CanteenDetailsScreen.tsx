@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import {
   type ClosedEntry,
   fullCanteenAndStallsSelector,
@@ -23,11 +23,11 @@ import {
   waitingTimeOutletsSelector,
 } from '../../state/canteenSlice';
 import type { RootState } from '../../state/store';
-import { BannerSection } from '../../views/BannerSection';
+import { BannerSection } from '../../widgets/BannerSection';
 import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
-import { CatalogMarks, useFavouriteHeart } from '../../views/CatalogResultRow';
+import { CatalogMarks, useFavouriteHeart } from '../../widgets/CatalogResultRow';
 import { EmptyListView } from '../../views/EmptyListView';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { CornerRibbon } from '../../views/CornerRibbon';
 import { colors, radius, spacing } from '../../views/theme';
 import {

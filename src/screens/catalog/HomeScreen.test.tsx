@@ -21,12 +21,12 @@ import {
 } from '../../state/canteenSlice';
 import { addToTempCart } from '../../state/cart/cartSlice';
 import type { CartItem } from '../../state/cart/cartModel';
-import { setToastHandler, type Toast } from '../../state/cart/shared';
+import { setToastHandler, type Toast } from '../../lib/toast';
 import { setAnnouncement, setBanners, setModified } from '../../state/miscSlice';
 import { type AppStore, createAppStore } from '../../state/store';
 import { setFavorites, setPrevProductInfo, setUser } from '../../state/userSlice';
 import { AlertHost } from '../../views/AlertHost';
-import { LOGIN_PROMPT_MESSAGE } from '../../views/loginPrompt';
+import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
 import HomeScreen from './HomeScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.

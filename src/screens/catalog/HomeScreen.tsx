@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { getCanteensSelector } from '../../state/canteenSlice';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import {
   announcementSelector,
   locationSelector,
@@ -31,9 +31,9 @@ import {
 import type { RootState } from '../../state/store';
 import { userInfoSelector, userLanguageSelector } from '../../state/userSlice';
 import { AnnouncementModal } from '../../views/AnnouncementModal';
-import { BannerSection, usePullDown } from '../../views/BannerSection';
+import { BannerSection, usePullDown } from '../../widgets/BannerSection';
 import { CanteenTile, TILE_SPACING, tileLayout } from '../../views/CanteenTile';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { colors, spacing } from '../../views/theme';
 import {
   canRefresh,

@@ -7,9 +7,9 @@ import { Provider } from 'react-redux';
 
 import * as catalogApi from '../../api/catalogApi';
 import { installFakePlatform } from '../../platform/testing';
-import { setToastHandler, type Toast } from '../../state/cart/shared';
+import { setToastHandler, type Toast } from '../../lib/toast';
 import ItemDetailsScreen from './ItemDetailsScreen';
-import { catalogStore, CONDIMENTS, DESTINATIONS, SLOTS } from './itemDetailsTestbed';
+import { catalogStore, CONDIMENTS, DESTINATIONS, SLOTS } from '../../testing/itemDetailsBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

@@ -14,20 +14,20 @@ import { useStore } from 'react-redux';
 
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
-import { useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import { getConfig } from '../../config';
 import { strings } from '../../i18n';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import { currentProductSelector } from '../../state/currentProductSlice';
 import type { RootState } from '../../state/store';
-import { showAlert } from '../../views/alert';
-import { showLoginPrompt } from '../../views/loginPrompt';
-import { PageHeader } from '../../views/PageHeader';
-import { ReplaceCartModal } from '../../views/ReplaceCartModal';
+import { showAlert } from '../../lib/alert';
+import { showLoginPrompt } from '../../core/loginPrompt';
+import { PageHeader } from '../../widgets/PageHeader';
+import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { card, colors, radius, spacing } from '../../views/theme';
 import {
   createItemDetails,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setToastHandler } from '../../state/cart/shared';
-import { type CatalogApiStubs, mountScreen, stubCatalogApi } from './catalogScreensTestbed';
+import { setToastHandler } from '../../lib/toast';
+import { type CatalogApiStubs, mountScreen, stubCatalogApi } from '../../testing/screenBed';
 import OutletDetailsScreen, { type OutletDetailsParams } from './OutletDetailsScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.

@@ -2,8 +2,8 @@ import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-na
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
+import { useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
 import {
   type ClosedEntry,
   outletsSelector,
@@ -12,7 +12,7 @@ import {
 } from '../../state/canteenSlice';
 import { CatalogPicture } from '../../views/CanteenChip';
 import { EmptyListView } from '../../views/EmptyListView';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { colors, spacing } from '../../views/theme';
 import {
   catalogStyles,

@@ -3,13 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setProducts } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addAllToCart } from '../../state/cart/cartSlice';
-import { setToastHandler, type Toast } from '../../state/cart/shared';
+import { setToastHandler, type Toast } from '../../lib/toast';
 import {
   campusStore,
   type CatalogApiStubs,
   mountScreen,
   stubCatalogApi,
-} from './catalogScreensTestbed';
+} from '../../testing/screenBed';
 import ProductListScreen, { type ProductListParams } from './ProductListScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.

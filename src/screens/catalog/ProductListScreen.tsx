@@ -17,19 +17,19 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
 import { strings } from '../../i18n';
 import { type OutOfStockEntry, productsSelector } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE } from '../../state/cart/cartModel';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import { userFavoritesSelector, userLanguageSelector } from '../../state/userSlice';
 import { CatalogPicture } from '../../views/CanteenChip';
-import { AddButton, CatalogMarks, useFavouriteHeart } from '../../views/CatalogResultRow';
+import { AddButton, CatalogMarks, useFavouriteHeart } from '../../widgets/CatalogResultRow';
 import { EmptyListView } from '../../views/EmptyListView';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { CornerRibbon } from '../../views/CornerRibbon';
 import { colors, radius, spacing } from '../../views/theme';
 import {

@@ -7,7 +7,7 @@ import {
   setWaitingTimeOutlets,
   type WaitingEntry,
 } from '../../state/canteenSlice';
-import { setToastHandler, type Toast } from '../../state/cart/shared';
+import { setToastHandler, type Toast } from '../../lib/toast';
 import { createAppStore } from '../../state/store';
 import { setUser } from '../../state/userSlice';
 import {

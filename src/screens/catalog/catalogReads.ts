@@ -18,10 +18,12 @@ import {
   type WaitingEntry,
 } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
-import { formatCurrency, getUnixTime, showToast } from '../../state/cart/shared';
+import { formatCurrency } from '../../lib/money';
+import { getUnixTime } from '../../lib/time';
+import { showToast } from '../../lib/toast';
 import type { Favorites, UserState } from '../../state/userSlice';
+import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 
-export const WAITING_MAX_AGE = 180;
 export const CLOSED_MAX_AGE = 15;
 
 export const WAITING_BREADCRUMB = 'getEstWaitingOrders- Canteen';

@@ -11,12 +11,12 @@ import {
 } from '../../state/canteenSlice';
 import { addToTempCart } from '../../state/cart/cartSlice';
 import type { CartItem } from '../../state/cart/cartModel';
-import type { Toast } from '../../state/cart/shared';
+import type { Toast } from '../../lib/toast';
 import { type ChangeEntry, setCompletedModified, setModified } from '../../state/miscSlice';
 import { createAppStore, type RootState } from '../../state/store';
 import { setFavorites, setPrevProductInfo, setUser } from '../../state/userSlice';
-import { pendingAlerts } from '../../views/alert';
-import { LOGIN_PROMPT_MESSAGE } from '../../views/loginPrompt';
+import { pendingAlerts } from '../../lib/alert';
+import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
 import {
   canStartInitialLoad,
   distanceText,
@@ -31,7 +31,7 @@ import {
 } from './homeLoad';
 
 // The real modules need React Native; the login prompt only reaches them on "Proceed to login".
-jest.mock('../../app/navigation', () => ({ navigationRef: { isReady: () => false } }));
+jest.mock('../../core/navigation', () => ({ navigationRef: { isReady: () => false } }));
 jest.mock('@react-navigation/native', () => ({ StackActions: {} }));
 
 // A small campus: canteen 1 with stalls 11 and 12, canteen 2 with stall 21.

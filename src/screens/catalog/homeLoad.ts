@@ -14,7 +14,8 @@ import {
   type Stall,
 } from '../../state/canteenSlice';
 import { addToCart, addToTempCart } from '../../state/cart/cartSlice';
-import { getCanteenDistance, getConvertedDistance, type Toast } from '../../state/cart/shared';
+import { getCanteenDistance, getConvertedDistance } from '../../lib/distance';
+import { type Toast } from '../../lib/toast';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import {
   type Banner,
@@ -33,8 +34,8 @@ import {
   setPrevProductInfo,
   setTemporaryFavorite,
 } from '../../state/userSlice';
-import { isCommon } from '../../views/drawerRows';
-import { showLoginPrompt } from '../../views/loginPrompt';
+import { isCommon } from '../../state/session';
+import { showLoginPrompt } from '../../core/loginPrompt';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
 

@@ -1,8 +1,8 @@
 import { installFakePlatform } from '../../platform/testing';
 import type { CartItem } from '../../state/cart/cartModel';
-import type { Toast } from '../../state/cart/shared';
+import type { Toast } from '../../lib/toast';
 import type { ProductContext } from '../../state/currentProductSlice';
-import type { AlertButton } from '../../views/alert';
+import type { AlertButton } from '../../lib/alert';
 import { createItemDetails, pickupSlotList } from './itemDetails';
 import {
   cartLine,
@@ -11,7 +11,7 @@ import {
   QUARTER_PAST_TEN,
   SLOTS,
   stubApi,
-} from './itemDetailsTestbed';
+} from '../../testing/itemDetailsBed';
 
 interface Setup {
   group?: string;

@@ -6,7 +6,7 @@ import { Decimal } from 'decimal.js';
 import type * as catalogApi from '../../api/catalogApi';
 import { isRefusal } from '../../api/results';
 import type * as userApi from '../../api/userApi';
-import type { LoginExtras } from '../../app/signOutFlows';
+import type { LoginExtras } from '../../core/signOutFlows';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { setPickupTime } from '../../state/canteenSlice';
@@ -17,13 +17,14 @@ import {
   cartSelector,
   deleteExistingCartItem,
 } from '../../state/cart/cartSlice';
-import { formatCurrency, type Toast } from '../../state/cart/shared';
+import { formatCurrency } from '../../lib/money';
+import { type Toast } from '../../lib/toast';
 import { currentProductSelector, type ProductContext } from '../../state/currentProductSlice';
 import type { AppDispatch, RootState } from '../../state/store';
 import { addToFavoriteAction, removeFromFavoriteAction } from '../../state/userActions';
 import { removeTemporaryFavorite, setTemporaryFavorite } from '../../state/userSlice';
-import type { AlertButton } from '../../views/alert';
-import { isCommon } from '../../views/drawerRows';
+import type { AlertButton } from '../../lib/alert';
+import { isCommon } from '../../state/session';
 import {
   addButtonContent,
   type AddButtonContent,

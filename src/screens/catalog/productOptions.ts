@@ -13,7 +13,7 @@ import {
   type SizeField,
   uniqueCartItem,
 } from '../../state/cart/cartModel';
-import { formatCurrency, roundMoney } from '../../state/cart/shared';
+import { formatCurrency, roundMoney } from '../../lib/money';
 
 // --- inputs --------------------------------------------------------------------------------
 

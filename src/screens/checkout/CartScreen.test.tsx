@@ -5,8 +5,8 @@ import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
 import type { CartItem } from '../../state/cart/cartModel';
-import { setToastHandler } from '../../state/cart/shared';
-import { mountScreen } from '../catalog/catalogScreensTestbed';
+import { setToastHandler } from '../../lib/toast';
+import { mountScreen } from '../../testing/screenBed';
 import CartScreen from './CartScreen';
 import {
   cartItem,
@@ -14,7 +14,7 @@ import {
   type CartStoreOptions,
   delivered,
   PAYMENTS,
-} from './cartScreenTestbed';
+} from './testing/cartScreenBed';
 import type { CheckoutInputs } from './checkoutTypes';
 
 // Icons load their font asynchronously; nothing here is about how they look.

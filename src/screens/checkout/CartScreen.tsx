@@ -17,19 +17,19 @@ import { useStore } from 'react-redux';
 
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
-import { useAppSelector } from '../../app/hooks';
-import type { MainStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { isSpinnerVisibleSelector } from '../../state/uiSlice';
-import { showAlert } from '../../views/alert';
+import { showAlert } from '../../lib/alert';
 import { images } from '../../views/images';
-import { PageHeader } from '../../views/PageHeader';
+import { PageHeader } from '../../widgets/PageHeader';
 import { card, colors, radius, spacing } from '../../views/theme';
 import {
   activeMethodName,

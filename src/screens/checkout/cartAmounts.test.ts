@@ -23,7 +23,7 @@ import {
   waitingRecordFor,
 } from './cartAmounts';
 import type { CanteenSettings, CouponRecord, SelectedMethod } from './checkoutTypes';
-import { cartItem, delivered, paymentOption } from './cartScreenTestbed';
+import { cartItem, delivered, paymentOption } from './testing/cartScreenBed';
 
 const canteen = (gst: number, mode?: string): CanteenSettings => ({
   ...NO_CANTEEN,

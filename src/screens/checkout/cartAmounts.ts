@@ -5,7 +5,7 @@ import { Decimal } from 'decimal.js';
 import { strings } from '../../i18n';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
-import { formatCurrency } from '../../state/cart/shared';
+import { formatCurrency } from '../../lib/money';
 import type { PaymentInfo } from '../../state/userSlice';
 import type {
   CanteenSettings,

@@ -9,7 +9,7 @@ import {
   type CartStoreOptions,
   delivered,
   PAYMENTS,
-} from './cartScreenTestbed';
+} from './testing/cartScreenBed';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const COUPON = { disc_type: '1', amt: '2', name: 'Two off', id: '7', code: 'TWO' };

@@ -8,10 +8,10 @@ import { platform } from '../../platform';
 import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addOrder, cartSelector, clearCart, minusOrder } from '../../state/cart/cartSlice';
-import { getUnixTime } from '../../state/cart/shared';
+import { getUnixTime } from '../../lib/time';
 import { setCurrentProduct } from '../../state/currentProductSlice';
 import type { AppDispatch, RootState } from '../../state/store';
-import { WAITING_MAX_AGE } from '../catalog/catalogReads';
+import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 import {
   asSelectedMethod,
   canteenSettingsOf,

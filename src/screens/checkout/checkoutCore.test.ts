@@ -1,6 +1,6 @@
 import { parseEmvTlv } from '../../platform/paynow';
 import type { OrderTrans } from '../../state/cart/cartModel';
-import { pendingAlerts } from '../../views/alert';
+import { pendingAlerts } from '../../lib/alert';
 import { holdExpired, parseReturnLink } from './checkoutCore';
 import {
   clearAlerts,
@@ -8,7 +8,7 @@ import {
   pressAlert,
   settle,
   setupCheckout,
-} from './checkoutCoreTestbed';
+} from './testing/checkoutCoreBed';
 import { TEXT } from './checkoutCoreTexts';
 import { makeBillNumber } from './payments/ocbc';
 import { amountInCents } from './payments/paylah';

@@ -7,9 +7,9 @@ import { installFakePlatform } from '../../platform/testing';
 import { addToCart } from '../../state/cart/cartSlice';
 import { createAppStore } from '../../state/store';
 import { setUser } from '../../state/userSlice';
-import { accountResult } from '../account/flowTestbed';
+import { accountResult } from '../../testing/accountBed';
 import type { CheckoutInputs, CheckoutUi } from './checkoutTypes';
-import { LAKSA } from './checkoutCoreTestbed';
+import { LAKSA } from './testing/checkoutCoreBed';
 import { CheckoutModalLayer } from './CheckoutModalLayer';
 import { useCheckout } from './useCheckout';
 

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 
 import * as paymentApi from '../../api/paymentApi';
 import * as userApi from '../../api/userApi';
-import { useErrorHandler } from '../../app/serverConditions';
+import { useErrorHandler } from '../../core/serverConditions';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
 import { type CheckoutApi, type CheckoutState, createCheckoutCore } from './checkoutCore';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../core/hooks';
 import { getConfig } from '../../config';
 import { maintenanceModeSelector } from '../../state/uiSlice';
 import { colors } from '../../views/theme';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
-import { useSpinner } from '../../app/useSpinner';
+import { useAppSelector } from '../../core/hooks';
+import { useSpinner } from '../../core/useSpinner';
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import { versionSelector } from '../../state/uiSlice';
-import { showAlert } from '../../views/alert';
+import { showAlert } from '../../lib/alert';
 
 const placeholder = require('../../assets/images/placeholder.png');
 

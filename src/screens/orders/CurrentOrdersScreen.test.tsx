@@ -4,10 +4,10 @@ import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
 import { addToCart, addToCartHistory } from '../../state/cart/cartSlice';
-import { setToastHandler } from '../../state/cart/shared';
-import { cartLine, STALL } from '../catalog/itemDetailsTestbed';
+import { setToastHandler } from '../../lib/toast';
+import { cartLine, STALL } from '../../testing/itemDetailsBed';
 import CurrentOrdersScreen from './CurrentOrdersScreen';
-import { mountOrderScreen, ordersStore, placedOrder } from './ordersTestbed';
+import { mountOrderScreen, ordersStore, placedOrder } from './testing/ordersBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

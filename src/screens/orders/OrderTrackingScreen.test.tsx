@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
-import { setToastHandler } from '../../state/cart/shared';
+import { setToastHandler } from '../../lib/toast';
 import OrderTrackingScreen from './OrderTrackingScreen';
-import { mountOrderScreen, placedOrder } from './ordersTestbed';
+import { mountOrderScreen, placedOrder } from './testing/ordersBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

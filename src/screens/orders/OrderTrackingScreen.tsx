@@ -13,14 +13,14 @@ import {
 import { useStore } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
-import type { MainStackParamList } from '../../app/navigation';
-import { useErrorHandler } from '../../app/serverConditions';
-import { useSpinner } from '../../app/useSpinner';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
-import { showToast } from '../../state/cart/shared';
+import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
-import { usePullDown } from '../../views/BannerSection';
-import { PageHeader } from '../../views/PageHeader';
+import { usePullDown } from '../../widgets/BannerSection';
+import { PageHeader } from '../../widgets/PageHeader';
 import { card, colors, spacing } from '../../views/theme';
 import { type LineGroup, orderSummaryView, type OrderSummaryView } from './orderSummary';
 import { createOrderTracking, type OrderTrackingParams } from './orderTracking';

@@ -8,7 +8,7 @@ import {
   QUARTER_PAST_TEN,
   STALL,
   stubApi,
-} from '../catalog/itemDetailsTestbed';
+} from '../../testing/itemDetailsBed';
 import { ORDER_AGAIN_FAILED, orderAgainItems, rebuildCartItem } from './orderAgain';
 import type { OrderLine, OrderRecord } from './orderRecord';
 

@@ -9,11 +9,11 @@ import {
   SIZE_VALUE,
   uniqueCartItem,
 } from '../../state/cart/cartModel';
-import { roundMoney } from '../../state/cart/shared';
+import { roundMoney } from '../../lib/money';
+import { isRecord } from '../../lib/records';
 import {
   amountOf,
   dineModeOf,
-  isRecord,
   linesOf,
   type OrderLine,
   type OrderLineCondiment,

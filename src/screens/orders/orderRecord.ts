@@ -4,7 +4,8 @@ import dayjs from 'dayjs';
 import { Decimal } from 'decimal.js';
 
 import { DINE_MODE, type DineMode } from '../../state/cart/cartModel';
-import { formatCurrency } from '../../state/cart/shared';
+import { formatCurrency } from '../../lib/money';
+import { isRecord } from '../../lib/records';
 
 export interface OrderLineCondiment {
   con_id: string;
@@ -87,9 +88,6 @@ export interface OrderRecord {
   cg_orders?: CategoryGroupOrder[];
   [field: string]: unknown;
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The records of a list; anything that is not a list reads as none. */
 export const recordsOf = <T>(value: unknown): T[] =>

@@ -7,7 +7,7 @@ import {
 } from '../../state/cart/cartSlice';
 import { createAppStore } from '../../state/store';
 import { setUser } from '../../state/userSlice';
-import { accountResult } from '../account/flowTestbed';
+import { accountResult } from '../../testing/accountBed';
 import { createUnsentOrders, SEND_FAILED } from './unsentOrders';
 
 const entry = (payment_id: string, id = '41'): CartHistoryEntry => ({

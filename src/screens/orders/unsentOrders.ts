@@ -9,7 +9,7 @@ import {
   removeLastCartHistory,
 } from '../../state/cart/cartSlice';
 import type { RootState } from '../../state/store';
-import { isRecord } from './orderRecord';
+import { isRecord } from '../../lib/records';
 
 export const SEND_FAILED = 'Failed to send order. Please try again';
 

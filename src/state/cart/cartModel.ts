@@ -1,6 +1,6 @@
 import { Decimal } from 'decimal.js';
 
-import { roundMoney } from './shared';
+import { roundMoney } from '../../lib/money';
 
 export const DINE_MODE = { 1: 'Dine-In', 2: 'Takeaway', 3: 'Delivery' } as const;
 export type DineMode = keyof typeof DINE_MODE;

@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';
 import { setUser } from '../state/userSlice';
-import { dismissAlert, pendingAlerts } from './alert';
+import { dismissAlert, pendingAlerts } from '../lib/alert';
 import { type CatalogEntry, CatalogResultRow } from './CatalogResultRow';
-import { LOGIN_PROMPT_MESSAGE } from './loginPrompt';
+import { LOGIN_PROMPT_MESSAGE } from '../core/loginPrompt';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

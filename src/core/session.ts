@@ -2,7 +2,7 @@
 import * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import { clearCart } from '../state/cart/cartSlice';
-import { showToast } from '../state/cart/shared';
+import { showToast } from '../lib/toast';
 import { clearMisc } from '../state/miscSlice';
 import type { RootState } from '../state/store';
 import { setAuthorizationError } from '../state/uiSlice';
@@ -14,6 +14,7 @@ import {
 } from '../state/userSlice';
 import { resetToLogin } from './navigation';
 import { handleServerCondition } from './serverConditions';
+import { isRecord } from '../lib/records';
 
 type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 export interface SessionDeps {
@@ -64,9 +65,6 @@ export async function resumeSignIn(deps: SessionDeps): Promise<void> {
     await signOut(deps, true);
   }
 }
-
-const isRecord = (value: unknown) =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What the root stack does when a request reports the sign-in as no longer valid. */
 export function endLostSignIn(dispatch: Dispatch): void {

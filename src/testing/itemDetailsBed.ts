@@ -1,13 +1,13 @@
 // Test support for the item details screen: a store holding one canteen's catalogue and a
 // signed-in user, and a scripted server for the calls the screen makes.
-import { setCanteens, setProducts, setStalls } from '../../state/canteenSlice';
-import type { CartItem } from '../../state/cart/cartModel';
-import { addToCart } from '../../state/cart/cartSlice';
-import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
-import { createAppStore } from '../../state/store';
-import { setUser } from '../../state/userSlice';
-import { accountResult } from '../account/flowTestbed';
-import type { ItemDetailsApi } from './itemDetails';
+import { setCanteens, setProducts, setStalls } from '../state/canteenSlice';
+import type { CartItem } from '../state/cart/cartModel';
+import { addToCart } from '../state/cart/cartSlice';
+import { type ProductContext, setCurrentProduct } from '../state/currentProductSlice';
+import { createAppStore } from '../state/store';
+import { setUser } from '../state/userSlice';
+import { accountResult } from './accountBed';
+import type { ItemDetailsApi } from '../screens/catalog/itemDetails';
 
 export const STALL = {
   out_id: 's1',

@@ -6,11 +6,11 @@ import { Animated, Image, ImageBackground, Pressable, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { MainStackParamList } from '../app/navigation';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { MainStackParamList } from '../core/navigation';
 import { platform } from '../platform';
 import { cartSelector } from '../state/cart/cartSlice';
-import { getPermissionsPack, requestAndCheckPermissions } from '../state/cart/shared';
+import { getPermissionsPack, requestAndCheckPermissions } from '../core/permissions';
 import { setLocation } from '../state/miscSlice';
 import type { RootState } from '../state/store';
 import {
@@ -18,16 +18,16 @@ import {
   userLanguageSelector,
   userNotificationSelector,
 } from '../state/userSlice';
-import { isCommon } from './drawerRows';
-import { images } from './images';
+import { isCommon } from '../state/session';
+import { images } from '../views/images';
 import {
   initialLocationLine,
   locate,
   type LocationLineState,
   locationLineView,
 } from './locationLine';
-import { showLoginPrompt } from './loginPrompt';
-import { colors } from './theme';
+import { showLoginPrompt } from '../core/loginPrompt';
+import { colors } from '../views/theme';
 
 export const HEADER_HEIGHT = 140;
 

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../core/hooks';
 import { strings } from '../i18n';
 import { userLanguageSelector } from '../state/userSlice';
-import { colors } from './theme';
+import { colors } from '../views/theme';
 
 export function SyncView() {
   const language = useAppSelector(userLanguageSelector);

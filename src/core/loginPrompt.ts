@@ -1,5 +1,5 @@
-import { type LoginExtras, proceedToLogin, type SignOutDeps } from '../app/signOutFlows';
-import { showAlert } from './alert';
+import { type LoginExtras, proceedToLogin, type SignOutDeps } from './signOutFlows';
+import { showAlert } from '../lib/alert';
 
 export const LOGIN_PROMPT_MESSAGE = 'Please login to enjoy more features.';
 

@@ -1,11 +1,11 @@
 // Test support for the cart: cart items, payment options and a signed-in store holding a cart.
-import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSlice';
-import type { CartItem } from '../../state/cart/cartModel';
-import { addToCart } from '../../state/cart/cartSlice';
-import { setGlobalSettings } from '../../state/miscSlice';
-import { createAppStore } from '../../state/store';
-import { type PaymentInfo, setPaymentInfo, setSettings, setUser } from '../../state/userSlice';
-import type { PaymentOption } from './checkoutTypes';
+import { setWaitingTimeOutlets, type WaitingEntry } from '../../../state/canteenSlice';
+import type { CartItem } from '../../../state/cart/cartModel';
+import { addToCart } from '../../../state/cart/cartSlice';
+import { setGlobalSettings } from '../../../state/miscSlice';
+import { createAppStore } from '../../../state/store';
+import { type PaymentInfo, setPaymentInfo, setSettings, setUser } from '../../../state/userSlice';
+import type { PaymentOption } from '../checkoutTypes';
 
 /** A laksa at North Canteen's Noodle Stall (GST 9%, included), one unit at S$5.00. */
 export function cartItem(fields: Partial<CartItem> = {}): CartItem {

@@ -15,10 +15,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { type AppStore, createAppStore } from '../../state/store';
-import { setUser } from '../../state/userSlice';
-import { accountResult } from '../account/flowTestbed';
-import type { OrderRecord } from './orderRecord';
+import { type AppStore, createAppStore } from '../../../state/store';
+import { setUser } from '../../../state/userSlice';
+import { accountResult } from '../../../testing/accountBed';
+import type { OrderRecord } from '../orderRecord';
 
 /** A signed-in student: id "41", token "token-1". */
 export function ordersStore(): AppStore {

@@ -1,9 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../core/hooks';
 import { strings } from '../i18n';
 import { cartSelector } from '../state/cart/cartSlice';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing } from '../views/theme';
 
 export interface ReplaceCartModalProps {
   visible: boolean;

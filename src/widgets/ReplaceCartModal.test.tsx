@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { cartLine } from '../screens/catalog/itemDetailsTestbed';
+import { cartLine } from '../testing/itemDetailsBed';
 import { addToCart } from '../state/cart/cartSlice';
 import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { formatCurrency } from '../state/cart/shared';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { formatCurrency } from '../lib/money';
 import type { RootState } from '../state/store';
 import { addToFavoriteAction, removeFromFavoriteAction } from '../state/userActions';
 import {
@@ -13,11 +13,11 @@ import {
   setTemporaryFavorite,
   userInfoSelector,
 } from '../state/userSlice';
-import { CatalogPicture } from './CanteenChip';
-import { isCommon } from './drawerRows';
-import { showLoginPrompt } from './loginPrompt';
-import { CornerRibbon } from './CornerRibbon';
-import { colors, radius, spacing } from './theme';
+import { CatalogPicture } from '../views/CanteenChip';
+import { isCommon } from '../state/session';
+import { showLoginPrompt } from '../core/loginPrompt';
+import { CornerRibbon } from '../views/CornerRibbon';
+import { colors, radius, spacing } from '../views/theme';
 
 export const HEART_RED = '#e0393e';
 const HALAL_GREEN = '#1f8a4c';

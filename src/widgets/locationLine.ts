@@ -1,7 +1,7 @@
 // The page header's location line: permission, position, nearest canteen, and what it shows.
 import { type LanguageCode, strings } from '../i18n';
-import type { Coordinates } from '../platform/location';
-import { getCanteenDistance, getConvertedDistance } from '../state/cart/shared';
+import type { Coordinates } from '../lib/distance';
+import { getCanteenDistance, getConvertedDistance } from '../lib/distance';
 import type { Canteen } from '../state/canteenSlice';
 import type { MiscState } from '../state/miscSlice';
 

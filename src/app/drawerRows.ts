@@ -1,5 +1,6 @@
 // Which rows the drawer menu shows, and the account line above them.
-import type { MainRoute } from '../app/navigation';
+import { isCommon } from '../state/session';
+import type { MainRoute } from '../core/navigation';
 import { type LanguageCode, strings, type StringKey } from '../i18n';
 import type { UserState } from '../state/userSlice';
 
@@ -76,8 +77,6 @@ const ROWS: {
 type Account = Pick<UserState, 'isLoggedIn' | 'user'>;
 
 /** The shared browsing account; a missing user is not it. */
-export const isCommon = (account: Pick<UserState, 'user'>) =>
-  account.user?.customer_group === 'common';
 
 export function drawerRows(account: Account, language: LanguageCode): DrawerRow[] {
   const common = isCommon(account);

@@ -1,12 +1,12 @@
 // Test support: the account flows against a real store and fake platform, with a scripted
 // server and one ordered log of what reached the store, the screen and the server.
-import type { AccountResult } from '../../api/results';
-import { installFakePlatform } from '../../platform/testing';
-import type { Toast } from '../../state/cart/shared';
-import { createAppStore } from '../../state/store';
-import type { Mode } from './loginForm';
-import type { RegistrationDeps } from './registration';
-import type { AccountApi, FlowDeps } from './signInFlows';
+import type { AccountResult } from '../api/results';
+import { installFakePlatform } from '../platform/testing';
+import type { Toast } from '../lib/toast';
+import { createAppStore } from '../state/store';
+import type { Mode } from '../screens/account/loginForm';
+import type { RegistrationDeps } from '../screens/account/registration';
+import type { AccountApi, FlowDeps } from '../screens/account/signInFlows';
 
 export function accountResult(group: string, id = '41'): AccountResult {
   return {

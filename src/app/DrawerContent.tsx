@@ -12,15 +12,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { drawerLogout } from '../app/signOutFlows';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { drawerLogout } from '../core/signOutFlows';
 import { strings } from '../i18n';
 import { platform } from '../platform';
 import type { RootState } from '../state/store';
 import { userInfoSelector, userLanguageSelector } from '../state/userSlice';
 import { accountLine, type DrawerAction, drawerRows } from './drawerRows';
-import { drawerIcons, images } from './images';
-import { colors } from './theme';
+import { images } from '../views/images';
+import { drawerIcons } from './drawerIcons';
+import { colors } from '../views/theme';
 
 /** The side menu: logos and account, the rows for this account, version and maker. */
 export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {

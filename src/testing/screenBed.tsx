@@ -14,9 +14,9 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import * as catalogApi from '../../api/catalogApi';
-import * as userApi from '../../api/userApi';
-import { installFakePlatform } from '../../platform/testing';
+import * as catalogApi from '../api/catalogApi';
+import * as userApi from '../api/userApi';
+import { installFakePlatform } from '../platform/testing';
 import {
   type Canteen,
   type Category,
@@ -26,9 +26,9 @@ import {
   type Stall,
   setWaitingTimeOutlets,
   type WaitingEntry,
-} from '../../state/canteenSlice';
-import { type AppStore, createAppStore } from '../../state/store';
-import { setUser } from '../../state/userSlice';
+} from '../state/canteenSlice';
+import { type AppStore, createAppStore } from '../state/store';
+import { setUser } from '../state/userSlice';
 
 export const PICTURES = 'http://127.0.0.1:9/images';
 

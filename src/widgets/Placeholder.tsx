@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from './images';
+import { images } from '../views/images';
 import { PageHeader, type PageHeaderProps } from './PageHeader';
-import { colors } from './theme';
+import { colors } from '../views/theme';
 
 /** A screen not built yet: the page header and a line naming it. */
 export function Placeholder({ name, header }: { name: string; header?: PageHeaderProps }) {

@@ -1,16 +1,16 @@
 // Test support for the payment core: a signed-in store with a one-item cart, the cart
 // screen's inputs, scripted endpoints, recorded UI calls and a clock the test moves.
-import type { OsName } from '../../platform/device';
-import { installFakePlatform } from '../../platform/testing';
-import type { CartItem } from '../../state/cart/cartModel';
-import { addToCart } from '../../state/cart/cartSlice';
-import { createAppStore } from '../../state/store';
-import { setUser } from '../../state/userSlice';
-import { dismissAlert, pendingAlerts } from '../../views/alert';
-import { accountResult } from '../account/flowTestbed';
-import { type CheckoutApi, type CheckoutClock, createCheckoutCore } from './checkoutCore';
-import { createCartAdapter } from './checkoutCoreCart';
-import type { CartAmounts, CheckoutInputs, CheckoutUi } from './checkoutTypes';
+import type { OsName } from '../../../platform/device';
+import { installFakePlatform } from '../../../platform/testing';
+import type { CartItem } from '../../../state/cart/cartModel';
+import { addToCart } from '../../../state/cart/cartSlice';
+import { createAppStore } from '../../../state/store';
+import { setUser } from '../../../state/userSlice';
+import { dismissAlert, pendingAlerts } from '../../../lib/alert';
+import { accountResult } from '../../../testing/accountBed';
+import { type CheckoutApi, type CheckoutClock, createCheckoutCore } from '../checkoutCore';
+import { createCartAdapter } from '../checkoutCoreCart';
+import type { CartAmounts, CheckoutInputs, CheckoutUi } from '../checkoutTypes';
 
 /** 5 March 2025, 10:00 local time. */
 export const START = new Date(2025, 2, 5, 10, 0, 0);

@@ -2,10 +2,10 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { MainRoute } from '../app/navigation';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { MainRoute } from '../core/navigation';
 import { currentTabSelector, setBottomTab } from '../state/uiSlice';
-import { colors } from './theme';
+import { colors } from '../views/theme';
 
 export const TAB_ACTIVE = '#ec9842';
 export const TAB_INACTIVE = '#7b7b7a';

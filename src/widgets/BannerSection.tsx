@@ -24,20 +24,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import * as contentApi from '../api/contentApi';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { MainStackParamList } from '../app/navigation';
-import { useErrorHandler } from '../app/serverConditions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { MainStackParamList } from '../core/navigation';
+import { useErrorHandler } from '../core/serverConditions';
 import { strings } from '../i18n';
 import { platform } from '../platform';
 import { getBannerSelector } from '../state/canteenSlice';
-import { showToast } from '../state/cart/shared';
+import { showToast } from '../lib/toast';
 import { type ProductContext, setCurrentProduct } from '../state/currentProductSlice';
 import { type Banner, setBanners } from '../state/miscSlice';
 import type { RootState } from '../state/store';
 import { userLanguageSelector } from '../state/userSlice';
-import { CornerRibbon } from './CornerRibbon';
-import { images } from './images';
-import { colors, radius, spacing } from './theme';
+import { CornerRibbon } from '../views/CornerRibbon';
+import { images } from '../views/images';
+import { colors, radius, spacing } from '../views/theme';
 
 export const BANNER_REFRESH_FAILED = 'Failed to refresh banner. Please try again';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../core/hooks';
 import { isSpinnerVisibleSelector } from '../state/uiSlice';
-import { colors } from './theme';
+import { colors } from '../views/theme';
 
 /** Covers the window and takes every touch while a blocking request runs. */
 export function SpinnerOverlay() {

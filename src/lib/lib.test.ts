@@ -1,0 +1,66 @@
+import { getCanteenDistance, getConvertedDistance } from './distance';
+import { formatCurrency, roundMoney } from './money';
+import { setToastHandler, showToast } from './toast';
+import { isEmailValid } from './validation';
+
+afterEach(() => setToastHandler(undefined));
+
+describe('money', () => {
+  test.each<[number | string, string]>([
+    [2.005, '2.01'],
+    [1.005, '1.01'],
+    ['3', '3.00'],
+    [-2.005, '-2.01'],
+    ['abc', '0.00'],
+    ['', '0.00'],
+    [NaN, '0.00'],
+  ])('formatCurrency(%p) is %p', (value, text) => {
+    expect(formatCurrency(value)).toBe(text);
+  });
+
+  test('roundMoney counts an absent amount as 0 and refuses a malformed one', () => {
+    expect(roundMoney(undefined)).toBe(0);
+    expect(roundMoney('2.675')).toBe(2.68);
+    expect(() => roundMoney('12,50')).toThrow();
+  });
+});
+
+describe('distance', () => {
+  test.each([
+    [1000, '1000.00 m'],
+    [1000.5, '1.00 km'],
+    [1500, '1.50 km'],
+  ])('getConvertedDistance(%p) is %p', (metres, text) => {
+    expect(getConvertedDistance(metres)).toBe(text);
+  });
+
+  test('getCanteenDistance gives whole metres and takes coordinates as text', () => {
+    // One degree of latitude on the mean Earth radius is 111 195.08 m.
+    expect(
+      getCanteenDistance({ latitude: '1', longitude: '103' }, { latitude: 2, longitude: 103 }),
+    ).toBe(111195);
+  });
+});
+
+test.each([
+  ['student@uni.edu.sg', true],
+  ['a@b.c', true],
+  ['student@uni', false],
+  ['student uni.edu', false],
+  ['@uni.edu', false],
+])('isEmailValid(%p) is %p', (text, valid) => {
+  expect(isEmailValid(text)).toBe(valid);
+});
+
+test('showToast hands the defaults to the handler the app set, and is quiet without one', () => {
+  expect(() => showToast({ body: 'No network' })).not.toThrow();
+  const handler = jest.fn();
+  setToastHandler(handler);
+  showToast({ body: 'No network' });
+  expect(handler).toHaveBeenCalledWith({
+    type: 'error',
+    title: 'Message',
+    body: 'No network',
+    position: 'bottom',
+  });
+});

@@ -1,0 +1,7 @@
+// Server answers arrive as unknown JSON; these narrow them without casts at each use.
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The value as a record, or an empty one when it is anything else. */
+export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});

@@ -1,0 +1,34 @@
+export type ToastType = 'success' | 'error' | 'info';
+export type ToastPosition = 'top' | 'bottom';
+
+export interface Toast {
+  type: ToastType;
+  /** First line. */
+  title: string;
+  /** Second line. */
+  body: string;
+  position: ToastPosition;
+}
+
+export type ToastHandler = (toast: Toast) => void;
+
+// State code must not pull in a UI library, so the app root hands over the one that draws.
+let toastHandler: ToastHandler | undefined;
+
+/** Set by the app root once its toast view is mounted; undefined detaches it. */
+export function setToastHandler(handler: ToastHandler | undefined): void {
+  toastHandler = handler;
+}
+
+export function showToast({
+  type = 'error',
+  title = 'Message',
+  body = '',
+  position = 'bottom',
+}: Partial<Toast> = {}): void {
+  if (toastHandler) {
+    toastHandler({ type, title, body, position });
+  } else if (typeof __DEV__ !== 'undefined' && __DEV__) {
+    console.warn(`showToast before a toast handler was set: ${title} ${body}`);
+  }
+}

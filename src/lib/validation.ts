@@ -1,0 +1,3 @@
+export function isEmailValid(text: string): boolean {
+  return /\S+@\S+\.\S+/.test(text);
+}
