@@ -21,7 +21,7 @@ import {
   type OrderTrans,
   type PaymentEntry,
 } from '../../src/state/cart/cartModel';
-import { serverTime } from '../src/db';
+import { serverTime } from '../src/clock';
 import { type ContractBed, startContractServer } from './harness';
 import {
   addUser,
