@@ -100,6 +100,52 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The server's block: its layers. Routes (the HTTP face) and sim (the sandbox's stand-ins for
+  // outside parties) never import each other; the sims plug into the domain's ports through the
+  // composition root (server/src/server.ts). The domain imports neither, nor the HTTP shell, and
+  // nothing in server/src imports in a circle.
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/routes',
+              from: './server/src/sim',
+              message: 'Routes reach the sandbox only through the ports in server/src/ports.ts.',
+            },
+            {
+              target: './server/src/sim',
+              from: './server/src/routes',
+              message: 'The sandbox uses the domain, not the routes.',
+            },
+            {
+              target: './server/src/domain',
+              from: [
+                './server/src/routes',
+                './server/src/sim',
+                './server/src/app.ts',
+                './server/src/server.ts',
+              ],
+              message: 'The domain knows neither the HTTP face nor the sandbox.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'fastify', message: 'The domain knows nothing of HTTP.' }] },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],

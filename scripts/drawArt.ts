@@ -1,5 +1,5 @@
 // The app's own pictures (logos, header background, drawer icons, placeholder), drawn with the
-// server's shape rasteriser at twice their size in points. Regenerate after changing them:
+// shape rasteriser of tools/art/ at twice their size in points. Regenerate after changing them:
 //   npx tsx scripts/drawArt.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +15,7 @@ import {
   rect,
   type Shape,
   toPng,
-} from '../server/src/pages/drawing';
+} from '../tools/art/drawing';
 
 const OUT_DIR = join(__dirname, '..', 'src', 'assets', 'images');
 const PI = Math.PI;

@@ -3,8 +3,11 @@ import { timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { type Db, getSetting } from './db';
+import type { Domain } from './domain';
+import { checkToken, type Session } from './domain/accounts/sessions';
 import { EnvelopeError, openEnvelope } from './envelope';
 import type { EnvelopeKeys } from './keys';
 import {
@@ -17,7 +20,6 @@ import {
   TOKEN_EXPIRED,
   VERSION_REFUSED,
 } from './protocol';
-import { checkToken, type Session } from './sessions';
 
 export const API_PREFIX = '/api';
 
@@ -45,10 +47,15 @@ export interface Deps {
   config: ServerConfig;
   db: Db;
   keys: EnvelopeKeys;
+  /** The order clock, which the sandbox may move ahead. */
+  clock: Clock;
+  /** Real time: request stamps and sign-in tokens must agree with the phone's clock. */
+  wallClock: Clock;
 }
 
 export interface Api extends Deps {
   app: FastifyInstance;
+  domain: Domain;
   post(path: string, auth: AuthMode, handler: Handler): void;
   get(path: string, auth: AuthMode, handler: Handler): void;
 }
@@ -78,11 +85,11 @@ function logLine(request: FastifyRequest, status: number) {
 }
 
 export function createApp(
-  deps: Deps,
+  deps: Deps & { domain: Domain },
   features: Feature[],
   options: { logger?: boolean } = {},
 ): FastifyInstance {
-  const { config, db, keys } = deps;
+  const { config, db, keys, wallClock } = deps;
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.register(multipart, {
     limits: {
@@ -128,7 +135,7 @@ export function createApp(
   ): Session | undefined | ResultRecord {
     const header = String(request.headers.authorization ?? '');
     if (header.startsWith('Bearer ')) {
-      const check = checkToken(db, header.slice(7).trim());
+      const check = checkToken(db, header.slice(7).trim(), wallClock);
       if ('error' in check) {
         return check.error === 'expired'
           ? { code: TOKEN_EXPIRED, msg: 'Token Expire' }
@@ -145,7 +152,7 @@ export function createApp(
 
   function checkTimestamp(request: FastifyRequest, params?: Record<string, unknown>) {
     const header = Number(request.headers.timestamp);
-    const now = Math.floor(Date.now() / 1000);
+    const now = wallClock.now();
     if (!Number.isInteger(header) || Math.abs(now - header) > config.timestampWindowSeconds) {
       throw new Refusal("This request is out of date. Please check your phone's date and time.");
     }
@@ -258,8 +265,11 @@ export function ownCustomerId(ctx: RouteContext): number {
   return ctx.session.customer.id;
 }
 
-export const text = (value: unknown, max = 500): string => {
-  if (value === undefined || value === null) return '';
-  const s = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return s.length > max ? s.slice(0, max) : s;
-};
+/** For changes: the shared browsing account belongs to everyone, so nobody may change it. */
+export function personalCustomerId(ctx: RouteContext): number {
+  const id = ownCustomerId(ctx);
+  if (ctx.session?.customer.customer_group === 'common') {
+    throw new Refusal('Please login to use this feature.');
+  }
+  return id;
+}

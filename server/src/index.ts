@@ -7,7 +7,7 @@ import { appEnvironment, writeAppEnvFile } from './appEnv';
 import { loadConfig } from './config';
 import { loadEnvelopeKeys } from './keys';
 import { openDatabase, setSetting } from './db';
-import { modules, startServer } from './server';
+import { startServer } from './server';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(`--${name}`);
@@ -83,9 +83,7 @@ async function main(args: string[]) {
   console.log(
     `Tablo Dining server at ${server.origin} (API ${server.origin}/api), data in ${server.config.dataDir}`,
   );
-  for (const module of modules)
-    for (const line of module.describe?.({ ...server, origin: server.origin }) ?? [])
-      console.log(line);
+  for (const line of server.describe()) console.log(line);
   const stop = async () => {
     await server.close();
     process.exit(0);

@@ -1,12 +1,10 @@
 import type { Deps, Feature } from './app';
+import type { Domain } from './domain';
 
-/** A part of the server: its tables, its first-start data, and its routes. */
+/** A part of the server's face: its routes or pages, and what it prints at start. */
 export interface ServerModule {
   name: string;
-  schema?: string;
-  /** Runs once, when the database is new. */
-  seed?: (deps: Deps) => void;
   register: Feature;
   /** Lines printed at start for a person: test accounts, sandbox pages. */
-  describe?: (deps: Deps & { origin: string }) => string[];
+  describe?: (deps: Deps & { domain: Domain; origin: string }) => string[];
 }

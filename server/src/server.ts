@@ -1,10 +1,15 @@
+// The composition root: opens the database, picks the clocks, plugs the outside parties (the
+// sandbox's stand-ins, or none) into the domain, and registers the routes and pages.
 import type { FastifyInstance } from 'fastify';
 
 import { createApp, type Deps } from './app';
+import { type Clock, sandboxClock, wallClock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { getSetting, openDatabase, setSetting } from './db';
+import { createDomain, type Domain, DOMAIN_SCHEMAS } from './domain';
 import { loadEnvelopeKeys } from './keys';
 import type { ServerModule } from './module';
+import { unconnected } from './ports';
 import { accountsModule } from './routes/accounts';
 import { adminModule } from './routes/admin';
 import { catalogModule } from './routes/catalog';
@@ -14,33 +19,43 @@ import { paylahModule } from './routes/paylah';
 import { preloginModule } from './routes/prelogin';
 import { userDataModule } from './routes/userData';
 import { webAppModule } from './routes/webApp';
-import { SESSION_SCHEMA } from './sessions';
-import { bankAppsModule } from './sim/bankApps';
-import { kitchenModule } from './sim/kitchen';
-import { pushModule } from './sim/push';
+import { seedSandboxAccounts } from './seed/accounts';
+import { seedCatalog } from './seed/catalog';
+import { seedContent } from './seed/content';
+import { createSandbox, SIM_SCHEMAS } from './sim';
 
-/** Every part of the server, in the order their routes are registered. */
-export const modules: ServerModule[] = [
+/** The app's routes, in the order they are registered. */
+const ROUTES: ServerModule[] = [
   adminModule,
   preloginModule,
   catalogModule,
   contentModule,
   accountsModule,
   userDataModule,
-  pushModule,
   ordersModule,
   paylahModule,
-  bankAppsModule,
-  kitchenModule,
-  // Last: its catch-all serves the web app's pages.
-  webAppModule,
 ];
 
 export interface RunningServer extends Deps {
   app: FastifyInstance;
+  domain: Domain;
   /** The address the app reaches, e.g. http://127.0.0.1:8080. */
   origin: string;
+  /** Lines for a person at start: test accounts, sandbox pages. */
+  describe(): string[];
   close(): Promise<void>;
+}
+
+/** First-start data: the catalogue, the content and, in the sandbox, the test accounts. */
+function seed(deps: Deps) {
+  const { db, config, wallClock: clock } = deps;
+  db.transaction(() => {
+    setSetting(db, 'initialize_netsclick', getSetting(db, 'initialize_netsclick') ?? '1');
+    seedCatalog(db);
+    seedContent(db);
+    if (config.sandbox) seedSandboxAccounts(db, config, clock);
+    setSetting(db, 'seeded', '1');
+  })();
 }
 
 export function buildServer(
@@ -49,23 +64,24 @@ export function buildServer(
 ) {
   const config = loadConfig(overrides);
   const keys = loadEnvelopeKeys(config.dataDir);
-  const db = openDatabase(config.databaseFile, [
-    SESSION_SCHEMA,
-    ...modules.flatMap((m) => (m.schema ? [m.schema] : [])),
-  ]);
-  const deps: Deps = { config, db, keys };
-  if (getSetting(db, 'seeded') !== '1') {
-    db.transaction(() => {
-      for (const module of modules) module.seed?.(deps);
-      setSetting(db, 'seeded', '1');
-    })();
-  }
+  const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS]);
+  // Only the sandbox's order clock can be moved; an operator's server keeps real time.
+  const clock: Clock = config.sandbox ? sandboxClock(db) : wallClock;
+  const deps: Deps = { config, db, keys, clock, wallClock };
+  if (getSetting(db, 'seeded') !== '1') seed(deps);
+  const sandbox = config.sandbox ? createSandbox({ db, config, wallClock }) : undefined;
+  const domain = createDomain(deps, sandbox?.ports ?? unconnected);
+  domain.accounts.ensureSharedAccount();
+  // Last: the web app's catch-all serves its pages.
+  const modules = [...ROUTES, ...(sandbox?.modules ?? []), webAppModule];
   const app = createApp(
-    deps,
+    { ...deps, domain },
     modules.map((m) => m.register),
     options,
   );
-  return { ...deps, app };
+  const describe = (origin: string) =>
+    modules.flatMap((m) => m.describe?.({ ...deps, domain, origin }) ?? []);
+  return { ...deps, domain, app, modules, describe };
 }
 
 export async function startServer(
@@ -83,6 +99,7 @@ export async function startServer(
   return {
     ...built,
     origin,
+    describe: () => built.describe(origin),
     close: async () => {
       await built.app.close();
       built.db.close();

@@ -20,10 +20,11 @@ import {
   submitForgetPassword,
   updateUserProfile,
 } from '../../src/api/userApi';
-import { CAMPUS_TEST_ACCOUNTS, pushDevicesOf, sandboxGuestPassword } from '../src/routes/accounts';
-import { addNotification } from '../src/routes/userData';
+import { pushDevicesOf } from '../src/domain/accounts/devices';
+import { CAMPUS_TEST_ACCOUNTS, sandboxGuestPassword } from '../src/seed/accounts';
+import { addNotification } from '../src/domain/accounts/inbox';
 import { startServer } from '../src/server';
-import { isLoopback } from '../src/sim/pages';
+import { isLoopback } from '../src/localAccess';
 import { type ContractBed, startContractServer } from './harness';
 import { nowSeconds, raw, seal } from './rawClient';
 

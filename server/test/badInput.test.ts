@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { getCanteens } from '../../src/api/catalogApi';
 import { type ContractBed, startContractServer } from './harness';
-import { issueToken } from '../src/sessions';
+import { issueToken } from '../src/domain/accounts/sessions';
 import { foreignPublicKey, nowSeconds, raw, seal } from './rawClient';
 
 let bed: ContractBed;

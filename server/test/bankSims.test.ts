@@ -7,7 +7,7 @@ import { runInNewContext } from 'node:vm';
 
 import { paylahCheckPaymentStatus, paylahGetTaxRefId } from '../../src/api/paymentApi';
 import { crc16ccitt } from '../../src/platform/paynow';
-import { findPayment } from '../src/payments';
+import { findPayment } from '../src/domain/payments/records';
 import { startServer } from '../src/server';
 import { type ContractBed, startContractServer } from './harness';
 import { addUser, bankAnswer, ocbcLink, setClock, type User } from './orderBed';

@@ -16,8 +16,8 @@ import {
 import { getPrelogin } from '../../src/api/contentApi';
 import { AuthorizationError } from '../../src/api/errors';
 import { disableDestination, enableDestination } from '../../src/api/userApi';
-import { patchRecord } from '../src/routes/catalog';
-import { issueToken } from '../src/sessions';
+import { patchRecord } from '../src/domain/catalogue/records';
+import { issueToken } from '../src/domain/accounts/sessions';
 import { type ContractBed, startContractServer } from './harness';
 import { raw } from './rawClient';
 

@@ -16,9 +16,9 @@ import {
   setBannerClick,
 } from '../../src/api/contentApi';
 import { AuthorizationError } from '../../src/api/errors';
-import { FEEDBACK_MESSAGE_MAX, FEEDBACK_PER_HOUR } from '../src/routes/content';
-import { patchRecord } from '../src/routes/catalog';
-import { issueToken } from '../src/sessions';
+import { FEEDBACK_MESSAGE_MAX, FEEDBACK_PER_HOUR } from '../src/domain/content/content';
+import { patchRecord } from '../src/domain/catalogue/records';
+import { issueToken } from '../src/domain/accounts/sessions';
 import { type ContractBed, startContractServer } from './harness';
 
 type Rec = Record<string, unknown>;

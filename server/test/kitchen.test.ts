@@ -16,7 +16,7 @@ import {
 } from '../../src/api/userApi';
 import { createPushService } from '../../src/platform/pushService';
 import type { CartItem } from '../../src/state/cart/cartModel';
-import { adminAllowed } from '../src/routes/admin';
+import { adminAllowed } from '../src/localAccess';
 import { buildServer } from '../src/server';
 import type { PushMessage } from '../src/sim/push';
 import { type ContractBed, startContractServer } from './harness';

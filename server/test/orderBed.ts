@@ -23,8 +23,8 @@ import {
   type PaymentEntry,
   type SizeField,
 } from '../../src/state/cart/cartModel';
-import { PAYMENT_METHODS } from '../src/routes/userData';
-import { issueToken } from '../src/sessions';
+import { PAYMENT_METHODS } from '../src/domain/payments/methods';
+import { issueToken } from '../src/domain/accounts/sessions';
 import type { ContractBed } from './harness';
 
 export interface User {

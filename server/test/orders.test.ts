@@ -5,10 +5,13 @@ import {
   paylahCheckPaymentStatus,
   paylahGetTaxRefId,
 } from '../../src/api/paymentApi';
+import { getDestinations } from '../../src/api/catalogApi';
 import {
   checkCouponCode,
   checkOrder,
   checkoutCart,
+  disableDestination,
+  enableDestination,
   getOrderHistory,
   holdOrder,
   type OrderSend,
@@ -21,7 +24,7 @@ import {
   type OrderTrans,
   type PaymentEntry,
 } from '../../src/state/cart/cartModel';
-import { serverTime } from '../src/db';
+import { serverTime } from '../src/clock';
 import { type ContractBed, startContractServer } from './harness';
 import {
   addUser,
@@ -516,6 +519,32 @@ describe('a hold runs out 360 seconds after it was made or last updated', () => 
     await setClock(bed, 500);
     expect(await send(alice, [itemA], { ...A_PAYLAH, ref: msgId }, paymentId)).toHaveProperty('no');
   });
+});
+
+// Reservations follow the same clock as holds: moving it lets both run out together.
+test('a delivery point another cart holds is refused until the hold runs out on the order clock', async () => {
+  const LOBBY = 'ARC2 Level 1 Lobby';
+  const toLobby = async () =>
+    checkOrder(
+      orderRequest(
+        alice,
+        [await cartItem('201', '20103', { mode: 3, pick: ['20121'], location: LOBBY })],
+        { amounts: [5.67, 0, 0.47, 5.67, 0, 5.67], mobile: '8123 4567' },
+      ),
+    ) as Promise<Texts>;
+  const lobby = async () =>
+    ((await getDestinations()) as Texts[]).find((d) => d.name === LOBBY)!.status;
+  const bobs = { id: bob.id, destination: LOBBY, accessToken: bob.accessToken };
+
+  expect(await disableDestination(bobs)).toBeNull();
+  expect([await lobby(), (await toLobby()).msg]).toEqual([
+    '0',
+    'This delivery location is not available. Please choose another.',
+  ]);
+  await setClock(bed, 15 * 60 + 1);
+  expect(await lobby()).toBe('1');
+  expect(await toLobby()).toEqual({ payment_id: expect.any(String) });
+  await enableDestination(bobs);
 });
 
 test('queue numbers count per stall and start again each day', async () => {

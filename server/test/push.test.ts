@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AccountResult } from '../../src/api/results';
 import { addDeviceId, getNotification, login } from '../../src/api/userApi';
 import { createPushService } from '../../src/platform/pushService';
-import { sandboxGuestPassword } from '../src/routes/accounts';
+import { sandboxGuestPassword } from '../src/seed/accounts';
 import { startServer } from '../src/server';
 import { type PushMessage, sendToCustomer, sendToToken, sendToTopic } from '../src/sim/push';
 import { type ContractBed, startContractServer } from './harness';

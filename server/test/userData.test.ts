@@ -11,8 +11,8 @@ import {
   updateNotificationStatus,
   updateUserSettings,
 } from '../../src/api/userApi';
-import { sandboxGuestPassword } from '../src/routes/accounts';
-import { addNotification } from '../src/routes/userData';
+import { sandboxGuestPassword } from '../src/seed/accounts';
+import { addNotification } from '../src/domain/accounts/inbox';
 import { type ContractBed, startContractServer } from './harness';
 
 let bed: ContractBed;

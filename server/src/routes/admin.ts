@@ -1,30 +1,16 @@
-import { timingSafeEqual } from 'node:crypto';
-
+// Operator switches: maintenance, the minimum app version, sign-ins, stock and, in the sandbox,
+// the order clock. From this machine with the admin token only.
 import type { FastifyRequest } from 'fastify';
 
-import type { ServerConfig } from '../config';
-import { serverTime, setSetting } from '../db';
+import { setClockOffset } from '../clock';
+import { setSetting } from '../db';
+import { revokeTokensOf } from '../domain/accounts/sessions';
+import { adminAllowed } from '../localAccess';
 import type { ServerModule } from '../module';
 
-const isLoopback = (address: string) =>
-  address === '127.0.0.1' ||
-  address === '::1' ||
-  address === '::ffff:127.0.0.1' ||
-  address.startsWith('127.');
-
-/** An operator's request: from this machine, with the admin token. */
-export function adminAllowed(request: FastifyRequest, config: ServerConfig): boolean {
-  const given = Buffer.from(String(request.headers['x-admin-token'] ?? ''));
-  const expected = Buffer.from(config.secrets.adminToken);
-  return (
-    isLoopback(request.ip) && given.length === expected.length && timingSafeEqual(given, expected)
-  );
-}
-
-/** Operator switches: maintenance and the minimum app version. Loopback and admin token only. */
 export const adminModule: ServerModule = {
   name: 'admin',
-  register: ({ app, db, config }) => {
+  register: ({ app, db, config, domain }) => {
     const allowed = (request: FastifyRequest) => adminAllowed(request, config);
 
     app.post('/admin/maintenance', async (request, reply) => {
@@ -44,12 +30,7 @@ export const adminModule: ServerModule = {
     app.post('/admin/revoke-tokens', async (request, reply) => {
       if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
       const { mobile } = (request.body ?? {}) as { mobile?: string };
-      const result = db
-        .prepare(
-          'UPDATE tokens SET revoked = 1 WHERE customer_id IN (SELECT id FROM customers WHERE mobile = ? OR email = ?)',
-        )
-        .run(String(mobile ?? ''), String(mobile ?? ''));
-      return { ok: true, revoked: result.changes };
+      return { ok: true, revoked: revokeTokensOf(db, String(mobile ?? '')) };
     });
 
     // A stall runs out of a product, or has it again.
@@ -59,15 +40,8 @@ export const adminModule: ServerModule = {
         prod_id?: unknown;
         out_of_stock?: unknown;
       };
-      const product = db
-        .prepare('SELECT out_id FROM products WHERE prod_id = ?')
-        .get(String(prod_id ?? '')) as { out_id: string } | undefined;
-      if (!product) return reply.code(404).send({ msg: 'No such product' });
-      if (out_of_stock)
-        db.prepare(
-          'INSERT OR IGNORE INTO out_of_stock (prod_id, out_id, since) VALUES (?, ?, ?)',
-        ).run(String(prod_id), product.out_id, serverTime());
-      else db.prepare('DELETE FROM out_of_stock WHERE prod_id = ?').run(String(prod_id));
+      if (!domain.catalogue.setOutOfStock(String(prod_id ?? ''), !!out_of_stock))
+        return reply.code(404).send({ msg: 'No such product' });
       return { ok: true, prod_id, out_of_stock: !!out_of_stock };
     });
 
@@ -79,7 +53,7 @@ export const adminModule: ServerModule = {
         return reply
           .code(400)
           .send({ msg: 'offsetSeconds is a whole number of seconds, 0 or more' });
-      setSetting(db, 'clock_offset', offsetSeconds ? String(offsetSeconds) : undefined);
+      setClockOffset(db, offsetSeconds as number);
       return { ok: true, offsetSeconds };
     });
 

@@ -1,15 +1,11 @@
-import { changeList, getSetting } from '../db';
+import { getSetting } from '../db';
+import { changeList } from '../domain/catalogue/records';
 import type { ServerModule } from '../module';
 import { success } from '../protocol';
 
 /** Whether the app may run, which catalogue lists changed, and whether to start the card module. */
 export const preloginModule: ServerModule = {
   name: 'prelogin',
-  seed: ({ db }) => {
-    db.prepare(
-      "INSERT OR IGNORE INTO server_settings (name, value) VALUES ('initialize_netsclick', '1')",
-    ).run();
-  },
   register: (api) => {
     // The store page the version screen opens: on this machine there is no app store.
     api.app.get('/sim/store', async (_, reply) =>

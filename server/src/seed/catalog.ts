@@ -2,7 +2,7 @@
 // pickup slots, queues, robot delivery points and coupons. Pictures are paths on this server
 // ("/images/..."); answers turn them into full addresses.
 import type { Db } from '../db';
-import { touchList } from '../db';
+import { touchList } from '../domain/catalogue/records';
 
 export type Flag = '0' | '1';
 export type DineMode = 'both' | 'dinein' | 'takeaway';

@@ -2,8 +2,11 @@
 // it and hands the app the message a campus sign-on page posts.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Api } from '../app';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '../clock';
 import type { Db } from '../db';
+import { campusAccounts } from '../domain/accounts/campus';
 import { escapeHtml, sendPage } from './pages';
 
 export const ADFS_SCHEMA = `
@@ -17,7 +20,6 @@ CREATE TABLE IF NOT EXISTS adfs_codes (
 const CODE_TTL_SECONDS = 120;
 const CAMPUS_TYPES = ['student', 'staff'] as const;
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 
 export interface SignOnResult {
@@ -32,19 +34,19 @@ export const adfsMessage = (result: SignOnResult) => JSON.stringify({ data: resu
 
 const FAILED: SignOnResult = { status: 0, email: '', name: '', code: '' };
 
-export function issueAdfsCode(db: Db, customerId: number): string {
+export function issueAdfsCode(db: Db, clock: Clock, customerId: number): string {
   const code = randomBytes(24).toString('hex');
-  db.prepare('DELETE FROM adfs_codes WHERE expires_at <= ?').run(nowSeconds());
+  db.prepare('DELETE FROM adfs_codes WHERE expires_at <= ?').run(clock.now());
   db.prepare('INSERT INTO adfs_codes (code_hash, customer_id, expires_at) VALUES (?, ?, ?)').run(
     digest(code),
     customerId,
-    nowSeconds() + CODE_TTL_SECONDS,
+    clock.now() + CODE_TTL_SECONDS,
   );
   return code;
 }
 
 /** The account a code was made for; any code works once, whatever the outcome. */
-export function consumeAdfsCode(db: Db, code: string): number | undefined {
+export function consumeAdfsCode(db: Db, clock: Clock, code: string): number | undefined {
   if (!code) return undefined;
   const hash = digest(code);
   return db.transaction(() => {
@@ -53,28 +55,8 @@ export function consumeAdfsCode(db: Db, code: string): number | undefined {
       .get(hash) as { customer_id: number; expires_at: number } | undefined;
     if (!row) return undefined;
     db.prepare('DELETE FROM adfs_codes WHERE code_hash = ?').run(hash);
-    return row.expires_at > nowSeconds() ? row.customer_id : undefined;
+    return row.expires_at > clock.now() ? row.customer_id : undefined;
   })();
-}
-
-interface CampusAccount {
-  id: number;
-  campus_id: string;
-  email: string;
-  firstname: string;
-  lastname: string;
-}
-
-export function campusAccounts(
-  db: Db,
-  group?: string,
-): (CampusAccount & { customer_group: string })[] {
-  return db
-    .prepare(
-      `SELECT id, campus_id, email, firstname, lastname, customer_group FROM customers
-       WHERE campus_id IS NOT NULL AND (? IS NULL OR customer_group = ?) ORDER BY customer_group, campus_id`,
-    )
-    .all(group ?? null, group ?? null) as (CampusAccount & { customer_group: string })[];
 }
 
 const fullName = (a: { firstname: string; lastname: string }) =>
@@ -113,7 +95,7 @@ const pageScript = (type: string) => `
 })();
 `;
 
-export function registerAdfsPages({ app, db }: Api) {
+export function registerAdfsPages(app: FastifyInstance, db: Db, clock: Clock) {
   app.get('/integration/adfs', async (request, reply) => {
     const type = String((request.query as Record<string, unknown>).type ?? '');
     if (!(CAMPUS_TYPES as readonly string[]).includes(type)) {
@@ -144,7 +126,7 @@ export function registerAdfsPages({ app, db }: Api) {
     const type = typeof body.type === 'string' ? body.type : '';
     const account = campusAccounts(db, type).find((a) => a.campus_id === campusId);
     if (!account) return { message: adfsMessage(FAILED) };
-    const code = issueAdfsCode(db, account.id);
+    const code = issueAdfsCode(db, clock, account.id);
     return {
       message: adfsMessage({ status: 1, email: account.email, name: fullName(account), code }),
     };

@@ -4,13 +4,12 @@
 // window (its opener) and closes, as a phone switches back to the app.
 import type { FastifyReply } from 'fastify';
 
-import { nowSeconds } from '../clock';
+import { APP_LINK_SCHEME } from '../domain/appLinks';
+import { findPayment, payeeOf, recordPayment } from '../domain/payments/records';
 import type { ServerModule } from '../module';
-import { findPayment, findPaymentByHandle, payeeOf, recordPayment } from '../payments';
-import { answerInPaylah } from '../routes/paylah';
+import type { BankApps } from '../ports';
 import { escapeHtml, sendPage } from './pages';
 import { QrError, readPayNowQr, singaporeDay } from './paynowQr';
-import { APP_LINK_SCHEME } from './signOnLink';
 
 const STORE_HOSTS = ['play.google.com', 'apps.apple.com'];
 type Decision = 'approve' | 'decline';
@@ -195,15 +194,17 @@ function sendBankPage(reply: FastifyReply, page: BankPage) {
   });
 }
 
+/** The providers whose apps the sandbox has: PayNow through OCBC, and PayLah. */
+export const sandboxBankApps: BankApps = {
+  offers: (provider) => provider === 'ocbc' || provider === 'paylah',
+};
+
 export const bankAppsModule: ServerModule = {
   name: 'bank-apps',
-  describe: ({ config, origin }) =>
-    config.sandbox ? [`  Bank apps (PayNow QR, PayLah): ${origin}/sim/app?link=...`] : [],
+  describe: ({ origin }) => [`  Bank apps (PayNow QR, PayLah): ${origin}/sim/app?link=...`],
   register: (api) => {
-    const { app, db, config } = api;
-    if (!config.sandbox) return;
-    const clock = () => nowSeconds(api);
-    const stall = db.prepare('SELECT doc FROM stalls WHERE out_id = ?');
+    const { app, db, domain } = api;
+    const clock = () => api.clock.now();
 
     function answerInOcbc(link: string, decision: Decision): { url: string } | { error: string } {
       let request: OcbcRequest;
@@ -282,7 +283,7 @@ export const bankAppsModule: ServerModule = {
       }
       if (scheme === 'dbspaylah') {
         const taxRefId = linkQuery(link).get('txnrefId') ?? '';
-        const payment = taxRefId ? findPaymentByHandle(db, 'paylah', taxRefId) : undefined;
+        const payment = domain.paylah.byHandle(taxRefId);
         const base = {
           bank: 'paylah' as const,
           respond: '/sim/paylah/respond',
@@ -295,7 +296,7 @@ export const bankAppsModule: ServerModule = {
             title: 'Payment not found',
             error: 'This payment request is not found.',
           });
-        const shop = stall.get(payment.out_id) as { doc: string } | undefined;
+        const shop = payment.out_id === null ? undefined : domain.catalogue.stall(payment.out_id);
         return sendBankPage(reply, {
           ...base,
           title: 'Confirm payment',
@@ -337,7 +338,7 @@ export const bankAppsModule: ServerModule = {
         return reply
           .code(400)
           .send({ msg: 'Give the txnrefId and a decision (approve or decline).' });
-      const answer = answerInPaylah(db, body.txnrefId, decision, clock());
+      const answer = domain.paylah.decide(body.txnrefId, decision);
       return 'error' in answer ? reply.code(409).send({ msg: answer.error }) : answer;
     });
   },

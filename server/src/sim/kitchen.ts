@@ -1,51 +1,24 @@
 // The sandbox kitchen: it moves placed orders through their statuses, each category group on its
-// own where the stall has them, and tells the customer of every change in the inbox and by push.
-// A person drives it from /sim/kitchen, tests through the admin calls, demos by the autopilot.
-import type { Deps } from '../app';
-import { nowSeconds, timeText } from '../clock';
+// own where the stall has them; the domain tells the customer of every change in the inbox and
+// by push. A person drives it from /sim/kitchen, tests through the admin calls, demos by the
+// autopilot.
+import { timeText } from '../clock';
+import type { Domain } from '../domain';
+import type { PricedOrder } from '../domain/orders/pricing';
+import {
+  finished,
+  type Group,
+  LADDER,
+  type OrderMove,
+  ProgressError,
+  rank,
+} from '../domain/orders/progress';
+import type { OrderStatus } from '../domain/orders/statuses';
+import { adminAllowed } from '../localAccess';
 import type { ServerModule } from '../module';
-import { adminAllowed } from '../routes/admin';
-import type { PricedOrder } from '../routes/orderPricing';
-import { categoryGroups, ORDER_STATUSES, type OrderRow, type OrderStatus } from '../routes/orders';
-import { addNotification, type NewNotification } from '../routes/userData';
 import { refuseRemote, sendPage } from './pages';
-import { sendToCustomer } from './push';
 
-/** The way up; "Cancelled" can be reached from any step short of "Completed". */
-const LADDER: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'Cancelled');
-const rank = (status: string) => LADDER.indexOf(status as OrderStatus);
-const finished = (status: string) => status === 'Completed' || status === 'Cancelled';
-
-const PHRASES: Record<OrderStatus, string> = {
-  Pending: 'is waiting for the stall',
-  Processing: 'is being processed',
-  Confirmed: 'is confirmed',
-  Preparing: 'is being prepared',
-  Ready: 'is ready',
-  Completed: 'is completed',
-  Cancelled: 'has been cancelled',
-};
-
-export class KitchenError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export interface KitchenMove {
-  oo_id?: unknown;
-  cg_id?: unknown;
-  to?: unknown;
-}
-
-interface Group {
-  cg_id: string;
-  cg_name: string;
-  status: OrderStatus;
-}
+const ERROR_STATUS = { invalid: 400, unknown: 404, conflict: 409 } as const;
 
 /** What a button of the kitchen page sends to the advance call. */
 interface Action {
@@ -53,171 +26,41 @@ interface Action {
   body: { oo_id: string; cg_id?: string; to: OrderStatus };
 }
 
-const idText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : undefined;
+const actionsFor = (
+  status: OrderStatus,
+  what: string,
+  body: Omit<Action['body'], 'to'>,
+): Action[] =>
+  finished(status)
+    ? []
+    : [
+        {
+          label: `Advance ${what} to ${LADDER[rank(status) + 1]}`,
+          body: { ...body, to: LADDER[rank(status) + 1] },
+        },
+        { label: `Cancel ${what}`, body: { ...body, to: 'Cancelled' } },
+      ];
 
-/** Seconds at the start of the (server-local) day of a moment. */
-function startOfDay(seconds: number) {
-  const day = new Date(seconds * 1000);
-  day.setHours(0, 0, 0, 0);
-  return Math.floor(day.getTime() / 1000);
-}
-
-export function createKitchen(deps: Pick<Deps, 'db' | 'config'>) {
-  const { db } = deps;
-  const q = {
-    order: db.prepare('SELECT * FROM orders WHERE oo_id = ?'),
-    today: db.prepare(
-      `SELECT o.*, s.doc AS stall FROM orders o LEFT JOIN stalls s ON s.out_id = o.out_id
-       WHERE o.state = 'placed' AND o.placed_at >= ? ORDER BY o.oo_id`,
-    ),
-    stall: db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck(),
-    groups: db.prepare('SELECT cg_id, status FROM order_groups WHERE oo_id = ?'),
-    setStatus: db.prepare('UPDATE orders SET status = ? WHERE oo_id = ?'),
-    setGroup: db.prepare(
-      `INSERT INTO order_groups (oo_id, cg_id, status) VALUES (?, ?, ?)
-       ON CONFLICT(oo_id, cg_id) DO UPDATE SET status = excluded.status`,
-    ),
-    pushSetting: db
-      .prepare(
-        "SELECT value FROM customer_settings WHERE customer_id = ? AND name = 'pushnotification'",
-      )
-      .pluck(),
-  };
-
-  function groupsOf(row: OrderRow, priced: PricedOrder): Group[] {
-    if (priced.cg_enabled !== '1') return [];
-    const moved = new Map(
-      (q.groups.all(row.oo_id) as { cg_id: string; status: OrderStatus }[]).map((g) => [
-        g.cg_id,
-        g.status,
-      ]),
-    );
-    return categoryGroups(priced).map(({ cg_id, cg_name }) => ({
-      cg_id,
-      cg_name: cg_name ?? 'Others',
-      status: moved.get(cg_id) ?? (row.status as OrderStatus),
-    }));
-  }
-
-  /** An order stands where its slowest group stands; only when every group is cancelled is it. */
-  function overall(groups: Group[]): OrderStatus {
-    const live = groups.filter((g) => g.status !== 'Cancelled');
-    return live.length ? LADDER[Math.min(...live.map((g) => rank(g.status)))] : 'Cancelled';
-  }
-
-  function nextStatus(current: OrderStatus, to: OrderStatus | undefined, what: string) {
-    const target = to ?? LADDER[rank(current) + 1];
-    if (finished(current) || (target !== 'Cancelled' && rank(target) <= rank(current)))
-      throw new KitchenError(409, `${what} is ${current} already.`);
-    return target;
-  }
-
-  function message(row: OrderRow, status: OrderStatus, group?: Group): NewNotification {
-    const doc = q.stall.get(row.out_id) as string | undefined;
-    const stall = doc ? String((JSON.parse(doc) as { out_name?: unknown }).out_name ?? '') : '';
-    const order = `order ${row.order_no}` + (stall ? ` from ${stall}` : '');
-    return group
-      ? {
-          title: `Order ${row.order_no}: ${group.cg_name} ${group.status}`,
-          body: `The ${group.cg_name} part of your ${order} ${PHRASES[group.status]}.`,
-          oo_id: String(row.oo_id),
-        }
-      : {
-          title: `Order ${row.order_no}: ${status}`,
-          body: `Your ${order} ${PHRASES[status]}.`,
-          oo_id: String(row.oo_id),
-        };
-  }
-
-  /** Files the message in the inbox, and pushes it unless the customer turned pushes off. */
-  function tell(customerId: number | null, note: NewNotification) {
-    if (customerId === null) return 0;
-    addNotification(db, customerId, note);
-    if (q.pushSetting.get(customerId) === 'Off') return 0;
-    return sendToCustomer(db, customerId, note);
-  }
-
-  /**
-   * Moves one order, or one of its category groups, to `to` (by default the next step).
-   * Moving a whole order brings the groups behind it along.
-   */
-  function advance(move: KitchenMove) {
-    const ooId = idText(move.oo_id);
-    const cgId = move.cg_id === undefined ? undefined : idText(move.cg_id);
-    const to = move.to === undefined ? undefined : idText(move.to);
-    if (!ooId || (move.cg_id !== undefined && !cgId) || (move.to !== undefined && !to))
-      throw new KitchenError(400, 'Expected oo_id, and optionally cg_id and to');
-    if (to !== undefined && rank(to) < 1 && to !== 'Cancelled')
-      throw new KitchenError(400, `to is one of ${ORDER_STATUSES.slice(1).join(', ')}`);
-    const target = to as OrderStatus | undefined;
-
-    const result = db.transaction(() => {
-      const row = q.order.get(ooId) as OrderRow | undefined;
-      if (!row) throw new KitchenError(404, 'No such order');
-      if (row.state !== 'placed') throw new KitchenError(409, 'This order is not placed yet.');
-      const current = row.status as OrderStatus;
-      const groups = groupsOf(row, JSON.parse(row.priced) as PricedOrder);
-      const name = `Order ${row.order_no}`;
-      let status: OrderStatus;
-      let moved: Group | undefined;
-      if (cgId !== undefined) {
-        moved = groups.find((g) => g.cg_id === cgId);
-        if (!moved) throw new KitchenError(404, 'This order has no such category group');
-        if (finished(current)) throw new KitchenError(409, `${name} is ${current} already.`);
-        moved.status = nextStatus(moved.status, target, `${moved.cg_name} of ${name}`);
-        status = overall(groups);
-      } else {
-        status = nextStatus(current, target, name);
-        for (const g of groups) {
-          const behind =
-            status === 'Cancelled'
-              ? !finished(g.status)
-              : g.status !== 'Cancelled' && rank(g.status) < rank(status);
-          if (behind) g.status = status;
-        }
-      }
-      q.setStatus.run(status, row.oo_id);
-      for (const g of groups) q.setGroup.run(row.oo_id, g.cg_id, g.status);
-      return { row, status, groups, moved: status === current ? moved : undefined };
-    })();
-
-    const { row, status, groups, moved } = result;
-    const note = message(row, status, moved);
-    const delivered = tell(row.customer_id, note);
+export function createKitchen({ progress }: Pick<Domain, 'progress'>) {
+  /** Moves an order or one of its groups; answers what the kitchen page shows. */
+  function advance(move: OrderMove) {
+    const { row, status, groups, note, delivered } = progress.advance(move);
     return {
       ok: true,
       oo_id: String(row.oo_id),
       order_no: row.order_no,
       status,
-      cg_orders: groups.map(({ cg_id, status: s }) => ({ cg_id, status: s })),
+      cg_orders: groups.map(({ cg_id, status: s }: Group) => ({ cg_id, status: s })),
       message: { title: note.title, body: note.body },
       delivered,
     };
   }
 
-  const actionsFor = (
-    status: OrderStatus,
-    what: string,
-    body: Omit<Action['body'], 'to'>,
-  ): Action[] =>
-    finished(status)
-      ? []
-      : [
-          {
-            label: `Advance ${what} to ${LADDER[rank(status) + 1]}`,
-            body: { ...body, to: LADDER[rank(status) + 1] },
-          },
-          { label: `Cancel ${what}`, body: { ...body, to: 'Cancelled' } },
-        ];
-
   /** Today's placed orders per stall, with the buttons the kitchen page shows for each. */
   function board() {
-    const now = nowSeconds(deps);
-    const rows = q.today.all(startOfDay(now)) as (OrderRow & { stall: string | null })[];
+    const { now, orders } = progress.today();
     const stalls = new Map<string, { out_id: string; out_name: string; orders: unknown[] }>();
-    for (const row of rows) {
-      const priced = JSON.parse(row.priced) as PricedOrder;
+    for (const { row, priced, groups } of orders) {
       const outName = row.stall
         ? String((JSON.parse(row.stall) as { out_name?: unknown }).out_name ?? row.out_id)
         : row.out_id;
@@ -227,7 +70,6 @@ export function createKitchen(deps: Pick<Deps, 'db' | 'config'>) {
       const lineText = (l: PricedOrder['lines'][number]) =>
         `${l.ti_qty} x ${l.prod_name}` +
         (l.cons?.length ? ` (${l.cons.map((c) => c.con_name).join(', ')})` : '');
-      const groups = groupsOf(row, priced);
       const id = String(row.oo_id);
       stall.orders.push({
         oo_id: id,
@@ -256,8 +98,8 @@ export function createKitchen(deps: Pick<Deps, 'db' | 'config'>) {
 
   /** One autopilot step: every unfinished order placed today moves on by one. */
   function autopilotStep() {
-    const rows = q.today.all(startOfDay(nowSeconds(deps))) as OrderRow[];
-    for (const row of rows) if (!finished(row.status)) advance({ oo_id: row.oo_id });
+    for (const { row } of progress.today().orders)
+      if (!finished(row.status)) advance({ oo_id: row.oo_id });
   }
 
   return { advance, board, autopilotStep };
@@ -400,19 +242,15 @@ const PAGE_BODY =
 
 export const kitchenModule: ServerModule = {
   name: 'kitchen',
-  describe: ({ config, origin }) =>
-    config.sandbox
-      ? [
-          `  Kitchen (this machine only): ${origin}/sim/kitchen (admin token: adminToken in ${config.dataDir}/secrets.json)` +
-            (config.kitchenAutopilotSeconds
-              ? `; autopilot moves orders every ${config.kitchenAutopilotSeconds} s`
-              : ''),
-        ]
-      : [],
+  describe: ({ config, origin }) => [
+    `  Kitchen (this machine only): ${origin}/sim/kitchen (admin token: adminToken in ${config.dataDir}/secrets.json)` +
+      (config.kitchenAutopilotSeconds
+        ? `; autopilot moves orders every ${config.kitchenAutopilotSeconds} s`
+        : ''),
+  ],
   register: (api) => {
     const { app, config } = api;
-    if (!config.sandbox) return;
-    const kitchen = createKitchen(api);
+    const kitchen = createKitchen(api.domain);
 
     app.get('/sim/kitchen', async (request, reply) => {
       if (refuseRemote(request, reply)) return reply;
@@ -432,10 +270,10 @@ export const kitchenModule: ServerModule = {
     app.post('/admin/kitchen/advance', async (request, reply) => {
       if (!adminAllowed(request, config)) return reply.code(403).send({ msg: 'Forbidden' });
       try {
-        return kitchen.advance((request.body ?? {}) as KitchenMove);
+        return kitchen.advance((request.body ?? {}) as OrderMove);
       } catch (error) {
-        if (error instanceof KitchenError)
-          return reply.code(error.statusCode).send({ msg: error.message });
+        if (error instanceof ProgressError)
+          return reply.code(ERROR_STATUS[error.kind]).send({ msg: error.message });
         throw error;
       }
     });

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { isLoopback } from '../localAccess';
+
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -13,9 +15,6 @@ const ENTITIES: Record<string, string> = {
 
 export const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
-
-export const isLoopback = (address: string) =>
-  address === '::1' || address === '::ffff:127.0.0.1' || address.startsWith('127.');
 
 /** Pages that show codes are for the developer's own machine only. */
 export function refuseRemote(request: FastifyRequest, reply: FastifyReply): boolean {

@@ -2,10 +2,13 @@
 // link that carries `etoken=` (the app's own scheme on phones, the web address in browsers).
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Api } from '../app';
+import type { FastifyInstance } from 'fastify';
+
+import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { campusAccounts } from './adfs';
+import { APP_LINK_SCHEME } from '../domain/appLinks';
+import { campusAccounts } from '../domain/accounts/campus';
 import { escapeHtml, refuseRemote, sendPage } from './pages';
 
 export const SIGN_ON_LINK_SCHEMA = `
@@ -17,22 +20,20 @@ CREATE TABLE IF NOT EXISTS signon_links (
 `;
 
 const TOKEN_TTL_SECONDS = 600;
-export const APP_LINK_SCHEME = 'varo-dining-app';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueSignOnToken(db: Db, customerId: number): string {
+export function issueSignOnToken(db: Db, clock: Clock, customerId: number): string {
   // Hex only: the app takes everything after "etoken=" as the token, undecoded.
   const etoken = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM signon_links WHERE expires_at <= ?').run(nowSeconds());
+  db.prepare('DELETE FROM signon_links WHERE expires_at <= ?').run(clock.now());
   db.prepare(
     'INSERT INTO signon_links (etoken_hash, customer_id, expires_at) VALUES (?, ?, ?)',
-  ).run(digest(etoken), customerId, nowSeconds() + TOKEN_TTL_SECONDS);
+  ).run(digest(etoken), customerId, clock.now() + TOKEN_TTL_SECONDS);
   return etoken;
 }
 
-export function consumeSignOnToken(db: Db, etoken: string): number | undefined {
+export function consumeSignOnToken(db: Db, clock: Clock, etoken: string): number | undefined {
   if (!etoken) return undefined;
   const hash = digest(etoken);
   return db.transaction(() => {
@@ -41,7 +42,7 @@ export function consumeSignOnToken(db: Db, etoken: string): number | undefined {
       .get(hash) as { customer_id: number; expires_at: number } | undefined;
     if (!row) return undefined;
     db.prepare('DELETE FROM signon_links WHERE etoken_hash = ?').run(hash);
-    return row.expires_at > nowSeconds() ? row.customer_id : undefined;
+    return row.expires_at > clock.now() ? row.customer_id : undefined;
   })();
 }
 
@@ -82,10 +83,13 @@ const pageScript = `
 })();
 `;
 
-export function registerSignOnLinkPages({ app, db, config }: Api) {
+export function registerSignOnLinkPages(
+  app: FastifyInstance,
+  { db, config, clock }: { db: Db; config: ServerConfig; clock: Clock },
+) {
   const issueFor = (campusId: string) => {
     const account = campusAccounts(db).find((a) => a.campus_id === campusId);
-    return account ? signOnLinks(config, issueSignOnToken(db, account.id)) : undefined;
+    return account ? signOnLinks(config, issueSignOnToken(db, clock, account.id)) : undefined;
   };
 
   app.get('/sim/signon-link', async (_request, reply) => {

@@ -1,3 +1,5 @@
+// GET /images/<name>: the server's pictures, drawn ahead of time by tools/art/ and kept in
+// server/assets/. Read once at start; only those names are ever served.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -8,7 +10,6 @@ export const ASSETS_DIR = resolve(__dirname, '../../assets');
 const TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml' };
 const FILE_NAME = /^[a-z0-9][a-z0-9-]*\.(png|svg)$/;
 
-/** The pictures in server/assets/, read once: only these names are ever served. */
 export function loadAssets(dir = ASSETS_DIR): Map<string, { type: string; body: Buffer }> {
   const files = new Map<string, { type: string; body: Buffer }>();
   for (const name of readdirSync(dir)) {
@@ -18,7 +19,7 @@ export function loadAssets(dir = ASSETS_DIR): Map<string, { type: string; body: 
   return files;
 }
 
-/** GET /images/<name>: a known picture, or 404. The name is a map key, never a path. */
+/** The name is a map key, never a path. */
 export function registerImages(app: FastifyInstance, dir = ASSETS_DIR): void {
   const files = loadAssets(dir);
   app.get('/images/:name', async (request, reply) => {

@@ -1,5 +1,6 @@
-// A tiny vector format for the server's own pictures: the same shapes become an SVG text and,
-// through a supersampling rasteriser, a PNG, because phones' image views do not show SVG.
+// A tiny vector format for our own pictures, the server's and the app's: the same shapes become
+// an SVG text and, through a supersampling rasteriser, a PNG, because phones' image views do not
+// show SVG.
 import { deflateSync } from 'node:zlib';
 
 export type Point = [number, number];

@@ -1,29 +1,8 @@
+// Sign-in tokens. They follow real time (the wall clock), as the phones holding them do.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
-
-export const SESSION_SCHEMA = `
-CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile TEXT UNIQUE,
-  email TEXT NOT NULL DEFAULT '',
-  firstname TEXT NOT NULL DEFAULT '',
-  lastname TEXT NOT NULL DEFAULT '',
-  customer_group TEXT NOT NULL,
-  password_hash TEXT,
-  campus_id TEXT UNIQUE,
-  ec_setup_id TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  access_token TEXT PRIMARY KEY,
-  refresh_token TEXT NOT NULL,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS tokens_customer ON tokens(customer_id);
-`;
+import { type Clock, wallClock } from '../../clock';
+import type { Db } from '../../db';
 
 export interface Customer {
   id: number;
@@ -42,14 +21,24 @@ export interface Session {
 
 export type TokenCheck = { session: Session } | { error: 'expired' | 'invalid' };
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+export interface IssuedToken {
+  access_token: string;
+  expires_in: number;
+  token_type: 'Bearer';
+  refresh_token: string;
+}
 
-export function issueToken(db: Db, customerId: number, ttlSeconds: number) {
+export function issueToken(
+  db: Db,
+  customerId: number,
+  ttlSeconds: number,
+  clock: Clock = wallClock,
+): IssuedToken {
   const accessToken = randomBytes(32).toString('hex');
   const refreshToken = randomBytes(32).toString('hex');
   db.prepare(
     'INSERT INTO tokens (access_token, refresh_token, customer_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(accessToken, refreshToken, customerId, nowSeconds() + ttlSeconds);
+  ).run(accessToken, refreshToken, customerId, clock.now() + ttlSeconds);
   return {
     access_token: accessToken,
     expires_in: ttlSeconds,
@@ -58,7 +47,7 @@ export function issueToken(db: Db, customerId: number, ttlSeconds: number) {
   };
 }
 
-export function checkToken(db: Db, accessToken: string): TokenCheck {
+export function checkToken(db: Db, accessToken: string, clock: Clock = wallClock): TokenCheck {
   const row = db
     .prepare(
       `SELECT t.expires_at, t.revoked, c.id, c.mobile, c.email, c.firstname, c.lastname, c.customer_group, c.ec_setup_id
@@ -66,13 +55,22 @@ export function checkToken(db: Db, accessToken: string): TokenCheck {
     )
     .get(accessToken) as (Customer & { expires_at: number; revoked: number }) | undefined;
   if (!row || row.revoked) return { error: 'invalid' };
-  if (row.expires_at <= nowSeconds()) return { error: 'expired' };
+  if (row.expires_at <= clock.now()) return { error: 'expired' };
   const { expires_at: _e, revoked: _r, ...customer } = row;
   return { session: { customer, accessToken } };
 }
 
 export function revokeToken(db: Db, accessToken: string): void {
   db.prepare('UPDATE tokens SET revoked = 1 WHERE access_token = ?').run(accessToken);
+}
+
+/** Ends every sign-in of the account with this mobile number or e-mail; answers how many. */
+export function revokeTokensOf(db: Db, mobileOrEmail: string): number {
+  return db
+    .prepare(
+      'UPDATE tokens SET revoked = 1 WHERE customer_id IN (SELECT id FROM customers WHERE mobile = ? OR email = ?)',
+    )
+    .run(mobileOrEmail, mobileOrEmail).changes;
 }
 
 export function getCustomer(db: Db, id: number): Customer | undefined {

@@ -1,33 +1,6 @@
-// What the payment providers report to us: one row per payment, whichever provider took it.
-// Orders are sent only against these rows, never against what the app says it paid.
-import type { Db } from './db';
-
-export const PAYMENTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS provider_payments (
-  provider TEXT NOT NULL,
-  ref TEXT NOT NULL,
-  handle TEXT UNIQUE,
-  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
-  out_id TEXT,
-  payee TEXT,
-  amount_cents INTEGER NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('PDNG', 'ACTC', 'RJCT', 'CANC')),
-  fm_id TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER,
-  paid_at INTEGER,
-  used_by TEXT,
-  PRIMARY KEY (provider, ref)
-);
-`;
-
-/** The providers behind the app's payment method names; other names are paid at the counter. */
-export const METHOD_PROVIDERS: Record<string, string> = {
-  'OCBC Digital': 'ocbc',
-  'DBS Paylah': 'paylah',
-  'NETS Bank Card': 'nets',
-  'Hostel Dining Credit': 'wallet',
-};
+// The payment records: what each provider reported about a payment. Orders are sent only
+// against these rows, never against what the app says it paid.
+import type { Db } from '../../db';
 
 export interface ProviderPayment {
   provider: string;

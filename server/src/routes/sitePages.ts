@@ -2,11 +2,8 @@
 // goes into a page passes through `escapeHtml`.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
+import { type Content, SITE_PAGE_SLUGS, type SitePage } from '../domain/content/content';
 import type { PageSection } from '../seed/content';
-
-export const SITE_PAGE_SLUGS = ['faq', 'tnc', 'privacy', 'helpandsupport'] as const;
-export type SitePageSlug = (typeof SITE_PAGE_SLUGS)[number];
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -64,48 +61,31 @@ const sectionsHtml = (sections: PageSection[]) =>
     .join('\n');
 
 /** The help page also carries the contact details and every stall's hours and address. */
-function helpExtras(db: Db): string {
-  const setting = (name: string) =>
-    (
-      db.prepare('SELECT value FROM global_settings WHERE name = ?').get(name) as
-        { value: string } | undefined
-    )?.value ?? '';
-  const email = setting('support_email');
+function helpExtras(help: NonNullable<SitePage['help']>): string {
   const contact = `<h2>Contact us</h2>
-<p>Email: <a href="mailto:${escapeHtml(email)}">${escapeHtml(email)}</a></p>
-<p>Phone: ${escapeHtml(setting('support_phone'))}</p>
-<p class="muted">${escapeHtml(setting('support_hours'))}</p>`;
-  const rows = db
-    .prepare(
-      `SELECT c.doc AS canteen, s.doc AS stall FROM stalls s JOIN canteens c ON c.og_id = s.og_id
-       ORDER BY c.sort, s.sort`,
+<p>Email: <a href="mailto:${escapeHtml(help.email)}">${escapeHtml(help.email)}</a></p>
+<p>Phone: ${escapeHtml(help.phone)}</p>
+<p class="muted">${escapeHtml(help.hours)}</p>`;
+  const stalls = help.stalls
+    .map(
+      ({ canteen, stall }) =>
+        `<div class="card"><b>${escapeHtml(stall.out_name)}</b><span class="muted">${escapeHtml(canteen.name)} · ${escapeHtml(stall.out_addr)} ${escapeHtml(stall.out_postal)}</span><p>${lines(stall.out_operatin_hour)}</p></div>`,
     )
-    .all() as { canteen: string; stall: string }[];
-  const stalls = rows
-    .map((row) => {
-      const canteen = JSON.parse(row.canteen) as Record<string, unknown>;
-      const stall = JSON.parse(row.stall) as Record<string, unknown>;
-      return `<div class="card"><b>${escapeHtml(stall.out_name)}</b><span class="muted">${escapeHtml(canteen.name)} · ${escapeHtml(stall.out_addr)} ${escapeHtml(stall.out_postal)}</span><p>${lines(stall.out_operatin_hour)}</p></div>`;
-    })
     .join('\n');
   return `${contact}\n<h2>Stall opening hours</h2>\n${stalls}`;
 }
 
-export function renderSitePage(db: Db, slug: SitePageSlug): string | undefined {
-  const row = db
-    .prepare('SELECT title, updated, sections FROM site_pages WHERE slug = ?')
-    .get(slug) as { title: string; updated: string; sections: string } | undefined;
-  if (!row) return undefined;
-  let body = sectionsHtml(JSON.parse(row.sections) as PageSection[]);
-  if (slug === 'helpandsupport') body += `\n${helpExtras(db)}`;
-  return pageHtml(row.title, row.updated, body);
+export function renderSitePage(page: SitePage): string {
+  let body = sectionsHtml(page.sections);
+  if (page.help) body += `\n${helpExtras(page.help)}`;
+  return pageHtml(page.title, page.updated, body);
 }
 
-export function registerSitePages(app: FastifyInstance, db: Db): void {
+export function registerSitePages(app: FastifyInstance, content: Content): void {
   for (const slug of SITE_PAGE_SLUGS) {
     app.get(`/link/${slug}`, async (_request, reply) => {
-      const html = renderSitePage(db, slug);
-      if (!html) return reply.code(404).send({ msg: 'Not found' });
+      const page = content.sitePage(slug);
+      if (!page) return reply.code(404).send({ msg: 'Not found' });
       return reply
         .type('text/html; charset=utf-8')
         .header('x-content-type-options', 'nosniff')
@@ -114,7 +94,7 @@ export function registerSitePages(app: FastifyInstance, db: Db): void {
           'content-security-policy',
           "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
         )
-        .send(html);
+        .send(renderSitePage(page));
     });
   }
 }

@@ -1,5 +1,5 @@
 // The server's own pictures: food icons, canteen and stall tiles, banners, announcement pages
-// and the default avatar. `npx tsx server/src/pages/drawAssets.ts` writes them to server/assets/.
+// and the default avatar. `npx tsx tools/art/drawServerArt.ts` writes them to server/assets/.
 import { arc, circle, type Drawing, ellipse, group, poly, rect, type Shape } from './drawing';
 
 const PI = Math.PI;

@@ -2,14 +2,14 @@
 // the catalogue, the payment method, the canteen's GST and the coupon, and must agree.
 import { Decimal } from 'decimal.js';
 
-import { text } from '../app';
-import { type Doc, parseDoc } from '../catalogSchema';
-import { type Db, serverTime } from '../db';
-import { REFUSED_WITH_DATA, Refusal } from '../protocol';
-import { PAYMENT_METHODS } from './userData';
+import { timeText } from '../../clock';
+import type { Db } from '../../db';
+import { REFUSED_WITH_DATA, Refusal } from '../../protocol';
+import { type Doc, parseDoc, record, text } from '../../values';
+import type { Destinations } from '../catalogue/destinations';
+import { PAYMENT_METHODS, type PaymentMethod } from '../payments/methods';
 
 export type DineMode = 1 | 2 | 3;
-type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export interface OrderCondiment {
   con_id: string;
@@ -115,8 +115,13 @@ const agrees = (sent: unknown, ours: Decimal) => {
   const d = decimal(sent);
   return d !== undefined && d.minus(ours).abs().lte(TOLERANCE);
 };
-const record = (value: unknown): Doc =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
+
+/** A coupon by its id or by the code a customer types. */
+export function findCoupon(db: Db, by: { id: string } | { code: string }): CouponRow | undefined {
+  return 'id' in by
+    ? (db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(by.id) as CouponRow | undefined)
+    : (db.prepare('SELECT * FROM coupons WHERE code = ?').get(by.code) as CouponRow | undefined);
+}
 
 /** Coupon amount on a total: a percentage is capped at the coupon's largest discount. */
 export function couponAmount(coupon: CouponRow, total: Decimal): Decimal {
@@ -132,7 +137,7 @@ export function couponProblem(
   use: { customerId: number; outId: string; total: Decimal; paymentId?: string; now: number },
 ): string | undefined {
   if (!coupon || !coupon.active) return 'This coupon code is not valid.';
-  const today = serverTime(new Date(use.now * 1000));
+  const today = timeText(use.now);
   if (today < coupon.starts_at) return 'This coupon cannot be used yet.';
   if (today > coupon.ends_at) return 'This coupon has expired.';
   if (coupon.out_id !== null && coupon.out_id !== use.outId)
@@ -168,7 +173,7 @@ interface CondimentRow {
   group_doc: string;
 }
 
-export function createPricing(db: Db) {
+export function createPricing({ db, destinations }: { db: Db; destinations: Destinations }) {
   const q = {
     stall: db.prepare('SELECT out_id, og_id, doc FROM stalls WHERE out_id = ?'),
     closed: db.prepare('SELECT 1 FROM closed_stalls WHERE out_id = ?'),
@@ -185,9 +190,6 @@ export function createPricing(db: Db) {
     ),
     coupon: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
     cartLimit: db.prepare("SELECT value FROM global_settings WHERE name = 'cart_limit'"),
-    destination: db.prepare(
-      'SELECT enabled, reserved_by, reserved_until FROM robot_destinations WHERE name = ?',
-    ),
   };
 
   /** The chosen condiments break no rule of their groups. */
@@ -402,13 +404,7 @@ export function createPricing(db: Db) {
     if (lines.some((l) => l.dine_mode === 3)) {
       if (request.mobile.replace(/\D/g, '').length !== 8)
         throw new Refusal('Mobile number must be 8 digits.');
-      const place = q.destination.get(deliveryAddr) as
-        { enabled: number; reserved_by: number | null; reserved_until: number | null } | undefined;
-      const takenByOther =
-        place?.reserved_by != null &&
-        place.reserved_by !== request.customerId &&
-        (place.reserved_until ?? 0) > Math.floor(Date.now() / 1000);
-      if (!place || !place.enabled || takenByOther)
+      if (!destinations.deliverableTo(request.customerId, deliveryAddr))
         throw new Refusal('This delivery location is not available. Please choose another.');
     }
 
@@ -435,3 +431,5 @@ export function createPricing(db: Db) {
 
   return { priceOrder };
 }
+
+export type Pricing = ReturnType<typeof createPricing>;

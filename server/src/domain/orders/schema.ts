@@ -1,0 +1,31 @@
+// Orders from the check to the kitchen: one row each, with its category groups and queue numbers.
+export const ORDERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS orders (
+  oo_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  payment_id TEXT NOT NULL UNIQUE,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  out_id TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('checked', 'held', 'placed', 'cancelled')),
+  status TEXT NOT NULL DEFAULT 'Pending',
+  order_no TEXT NOT NULL DEFAULT '',
+  coupon_id TEXT,
+  message_id TEXT NOT NULL DEFAULT '',
+  priced TEXT NOT NULL,
+  payment TEXT NOT NULL DEFAULT '{}',
+  device_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  active_at INTEGER NOT NULL,
+  placed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, created_at);
+-- The statuses of a placed order's category groups, once the kitchen has moved one of them.
+CREATE TABLE IF NOT EXISTS order_groups (
+  oo_id INTEGER NOT NULL REFERENCES orders(oo_id) ON DELETE CASCADE,
+  cg_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  PRIMARY KEY (oo_id, cg_id)
+);
+CREATE TABLE IF NOT EXISTS queue_numbers (
+  out_id TEXT NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (out_id, day)
+);
+`;

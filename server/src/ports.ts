@@ -1,0 +1,54 @@
+// The outside parties the domain talks to. The sandbox (sim/) plugs in stand-ins for all of
+// them; without the sandbox the composition root plugs in the "not connected" ones below.
+import { Refusal } from './protocol';
+
+export type OtpPurpose = 'signup' | 'reset';
+
+/** Texts a one-time code to a mobile number; throws a Refusal when it cannot. */
+export interface SmsSender {
+  sendCode(mobile: string, code: string, purpose: OtpPurpose): void;
+}
+
+/** The campus sign-on service: each of its one-time proofs names an account, once. */
+export interface SignOn {
+  /** The code the campus sign-on page handed the app. */
+  redeemCampusCode(code: string): number | undefined;
+  /** The token of a sign-on link. */
+  redeemSignOnLink(etoken: string): number | undefined;
+}
+
+export interface PushNote {
+  title: string;
+  body: string;
+  /** The order the message is about, "0" for none. */
+  oo_id?: string;
+}
+
+/** The phone push service. Answers how many devices received the message. */
+export interface PushSender {
+  toCustomer(customerId: number, note: PushNote): number;
+}
+
+/** The payment providers a customer's bank apps can pay through (e.g. "paylah", "ocbc"). */
+export interface BankApps {
+  offers(provider: string): boolean;
+}
+
+export interface Ports {
+  sms: SmsSender;
+  signOn: SignOn;
+  push: PushSender;
+  bankApps: BankApps;
+}
+
+/** No outside party connected: codes cannot be sent, nothing signs on, pushes reach nobody. */
+export const unconnected: Ports = {
+  sms: {
+    sendCode: () => {
+      throw new Refusal('We cannot send codes at the moment. Please try later.');
+    },
+  },
+  signOn: { redeemCampusCode: () => undefined, redeemSignOnLink: () => undefined },
+  push: { toCustomer: () => 0 },
+  bankApps: { offers: () => false },
+};

@@ -1,0 +1,52 @@
+// The sandbox: stand-ins for every outside party, plugged into the domain's ports, and the
+// pages a developer or a test drives them from.
+import type { Clock } from '../clock';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import type { ServerModule } from '../module';
+import type { Ports } from '../ports';
+import { ADFS_SCHEMA, consumeAdfsCode, registerAdfsPages } from './adfs';
+import { bankAppsModule, sandboxBankApps } from './bankApps';
+import { kitchenModule } from './kitchen';
+import { createOtpInbox } from './otpInbox';
+import { createPushService, PUSH_SCHEMA } from './push';
+import { consumeSignOnToken, registerSignOnLinkPages, SIGN_ON_LINK_SCHEMA } from './signOnLink';
+
+/** The sandbox's own tables, kept in every database so one can switch the sandbox on later. */
+export const SIM_SCHEMAS = [ADFS_SCHEMA, SIGN_ON_LINK_SCHEMA, PUSH_SCHEMA];
+
+export interface SandboxDeps {
+  db: Db;
+  config: ServerConfig;
+  /** Real time: codes and tokens the sandbox issues last real minutes. */
+  wallClock: Clock;
+}
+
+export function createSandbox({ db, config, wallClock }: SandboxDeps): {
+  ports: Ports;
+  /** In the order their routes are registered and their lines printed. */
+  modules: ServerModule[];
+} {
+  const otp = createOtpInbox(wallClock);
+  const push = createPushService(db, wallClock);
+  const signOnPages: ServerModule = {
+    name: 'sign-on',
+    register: ({ app }) => {
+      otp.register(app);
+      registerAdfsPages(app, db, wallClock);
+      registerSignOnLinkPages(app, { db, config, clock: wallClock });
+    },
+  };
+  return {
+    ports: {
+      sms: otp.sms,
+      signOn: {
+        redeemCampusCode: (code) => consumeAdfsCode(db, wallClock, code),
+        redeemSignOnLink: (etoken) => consumeSignOnToken(db, wallClock, etoken),
+      },
+      push: push.push,
+      bankApps: sandboxBankApps,
+    },
+    modules: [signOnPages, push.module, bankAppsModule, kitchenModule],
+  };
+}

@@ -1,0 +1,18 @@
+// Plain value helpers shared by the routes, the domain and the sandbox.
+
+/** A record as the catalogue keeps it: the JSON the app reads. */
+export type Doc = Record<string, unknown>;
+
+/** Short text from a parameter: strings and numbers only, cut at `max`. */
+export const text = (value: unknown, max = 500): string => {
+  if (value === undefined || value === null) return '';
+  const s = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return s.length > max ? s.slice(0, max) : s;
+};
+
+/** An object, or an empty one for anything else (arrays included). */
+export const record = (value: unknown): Doc =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
+
+export const parseDoc = <T extends Doc = Doc>(row: { doc: string } | undefined): T | undefined =>
+  row ? (JSON.parse(row.doc) as T) : undefined;
