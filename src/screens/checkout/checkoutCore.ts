@@ -9,8 +9,8 @@ import { getConfig } from '../../config';
 import { recordOf } from '../../lib/records';
 import { createControllerStore } from '../../lib/store';
 import { platform } from '../../platform';
-import type { PaymentEntry } from '../../state/cart/cartModel';
 import { roundMoney } from '../../lib/money';
+import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { PaymentFacts } from './checkoutSource';
 import { PAYLAH, TEXT } from './checkoutCoreTexts';
 import {
@@ -21,11 +21,13 @@ import {
   type GuardName,
   initialCheckoutState,
 } from './coreKit';
-import { createOrderSteps } from './orderSteps';
+import { createHoldSteps } from './holdSteps';
 import { paymentMethods, PROVIDER_FREE } from './payments/registry';
-import { dropSecondLeg, type LegField, type PaymentLeg, setLegField } from './paymentRefs';
-import type { PaymentContext, PaymentMethod } from './paymentTypes';
+import { createMethodContext } from './methodContext';
+import { type LegField, type PaymentLeg, setLegField } from './paymentRefs';
+import type { PaymentMethod } from './paymentTypes';
 import { createLinkRouter } from './returnLinks';
+import { createSendSteps } from './sendSteps';
 import { createWaiting } from './waiting';
 
 const systemClock: CheckoutClock = {
@@ -94,6 +96,8 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     store,
     facts: () => source.facts(),
     nowSeconds: () => Math.floor(clock.now() / 1000),
+    nowDate: () => new Date(clock.now()),
+    random,
     take,
     release,
     later,
@@ -107,7 +111,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     onError: deps.onError,
   };
 
-  const steps = createOrderSteps(kit);
+  const steps = { ...createHoldSteps(kit), ...createSendSteps(kit) };
 
   // --- the methods -----------------------------------------------------------------------
 
@@ -117,59 +121,17 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     const entry = registry.lookup(name);
     let method = instances.get(entry.name);
     if (!method) {
-      method = entry.create(contextFor(entry.name, () => method));
+      method = entry.create(
+        createMethodContext(kit, {
+          name: entry.name,
+          self: () => method,
+          holdOrUpdate: steps.holdOrUpdate,
+          send: { once: steps.sendOnce, now: steps.sendOrder },
+        }),
+      );
       instances.set(entry.name, method);
     }
     return method;
-  }
-
-  function contextFor(name: string, self: () => PaymentMethod | undefined): PaymentContext {
-    return {
-      api,
-      ui,
-      platform: {
-        os: () => platform.device.getOsName(),
-        canOpen: (url) => platform.links.canOpen(url),
-        open: (url) => platform.links.open(url),
-        payNowQr: (input) => platform.paynow.generate(input),
-        linkScheme: () => getConfig().linkScheme,
-        applicationId: () => getConfig().applicationId,
-        paylahAndroidPackage: () => getConfig().paylahAndroidPackage,
-      },
-      clock: { now: () => new Date(clock.now()), random, later },
-      report: { log, record, onError: deps.onError },
-      payer: () => {
-        const { userId, accessToken, outletId } = source.facts();
-        return { userId, accessToken, outletId };
-      },
-      merchant: () => source.merchant(),
-      isSplit: () => isSplit(),
-      amountDue: () => amountDue(),
-      leg: {
-        current: () => (isSplit() ? state().refs[1] : state().refs[0]),
-        all: () => state().refs,
-        set: kit.setLeg,
-      },
-      holdOrUpdate: steps.holdOrUpdate,
-      reopenSplit() {
-        if (!isSplit()) return;
-        // A leg opened before its hold is dropped so the customer can choose again.
-        const drop = self()?.legField === 'ref';
-        store.set({ splitOpen: true, ...(drop ? { refs: dropSecondLeg(state().refs) } : {}) });
-      },
-      send: { once: steps.sendOnce, now: steps.sendOrder },
-      take,
-      release,
-      expectReturn(ref) {
-        awaited.current = ref === null ? null : { method: name, ref };
-      },
-      awaitedRef: () => (awaited.current?.method === name ? awaited.current.ref : undefined),
-      modals: {
-        notice: (open) => store.set({ paylahNoticeOpen: open }),
-        awaiting: (open) =>
-          store.set(open ? { awaitingReturn: true, timedOut: false } : { awaitingReturn: false }),
-      },
-    };
   }
 
   // --- order check and proceed -----------------------------------------------------------

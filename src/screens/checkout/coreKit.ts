@@ -103,6 +103,9 @@ export interface CoreKit {
   store: ControllerStore<CheckoutState>;
   facts(): PaymentFacts;
   nowSeconds(): number;
+  nowDate(): Date;
+  /** Uniform in [0, 1). */
+  random(): number;
   take(guard: GuardName): boolean;
   release(guard: GuardName): void;
   later(run: () => void, ms: number): () => void;

@@ -1,15 +1,14 @@
-// Hold, update hold, send and retry: the server steps every payment method ends in.
-import { Decimal } from 'decimal.js';
-
+// The send with its network check, and "Try again" after a failed one.
 import { isRefusal } from '../../api/results';
 import { showAlert } from '../../lib/alert';
 import { roundMoney } from '../../lib/money';
 import { recordOf } from '../../lib/records';
 import { platform } from '../../platform';
 import type { PaymentEntry } from '../../state/cart/cartModel';
-import type { HistoryEntry, HoldUpdateRequest, OrderRequest, PaymentFacts } from './checkoutSource';
-import { DINING_CREDIT, PAYLAH, TEXT } from './checkoutCoreTexts';
+import type { HistoryEntry, OrderRequest, PaymentFacts } from './checkoutSource';
+import { DINING_CREDIT, TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
+import { messageIdOf, remainderOf } from './holdSteps';
 
 /** The `message` of an answer that counts as settled (result code 1027). */
 function settledMessage(result: unknown): string | undefined {
@@ -22,104 +21,9 @@ function withoutToken(request: OrderRequest): HistoryEntry {
   return entry;
 }
 
-export function createOrderSteps(kit: CoreKit) {
+export function createSendSteps(kit: CoreKit) {
   const { api, source, ui, store } = kit;
   const state = () => store.getState();
-
-  function messageIdOf(facts: PaymentFacts): string {
-    const [first, second] = state().refs;
-    if (facts.secondMethod[0]?.name === PAYLAH && second) return second.ref;
-    return first.ref;
-  }
-
-  const remainder = (facts: PaymentFacts) =>
-    roundMoney(new Decimal(facts.balance || 0).minus(state().creditPaid));
-
-  function request(facts: PaymentFacts, entries: PaymentEntry[], messageId: string) {
-    const { paymentId, refs } = state();
-    return source.orderRequest({
-      paymentId,
-      legs: refs,
-      entries,
-      messageId,
-      balance: facts.balance,
-    });
-  }
-
-  async function holdCall(name: string, call: () => Promise<unknown>) {
-    kit.log(name);
-    try {
-      const result = await call();
-      if (isRefusal(result)) {
-        kit.record(new Error(`${name}: ${result.msg}`));
-        ui.hideSpinner();
-        return result.msg;
-      }
-      return undefined;
-    } catch (error) {
-      kit.record(error);
-      ui.hideSpinner();
-      kit.onError(error);
-      return TEXT.generic;
-    }
-  }
-
-  async function hold(): Promise<string | undefined> {
-    const facts = kit.facts();
-    const holdTime = kit.nowSeconds();
-    store.set({ holdTime });
-    const [first] = state().refs;
-    const name = facts.selectedMethod.name;
-    const entry: PaymentEntry = {
-      pm: name ?? '',
-      amt: roundMoney(facts.balance),
-      coupon_id: '',
-      ref: name === DINING_CREDIT ? `${first.ref}|${facts.userId}` : first.ref,
-      fm_id: first.fm_id,
-      status: '0',
-      created_date: holdTime,
-    };
-    const order = request(facts, [entry], first.ref);
-    return holdCall('holdOrder', () => api.holdOrder(order));
-  }
-
-  async function updateHold(cancel = false, amount?: number): Promise<string | undefined> {
-    const facts = kit.facts();
-    const updateTime = kit.nowSeconds();
-    store.set({ updateTime });
-    const { refs, creditPaid, walletUserId, holdTime } = state();
-    const [first, second] = refs;
-    const entries: PaymentEntry[] = [
-      {
-        pm: facts.selectedMethod.name ?? '',
-        amt: roundMoney(amount ?? creditPaid),
-        coupon_id: '',
-        ref: `${first.ref}|${walletUserId}`,
-        fm_id: first.fm_id,
-        status: cancel ? '2' : '1',
-        created_date: holdTime,
-      },
-    ];
-    if (second) {
-      entries.push({
-        pm: facts.secondMethod[0]?.name ?? '',
-        amt: remainder(facts),
-        coupon_id: '',
-        ref: second.ref,
-        fm_id: second.fm_id,
-        status: cancel ? '2' : '0',
-        created_date: updateTime,
-      });
-    }
-    const order: HoldUpdateRequest = {
-      ...request(facts, entries, messageIdOf(facts)),
-      is_cancel: cancel ? '1' : '0',
-    };
-    return holdCall('updateHoldOrder', () => api.updateHoldOrder(order));
-  }
-
-  /** An order the server holds already is only updated; so is a split payment's second leg. */
-  const holdOrUpdate = () => (kit.isSplit() || !source.canHold ? updateHold() : hold());
 
   function sendEntries(facts: PaymentFacts): PaymentEntry[] {
     const { refs, walletUserId, holdTime, updateTime, creditPaid } = state();
@@ -142,7 +46,7 @@ export function createOrderSteps(kit: CoreKit) {
       firstEntry(roundMoney(creditPaid), `${first.ref}|${walletUserId}`),
       {
         pm: facts.secondMethod[0]?.name ?? '',
-        amt: remainder(facts),
+        amt: remainderOf(facts, creditPaid),
         coupon_id: '',
         ref: second.ref,
         fm_id: second.fm_id,
@@ -176,7 +80,7 @@ export function createOrderSteps(kit: CoreKit) {
       paymentId: state().paymentId,
       legs: state().refs,
       entries,
-      messageId: messageIdOf(facts),
+      messageId: messageIdOf(state().refs, facts),
       balance: roundMoney(kit.amountDue(facts)),
     });
     source.saveHistory(withoutToken(order));
@@ -281,5 +185,5 @@ export function createOrderSteps(kit: CoreKit) {
     }
   }
 
-  return { hold, updateHold, holdOrUpdate, sendOrder, sendOnce, retry };
+  return { sendOrder, sendOnce, retry };
 }
