@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -20,6 +20,7 @@ import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
@@ -263,7 +264,7 @@ export default function CartScreen() {
       isIos: () => platform.device.getOsName() === 'ios',
     }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useControllerState(controller);
   const checkout = useCartCheckout(controller, linkRef, navigation, spinner);
 
   const items = useAppSelector(cartSelector);

@@ -8,8 +8,10 @@ import { platform } from '../../platform';
 import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addOrder, cartSelector, clearCart, minusOrder } from '../../state/cart/cartSlice';
+import { createControllerStore } from '../../lib/store';
 import { getUnixTime } from '../../lib/time';
 import { setCurrentProduct } from '../../state/currentProductSlice';
+import { sessionSelector } from '../../state/session';
 import type { AppDispatch, RootState } from '../../state/store';
 import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 import {
@@ -143,8 +145,9 @@ const defaultTimer = (run: () => void, ms: number) => {
 export function createCartScreen(deps: CartScreenDeps) {
   const { api, dispatch } = deps;
   const setTimer = deps.setTimer ?? defaultTimer;
-  let state = initialCartScreenState();
-  const listeners = new Set<() => void>();
+  const store = createControllerStore(initialCartScreenState());
+  const state = store.getState;
+  const set = store.set;
   let alive = true;
   // Bumped by every apply and removal, so a re-check answer that arrives late is dropped.
   let couponGeneration = 0;
@@ -152,15 +155,9 @@ export function createCartScreen(deps: CartScreenDeps) {
   let cancelYes: (() => void) | undefined;
 
   const root = () => deps.getState();
-  const token = () => root().user.accessToken?.access_token;
-  const userId = () => root().user.user?.id;
+  const session = () => sessionSelector(root());
   const cart = () => cartSelector(root());
-  const figures = () => cartFigures(root(), state);
-
-  function set(patch: Partial<CartScreenState>) {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
+  const figures = () => cartFigures(root(), state());
 
   function fail(error: unknown, toast?: string) {
     platform.reporter.recordError(error);
@@ -172,7 +169,7 @@ export function createCartScreen(deps: CartScreenDeps) {
   // --- entering and focus ----------------------------------------------------------------
 
   async function loadOptions(): Promise<void> {
-    const accessToken = token();
+    const accessToken = session()?.token;
     if (!accessToken) return;
     deps.showSpinner();
     platform.reporter.log('getSettingsList');
@@ -182,11 +179,11 @@ export function createCartScreen(deps: CartScreenDeps) {
       const { amounts } = figures();
       const preferred = root().user.settings.payment;
       const method = defaultMethod(
-        state.options,
+        state().options,
         preferred,
-        state.selectedMethod,
+        state().selectedMethod,
         amounts,
-        state.couponApplied,
+        state().couponApplied,
       );
       if (method) set({ selectedMethod: method });
       deps.hideSpinner();
@@ -219,7 +216,7 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   /** The stall queues, read again when older than 180 s; a failure keeps the old list. */
   async function focus(): Promise<void> {
-    const accessToken = token();
+    const accessToken = session()?.token;
     const { lastUpdated } = root().canteen.waiting;
     if (!accessToken || getUnixTime() - lastUpdated <= WAITING_MAX_AGE) return;
     platform.reporter.log('getEstWaitingOrders');
@@ -236,7 +233,7 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   /** Frees the robot delivery point the cart reserved; failing only leaves a record. */
   async function release(destination: string): Promise<void> {
-    const accessToken = token();
+    const accessToken = session()?.token;
     if (!accessToken) return;
     deps.showSpinner();
     platform.reporter.log('enableDestination');
@@ -268,12 +265,12 @@ export function createCartScreen(deps: CartScreenDeps) {
   // --- contact ---------------------------------------------------------------------------
 
   function setContactText(contactText: string) {
-    if (!state.contactConfirmed) set({ contactText });
+    if (!state().contactConfirmed) set({ contactText });
   }
 
   function toggleContact() {
-    if (!isContactValid(state.contactText)) deps.toast(CONTACT_INVALID);
-    else set({ contactConfirmed: !state.contactConfirmed });
+    if (!isContactValid(state().contactText)) deps.toast(CONTACT_INVALID);
+    else set({ contactConfirmed: !state().contactConfirmed });
   }
 
   // --- coupon ----------------------------------------------------------------------------
@@ -294,7 +291,7 @@ export function createCartScreen(deps: CartScreenDeps) {
       amt: figures().amounts.total,
       userId: id,
       outId,
-      couponCode: state.couponText,
+      couponCode: state().couponText,
       prodList: cart().map((item) => item.product.prod_id),
       accessToken,
     });
@@ -303,13 +300,13 @@ export function createCartScreen(deps: CartScreenDeps) {
   /** "APPLY", or "Remove" while a coupon is applied. */
   async function pressCoupon(): Promise<void> {
     // Taking a coupon off needs no server, so it never fails.
-    if (state.couponApplied || state.couponText.trim() === '') {
+    if (state().couponApplied || state().couponText.trim() === '') {
       removeCoupon();
       return;
     }
-    const accessToken = token();
-    const id = userId();
-    if (!accessToken || !id) return;
+    const signed = session();
+    if (!signed) return;
+    const { token: accessToken, userId: id } = signed;
     const outId = cart()[0]?.outletId;
     if (!outId) {
       deps.toast(COUPON_FAILED);
@@ -339,16 +336,16 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   /** While applied: after applying, and at every change of the cart or the total. */
   async function recheckCoupon(): Promise<void> {
-    if (!state.couponApplied) return;
+    if (!state().couponApplied) return;
     const items = cart();
     if (items.length === 0 || figures().amounts.total <= 0) {
       removeCoupon();
       return;
     }
-    const accessToken = token();
-    const id = userId();
+    const signed = session();
     const outId = items[0].outletId;
-    if (!accessToken || !id || !outId) return;
+    if (!signed || !outId) return;
+    const { token: accessToken, userId: id } = signed;
     const generation = couponGeneration;
     const seq = ++recheckSeq;
     deps.showSpinner();
@@ -378,7 +375,7 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   // --- payment method --------------------------------------------------------------------
 
-  const inSplit = () => state.selectedMethod.status === '1';
+  const inSplit = () => state().selectedMethod.status === '1';
 
   function take(option: PaymentOption) {
     const method = asSelectedMethod(option);
@@ -390,9 +387,9 @@ export function createCartScreen(deps: CartScreenDeps) {
   async function choose(option: PaymentOption): Promise<void> {
     set({ pickerOpen: false });
     const name = option.name;
-    const shown = state.options;
+    const shown = state().options;
     const fromShown = () => optionNamed(shown, name);
-    const accessToken = token();
+    const accessToken = session()?.token;
     if (!accessToken) {
       const found = fromShown();
       if (found) take(found);
@@ -421,14 +418,9 @@ export function createCartScreen(deps: CartScreenDeps) {
 
   // --- check out -------------------------------------------------------------------------
 
-  const signedIn = () => {
-    const { isLoggedIn } = root().user;
-    return isLoggedIn && !!token() && !!userId();
-  };
-
   function pressCheckOut() {
     if (deps.checkRunning() || cancelYes) return;
-    if (!figures().checkoutAllowed || !signedIn()) return;
+    if (!figures().checkoutAllowed || !session()) return;
     const entry = waitingRecordFor(root().canteen.waiting.data, cart());
     if (entry) set({ waitingEntry: entry });
     else deps.orderCheck();
@@ -451,29 +443,25 @@ export function createCartScreen(deps: CartScreenDeps) {
   /** What the checkout reads, fresh at each of its steps. */
   function checkoutInputs(): CheckoutInputs {
     const { items, amounts, canteen } = figures();
+    const signed = session();
     return {
       cartItems: items,
       amounts,
-      selectedMethod: state.selectedMethod,
-      secondMethod: state.secondMethod,
-      couponApplied: state.couponApplied,
-      coupon: state.coupon,
-      contactText: state.contactText,
+      selectedMethod: state().selectedMethod,
+      secondMethod: state().secondMethod,
+      couponApplied: state().couponApplied,
+      coupon: state().coupon,
+      contactText: state().contactText,
       canteen,
-      pushToken: state.pushToken,
-      userId: userId() ?? '',
-      accessToken: token() ?? '',
+      pushToken: state().pushToken,
+      userId: signed?.userId ?? '',
+      accessToken: signed?.token ?? '',
     };
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     figures,
     enter,
     focus,
@@ -485,7 +473,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     setContactText,
     toggleContact,
     setCouponText: (couponText: string) => {
-      if (!state.couponApplied) set({ couponText });
+      if (!state().couponApplied) set({ couponText });
     },
     pressCoupon,
     recheckCoupon,

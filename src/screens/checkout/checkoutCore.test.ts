@@ -1,7 +1,6 @@
 import { parseEmvTlv } from '../../platform/paynow';
 import type { OrderTrans } from '../../state/cart/cartModel';
 import { pendingAlerts } from '../../lib/alert';
-import { holdExpired, parseReturnLink } from './checkoutCore';
 import {
   clearAlerts,
   type CheckoutSetup,
@@ -13,6 +12,8 @@ import { TEXT } from './checkoutCoreTexts';
 import { makeBillNumber } from './payments/ocbc';
 import { amountInCents } from './payments/paylah';
 import { dropSecondLeg, initialPaymentRefs, type PaymentLeg, setLegField } from './paymentRefs';
+import { parseReturnLink } from './returnLinks';
+import { holdExpired } from './waiting';
 
 afterEach(clearAlerts);
 

@@ -1,6 +1,7 @@
-// The cart's adapter of the payment core: requests built from the cart screen's inputs, the
+// The cart as the payment core's source: requests built from the cart screen's inputs, the
 // unsent-order history of the `cart` slice, and clearing the cart.
 import type { OrderCheck } from '../../api/userApi';
+import type { Dispatch } from '../../lib/types';
 import { getOrderTrans, type PaymentEntry } from '../../state/cart/cartModel';
 import {
   addToCartHistory,
@@ -9,11 +10,15 @@ import {
   removeLastCartHistory,
 } from '../../state/cart/cartSlice';
 import type { RootState } from '../../state/store';
-import type { CheckoutAdapter, HistoryEntry, OrderParts, OrderRequest } from './checkoutCore';
+import type {
+  HistoryEntry,
+  OrderParts,
+  OrderRequest,
+  PaymentFacts,
+  PaymentSource,
+} from './checkoutSource';
 import type { CheckoutInputs } from './checkoutTypes';
 import { initialPaymentRefs } from './paymentRefs';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 function transaction(inputs: CheckoutInputs, parts: Omit<OrderParts, 'paymentId' | 'messageId'>) {
   const { amounts, selectedMethod, coupon } = inputs;
@@ -54,7 +59,7 @@ function checkFields(inputs: CheckoutInputs) {
   };
 }
 
-export function createCartAdapter({
+export function createCartSource({
   getInputs,
   dispatch,
   getState,
@@ -62,9 +67,24 @@ export function createCartAdapter({
   getInputs: () => CheckoutInputs;
   dispatch: Dispatch;
   getState: () => Pick<RootState, 'cart' | 'user'>;
-}): CheckoutAdapter {
+}): PaymentSource {
   return {
-    getInputs,
+    facts(): PaymentFacts {
+      const inputs = getInputs();
+      return {
+        userId: inputs.userId,
+        accessToken: inputs.accessToken,
+        outletId: inputs.cartItems[0]?.outletId ?? '',
+        balance: inputs.amounts.balance,
+        selectedMethod: inputs.selectedMethod,
+        secondMethod: inputs.secondMethod,
+      };
+    },
+    async merchant() {
+      const { ocbc_uen, ocbc_merchant, ocbc_type } = getInputs().canteen;
+      return { ocbc_uen, ocbc_merchant, ocbc_type };
+    },
+    canHold: true,
     checkRequest(entries: PaymentEntry[]): OrderCheck {
       const inputs = getInputs();
       const { trans, totalPrice } = transaction(inputs, {
@@ -98,7 +118,7 @@ export function createCartAdapter({
       const entries = getUserCartHistorySelector(getState());
       return entries.length > 0 ? { ...entries[entries.length - 1] } : undefined;
     },
-    clearCart() {
+    clearOrdered() {
       dispatch(clearCart());
     },
   };

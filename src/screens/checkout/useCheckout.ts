@@ -1,18 +1,20 @@
 // Binds the payment core to the store, the platform's link and app-state events, screen focus
 // and the modal layer. The cart screen passes its inputs and its hands (spinner, toast, ...).
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import * as paymentApi from '../../api/paymentApi';
 import * as userApi from '../../api/userApi';
 import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
-import { type CheckoutApi, type CheckoutState, createCheckoutCore } from './checkoutCore';
-import { createCartAdapter } from './checkoutCoreCart';
+import { createCheckoutCore } from './checkoutCore';
+import { createCartSource } from './checkoutCoreCart';
 import { PAYLAH } from './checkoutCoreTexts';
 import type { CheckoutInputs, CheckoutUi } from './checkoutTypes';
+import type { CheckoutApi, CheckoutState } from './coreKit';
 
 /** What the modal layer shows. */
 export interface CheckoutModalView {
@@ -51,14 +53,12 @@ export interface CheckoutHandle {
   layerProps: CheckoutLayerProps;
 }
 
-// Looked up at call time, so the endpoint modules stay swappable. `pm` is absent only for an
-// order without payment method, which the server accepts.
+// Looked up at call time, so the endpoint modules stay swappable.
 const api: CheckoutApi = {
   checkOrder: (order) => userApi.checkOrder(order),
-  holdOrder: (order) => userApi.holdOrder(order as userApi.OrderSend),
-  updateHoldOrder: (order) =>
-    userApi.updateHoldOrder(order as userApi.OrderSend & { is_cancel: '0' | '1' }),
-  checkoutCart: (order) => userApi.checkoutCart(order as userApi.OrderSend),
+  holdOrder: (order) => userApi.holdOrder(order),
+  updateHoldOrder: (order) => userApi.updateHoldOrder(order),
+  checkoutCart: (order) => userApi.checkoutCart(order),
   updateOcbcLog: (args) => userApi.updateOcbcLog(args),
   paylahGetTaxRefId: (args) => paymentApi.paylahGetTaxRefId(args),
   paylahCheckPaymentStatus: (args) => paymentApi.paylahCheckPaymentStatus(args),
@@ -88,7 +88,7 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
     let current = { getInputs, ui };
     const created = createCheckoutCore({
       api,
-      adapter: createCartAdapter({
+      source: createCartSource({
         getInputs: () => current.getInputs(),
         dispatch: store.dispatch,
         getState: store.getState,
@@ -109,7 +109,7 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
     return { core: created, rebind: bind };
   });
   useEffect(() => rebind({ getInputs, ui }));
-  const state = useSyncExternalStore(core.subscribe, core.getState);
+  const state = useControllerState(core);
 
   useEffect(() => {
     core.activate();

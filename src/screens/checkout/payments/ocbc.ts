@@ -1,13 +1,10 @@
 // PayNow QR handed to the OCBC app, and its return link.
 import { Decimal } from 'decimal.js';
 
-import { getConfig } from '../../../config';
-import { platform } from '../../../platform';
 import type { OsName } from '../../../platform/device';
 import type { PayNowQrInput } from '../../../platform/paynow';
-import type { CheckoutContext, LinkPair } from '../checkoutCore';
 import { TEXT } from '../checkoutCoreTexts';
-import type { CanteenSettings } from '../checkoutTypes';
+import type { LinkPair, PaymentContext, PaymentMethod, PayNowMerchant } from '../paymentTypes';
 
 /** How long the spinner waits for the OCBC app before the customer gets the cart back. */
 export const OCBC_WAIT_MS = 30_000;
@@ -26,7 +23,7 @@ export function payNowInputs({
 }: {
   amountDue: Decimal.Value;
   billNumber: string;
-  canteen: CanteenSettings;
+  canteen: PayNowMerchant;
   at: Date;
 }): PayNowQrInput {
   const expiry = new Date(at);
@@ -68,7 +65,7 @@ export function ocbcLink({
   );
 }
 
-export function createOcbcPayment(core: CheckoutContext) {
+export function createOcbcPayment(core: PaymentContext): PaymentMethod {
   const { ui } = core;
   let stopTimer: (() => void) | undefined;
 
@@ -78,25 +75,24 @@ export function createOcbcPayment(core: CheckoutContext) {
   }
 
   /** Proceed to pay with "OCBC Digital"; the spinner is showing. */
-  async function pay(): Promise<void> {
-    const source = core.inputs();
-    const at = core.nowDate();
-    const billNumber = makeBillNumber(source.userId, at, core.random);
-    core.setLeg('ref', billNumber);
-    core.update({ expectedTransactionId: billNumber });
+  async function start(): Promise<void> {
+    const payer = core.payer();
+    const at = core.clock.now();
+    const billNumber = makeBillNumber(payer.userId, at, core.clock.random);
+    core.leg.set('ref', billNumber);
     try {
-      const qrText = platform.paynow.generate(
-        payNowInputs({ amountDue: core.amountDue(), billNumber, canteen: source.canteen, at }),
+      const canteen = await core.merchant();
+      const qrText = core.platform.payNowQr(
+        payNowInputs({ amountDue: core.amountDue(), billNumber, canteen, at }),
       );
-      const config = getConfig();
       const link = ocbcLink({
         qrText,
         billNumber,
-        os: platform.device.getOsName(),
-        applicationId: config.applicationId,
-        scheme: config.linkScheme,
+        os: core.platform.os(),
+        applicationId: core.platform.applicationId(),
+        scheme: core.platform.linkScheme(),
       });
-      if (!(await platform.links.canOpen(link))) {
+      if (!(await core.platform.canOpen(link))) {
         ui.hideSpinner();
         core.reopenSplit();
         ui.alert(TEXT.ocbcMissing);
@@ -109,17 +105,17 @@ export function createOcbcPayment(core: CheckoutContext) {
         ui.toast(error);
         return;
       }
-      core.expectReturn({ method: 'ocbc', billNumber });
-      core.log('openOcbc');
-      await platform.links.open(link);
+      core.expectReturn(billNumber);
+      core.report.log('openOcbc');
+      await core.platform.open(link);
       stopWaiting();
-      stopTimer = core.later(() => {
+      stopTimer = core.clock.later(() => {
         stopTimer = undefined;
         ui.hideSpinner();
       }, OCBC_WAIT_MS);
     } catch (error) {
-      if (core.awaited()?.method === 'ocbc') core.expectReturn(null);
-      core.record(error);
+      if (core.awaitedRef() !== undefined) core.expectReturn(null);
+      core.report.record(error);
       core.reopenSplit();
       ui.hideSpinner();
       ui.alert(TEXT.ocbcFailed);
@@ -128,8 +124,9 @@ export function createOcbcPayment(core: CheckoutContext) {
 
   /** A return link whose path names "ocbc". */
   function onReturn(pairs: LinkPair[]) {
-    if (core.awaited()?.method !== 'ocbc') {
-      core.log('ocbc return ignored: no PayNow payment awaited');
+    const expected = core.awaitedRef();
+    if (expected === undefined) {
+      core.report.log('ocbc return ignored: no PayNow payment awaited');
       return;
     }
     let statusCode = '';
@@ -140,25 +137,24 @@ export function createOcbcPayment(core: CheckoutContext) {
       else if (key === 'statusMessage') statusMessage = value;
       else if (key === 'transactionID') {
         transactionId = value;
-        core.setLeg('ref', value);
+        core.leg.set('ref', value);
       }
     }
     stopWaiting();
     core.expectReturn(null);
-    const expected = core.state().expectedTransactionId;
     if (statusCode === '1000' && transactionId === expected) {
       // The 30-second wait may be over; the send still blocks the screen.
       ui.showSpinner();
-      core.sendOnce();
+      core.send.once();
       return;
     }
     ui.hideSpinner();
-    const refs = JSON.stringify(core.state().refs);
+    const refs = JSON.stringify(core.leg.all());
     const message = statusMessage.replace('%20', '');
     const msg = `Payment Failed:${transactionId}-${expected},${statusCode}-${message}${refs}`;
     try {
       void core.api
-        .updateOcbcLog({ msg, accessToken: core.inputs().accessToken })
+        .updateOcbcLog({ msg, accessToken: core.payer().accessToken })
         .catch(() => undefined);
     } catch {
       // The log is best effort.
@@ -167,5 +163,5 @@ export function createOcbcPayment(core: CheckoutContext) {
     ui.replace('order');
   }
 
-  return { pay, onReturn };
+  return { legField: 'ref', start, returnLink: { path: 'ocbc', onReturn } };
 }

@@ -3,11 +3,10 @@
 import { Decimal } from 'decimal.js';
 
 import { isRefusal } from '../../../api/results';
-import { getConfig } from '../../../config';
-import { platform } from '../../../platform';
+import { recordOf } from '../../../lib/records';
 import type { OsName } from '../../../platform/device';
-import type { CheckoutContext, LinkPair } from '../checkoutCore';
 import { TEXT } from '../checkoutCoreTexts';
+import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
 
 /** Whole cents, halves up, as digits: 10.05 gives "1005". */
 export function amountInCents(amount: Decimal.Value): string {
@@ -20,62 +19,56 @@ export function paylahLink(taxRefId: string, os: OsName, androidPackage: string)
     : `dbspaylah://?txnrefId=${taxRefId}`;
 }
 
-const recordOf = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-export function createPaylahPayment(core: CheckoutContext) {
+export function createPaylahPayment(core: PaymentContext): PaymentMethod {
   const { ui, api } = core;
-  const outletId = () => core.inputs().cartItems[0]?.outletId ?? '';
-
-  /** Proceed to pay with "DBS Paylah": the notice comes first. */
-  function openNotice() {
-    core.update({ paylahNoticeOpen: true });
-  }
+  // Taken by the notice's confirm, released when the start ends.
+  let starting = false;
 
   function confirmNotice() {
-    if (!core.take('paylah')) return;
-    core.update({ paylahNoticeOpen: false });
-    void start();
+    if (starting) return;
+    starting = true;
+    core.modals.notice(false);
+    void pay();
   }
 
-  async function start(): Promise<void> {
-    const source = core.inputs();
+  function failedToStart() {
+    core.reopenSplit();
+    starting = false;
+  }
+
+  async function pay(): Promise<void> {
+    const payer = core.payer();
     try {
-      core.log('paylahGetTaxRefId');
+      core.report.log('paylahGetTaxRefId');
       const answer = recordOf(
         await api.paylahGetTaxRefId({
-          userId: source.userId,
-          outId: outletId(),
+          userId: payer.userId,
+          outId: payer.outletId,
           amt: amountInCents(core.amountDue()),
-          accessToken: source.accessToken,
+          accessToken: payer.accessToken,
         }),
       );
       const taxRefId = textOf(answer.taxRefId);
       if (taxRefId !== '') {
         const msgId = textOf(answer.msgId);
-        core.setLeg('ref', msgId);
-        const link = paylahLink(
-          taxRefId,
-          platform.device.getOsName(),
-          getConfig().paylahAndroidPackage,
-        );
-        if (await platform.links.canOpen(link)) {
+        core.leg.set('ref', msgId);
+        const link = paylahLink(taxRefId, core.platform.os(), core.platform.paylahAndroidPackage());
+        if (await core.platform.canOpen(link)) {
           const error = await core.holdOrUpdate();
           if (error !== undefined) {
             ui.hideSpinner();
-            core.release('paylah');
-            core.reopenSplit();
+            failedToStart();
             ui.toast(error);
             return;
           }
-          core.expectReturn({ method: 'paylah', msgId });
-          core.update({ awaitingReturn: true, timedOut: false });
+          core.expectReturn(msgId);
+          core.modals.awaiting(true);
           ui.hideSpinner();
-          core.log('openPaylah');
-          await platform.links.open(link);
+          core.report.log('openPaylah');
+          await core.platform.open(link);
         } else {
           core.reopenSplit();
           ui.alert(TEXT.paylahMissing);
@@ -85,16 +78,15 @@ export function createPaylahPayment(core: CheckoutContext) {
         ui.alert(TEXT.paylahNoReference);
       }
       ui.hideSpinner();
-      core.release('paylah');
+      starting = false;
     } catch (error) {
-      if (core.awaited()?.method === 'paylah') {
+      if (core.awaitedRef() !== undefined) {
         core.expectReturn(null);
-        core.update({ awaitingReturn: false });
+        core.modals.awaiting(false);
       }
-      core.reopenSplit();
-      core.release('paylah');
-      core.onError(error);
-      core.record(error);
+      failedToStart();
+      core.report.onError(error);
+      core.report.record(error);
       ui.hideSpinner();
       ui.alert(TEXT.generic);
     }
@@ -102,35 +94,35 @@ export function createPaylahPayment(core: CheckoutContext) {
 
   /** A return link whose path names "paylah". */
   function onReturn(pairs: LinkPair[]) {
-    const awaited = core.awaited();
-    if (awaited?.method !== 'paylah') {
-      core.log('paylah return ignored: no PayLah payment awaited');
+    const awaited = core.awaitedRef();
+    if (awaited === undefined) {
+      core.report.log('paylah return ignored: no PayLah payment awaited');
       return;
     }
     const values = pairs.filter(([key]) => key === 'data').map(([, value]) => value);
     const found = values.filter((value) => value !== '');
-    if (found.some((value) => value !== awaited.msgId)) {
-      core.log('paylah return ignored: another payment');
+    if (found.some((value) => value !== awaited)) {
+      core.report.log('paylah return ignored: another payment');
       return;
     }
-    values.forEach((value) => core.setLeg('ref', value));
+    values.forEach((value) => core.leg.set('ref', value));
     if (found.length > 0) {
-      void statusEnquiry();
+      void checkStatus();
       return;
     }
     core.expectReturn(null);
     ui.hideSpinner();
-    core.update({ awaitingReturn: false });
+    core.modals.awaiting(false);
     ui.toast(TEXT.redirectToOrders);
     ui.replace('order');
   }
 
   /** After the return, or "Check Status" of the awaiting-return modal. */
-  async function statusEnquiry(): Promise<void> {
-    core.update({ awaitingReturn: false });
+  async function checkStatus(): Promise<void> {
+    core.modals.awaiting(false);
     ui.showSpinner();
     if (!core.take('send')) return;
-    const source = core.inputs();
+    const payer = core.payer();
     const failed = () => {
       core.expectReturn(null);
       ui.hideSpinner();
@@ -140,18 +132,18 @@ export function createPaylahPayment(core: CheckoutContext) {
     };
     let answer: Record<string, unknown>;
     try {
-      core.log('paylahCheckPaymentStatus');
+      core.report.log('paylahCheckPaymentStatus');
       answer = recordOf(
         await api.paylahCheckPaymentStatus({
-          userId: source.userId,
-          outId: outletId(),
-          msgId: core.providerLeg()?.ref ?? '',
-          accessToken: source.accessToken,
+          userId: payer.userId,
+          outId: payer.outletId,
+          msgId: core.leg.current()?.ref ?? '',
+          accessToken: payer.accessToken,
         }),
       );
     } catch (error) {
-      core.onError(error);
-      core.record(error);
+      core.report.onError(error);
+      core.report.record(error);
       failed();
       return;
     }
@@ -160,31 +152,38 @@ export function createPaylahPayment(core: CheckoutContext) {
       return;
     }
     core.expectReturn(null);
-    core.setLeg('fm_id', textOf(answer.fm_id));
-    await core.sendOrder();
+    core.leg.set('fm_id', textOf(answer.fm_id));
+    await core.send.now();
   }
 
-  /** A step of a cancellation: an error text, or nothing when cancelled. */
   async function cancel(): Promise<string | undefined> {
-    const source = core.inputs();
-    if (!source.userId || !source.accessToken) return TEXT.cancelFailed;
+    const payer = core.payer();
+    if (!payer.userId || !payer.accessToken) return TEXT.cancelFailed;
     try {
-      core.log('paylahCancelPayment');
+      core.report.log('paylahCancelPayment');
       const answer = await api.paylahCancelPayment({
-        id: source.userId,
-        outId: outletId(),
-        msgId: core.providerLeg()?.ref ?? '',
-        accessToken: source.accessToken,
+        id: payer.userId,
+        outId: payer.outletId,
+        msgId: core.leg.current()?.ref ?? '',
+        accessToken: payer.accessToken,
       });
       if (!isRefusal(answer)) return TEXT.cancelFailed;
       // The bank has already taken the payment: it can no longer be cancelled.
       return recordOf(answer).statustr === 'ACTC' ? answer.msg : undefined;
     } catch (error) {
-      core.record(error);
-      core.onError(error);
+      core.report.record(error);
+      core.report.onError(error);
       return TEXT.cancelFailed;
     }
   }
 
-  return { openNotice, confirmNotice, start, onReturn, statusEnquiry, cancel };
+  return {
+    legField: 'ref',
+    // The notice comes first; its confirm starts the payment.
+    start: () => core.modals.notice(true),
+    confirmNotice,
+    returnLink: { path: 'paylah', onReturn },
+    checkStatus,
+    cancel,
+  };
 }

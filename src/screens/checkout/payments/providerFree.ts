@@ -1,10 +1,10 @@
 // A method without a provider step (or nothing due): hold, then send.
-import type { CheckoutContext } from '../checkoutCore';
+import type { PaymentContext, PaymentMethod } from '../paymentTypes';
 
-export function createProviderFreePayment(core: CheckoutContext) {
-  async function pay(): Promise<void> {
+export function createProviderFreePayment(core: PaymentContext): PaymentMethod {
+  async function start(): Promise<void> {
     // In a split payment the empty ref appends the second leg.
-    if (core.isSplit()) core.setLeg('ref', '');
+    if (core.isSplit()) core.leg.set('ref', '');
     const error = await core.holdOrUpdate();
     if (error !== undefined) {
       core.ui.hideSpinner();
@@ -12,7 +12,7 @@ export function createProviderFreePayment(core: CheckoutContext) {
       core.reopenSplit();
       return;
     }
-    core.sendOnce();
+    core.send.once();
   }
-  return { pay };
+  return { legField: 'ref', start };
 }

@@ -8,9 +8,10 @@ import { createAppStore } from '../../../state/store';
 import { setUser } from '../../../state/userSlice';
 import { dismissAlert, pendingAlerts } from '../../../lib/alert';
 import { accountResult } from '../../../testing/accountBed';
-import { type CheckoutApi, type CheckoutClock, createCheckoutCore } from '../checkoutCore';
-import { createCartAdapter } from '../checkoutCoreCart';
+import { createCheckoutCore } from '../checkoutCore';
+import { createCartSource } from '../checkoutCoreCart';
 import type { CartAmounts, CheckoutInputs, CheckoutUi } from '../checkoutTypes';
+import type { CheckoutApi, CheckoutClock } from '../coreKit';
 
 /** 5 March 2025, 10:00 local time. */
 export const START = new Date(2025, 2, 5, 10, 0, 0);
@@ -164,7 +165,7 @@ export function setupCheckout({
   const onError = jest.fn();
   const core = createCheckoutCore({
     api,
-    adapter: createCartAdapter({
+    source: createCartSource({
       getInputs: () => current,
       dispatch: store.dispatch,
       getState: store.getState,

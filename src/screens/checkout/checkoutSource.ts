@@ -1,0 +1,62 @@
+// What the payment core pays for: the cart on the cart screen, or an order that is held on the
+// server already (opened from the order list). Types only.
+import type { OrderCheck, OrderSend } from '../../api/userApi';
+import type { PaymentEntry } from '../../state/cart/cartModel';
+import type { PaymentOption, SelectedMethod } from './checkoutTypes';
+import type { PaymentLeg } from './paymentRefs';
+import type { PayerFacts, PayNowMerchant } from './paymentTypes';
+
+/** A hold, update or send request; `pm` is absent when no method is chosen (full coupon). */
+export type OrderRequest = OrderSend;
+export type HoldUpdateRequest = OrderSend & { is_cancel: '0' | '1' };
+/** What the unsent-order history keeps: the request without its access token. */
+export type HistoryEntry = Omit<OrderRequest, 'accessToken'>;
+
+/** What the request of a hold, update or send is built from. */
+export interface OrderParts {
+  paymentId: string;
+  legs: readonly PaymentLeg[];
+  entries: PaymentEntry[];
+  messageId: string;
+  /** The balance the transaction carries (the amount due now for the send). */
+  balance: number;
+}
+
+/** What the steps read from the source, fresh at each step. */
+export interface PaymentFacts extends PayerFacts {
+  /** The whole amount to pay: the cart's balance, or the held order's `amt`. */
+  balance: number;
+  /** The first method; `status` "1" once the dining credit has paid part of it. */
+  selectedMethod: SelectedMethod;
+  /** At most one: the method paying the rest of a split payment. */
+  secondMethod: PaymentOption[];
+}
+
+/** A payment that is under way already when the core starts (a held order). */
+export interface ResumedPayment {
+  paymentId: string;
+  refs: PaymentLeg[];
+  holdTime?: number;
+  updateTime?: number;
+  creditPaid: number;
+  walletUserId: string;
+}
+
+export interface PaymentSource {
+  facts(): PaymentFacts;
+  /** The stall's PayNow merchant; a held order reads it from the server. */
+  merchant(): Promise<PayNowMerchant>;
+  /** A held order starts with its payment; the cart starts from the order check. */
+  resume?(): ResumedPayment;
+  /** False for an order the server holds already: it is only ever updated, never held again. */
+  readonly canHold: boolean;
+  /** The order check's request; a held order has been checked already. */
+  checkRequest?(entries: PaymentEntry[]): OrderCheck;
+  orderRequest(parts: OrderParts): OrderRequest;
+  saveHistory(entry: HistoryEntry): void;
+  removeLastHistory(userId: string): void;
+  /** The signed-in user's last unsent order. */
+  lastHistory(): HistoryEntry | undefined;
+  /** Empties what was ordered: the cart. A held order leaves the cart alone. */
+  clearOrdered(): void;
+}

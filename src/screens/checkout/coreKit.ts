@@ -1,0 +1,119 @@
+// The payment core's state and the parts its step modules share.
+import type { Decimal } from 'decimal.js';
+
+import type { OrderCheck } from '../../api/userApi';
+import type { ControllerStore } from '../../lib/store';
+import type {
+  HoldUpdateRequest,
+  OrderRequest,
+  PaymentFacts,
+  PaymentSource,
+} from './checkoutSource';
+import type { CheckoutUi } from './checkoutTypes';
+import { initialPaymentRefs, type LegField, type PaymentLeg } from './paymentRefs';
+import type { MethodApi, MethodRegistry } from './paymentTypes';
+
+/** The send's answer; `no` is the queue number. */
+export type OrderResult = Record<string, unknown> & { no?: unknown };
+
+export interface CheckoutApi extends MethodApi {
+  checkOrder(order: OrderCheck): Promise<unknown>;
+  holdOrder(order: OrderRequest): Promise<unknown>;
+  updateHoldOrder(order: HoldUpdateRequest): Promise<unknown>;
+  checkoutCart(order: OrderRequest): Promise<unknown>;
+}
+
+export interface CheckoutClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface CheckoutDeps {
+  api: CheckoutApi;
+  source: PaymentSource;
+  ui: CheckoutUi;
+  /** The common handler of server conditions. */
+  onError(error: unknown): void;
+  clock?: CheckoutClock;
+  /** Uniform in [0, 1); for bill numbers. */
+  random?: () => number;
+  /** The methods by name; the app's own unless a test brings others. */
+  methods?: MethodRegistry;
+}
+
+export interface CheckoutState {
+  /** Issued by the order check; also the dining credit's transaction reference. */
+  paymentId: string;
+  refs: PaymentLeg[];
+  /** Unix seconds of the last hold. */
+  holdTime?: number;
+  /** Unix seconds of the last hold update. */
+  updateTime?: number;
+  walletUserId: string;
+  creditPaid: number;
+  orderResult: OrderResult | null;
+  /** The method being paid, fixed when proceed to pay dispatches. */
+  activeMethod: string;
+  /** The order check guard is taken. */
+  checkRunning: boolean;
+  successOpen: boolean;
+  sendFailedOpen: boolean;
+  paylahNoticeOpen: boolean;
+  awaitingReturn: boolean;
+  timedOut: boolean;
+  /** The open cancel confirmation's kind; empty when closed. */
+  cancelKind: string;
+  splitOpen: boolean;
+}
+
+export function initialCheckoutState(): CheckoutState {
+  return {
+    paymentId: '',
+    refs: initialPaymentRefs(),
+    walletUserId: '',
+    creditPaid: 0,
+    orderResult: null,
+    activeMethod: '',
+    checkRunning: false,
+    successOpen: false,
+    sendFailedOpen: false,
+    paylahNoticeOpen: false,
+    awaitingReturn: false,
+    timedOut: false,
+    cancelKind: '',
+    splitOpen: false,
+  };
+}
+
+export type GuardName = 'check' | 'proceed' | 'send';
+
+/** The payment whose return link the checkout acts on: its method and reference. */
+export interface AwaitedReturn {
+  method: string;
+  ref: string;
+}
+
+/** What the core's step modules share; built once per checkout. */
+export interface CoreKit {
+  api: CheckoutApi;
+  source: PaymentSource;
+  ui: CheckoutUi;
+  store: ControllerStore<CheckoutState>;
+  facts(): PaymentFacts;
+  nowSeconds(): number;
+  nowDate(): Date;
+  /** Uniform in [0, 1). */
+  random(): number;
+  take(guard: GuardName): boolean;
+  release(guard: GuardName): void;
+  later(run: () => void, ms: number): () => void;
+  isSplit(facts?: PaymentFacts): boolean;
+  amountDue(facts?: PaymentFacts): Decimal;
+  setLeg<F extends LegField>(field: F, value: PaymentLeg[F]): void;
+  awaited: { current: AwaitedReturn | null };
+  log(message: string): void;
+  record(error: unknown): void;
+  onError(error: unknown): void;
+}

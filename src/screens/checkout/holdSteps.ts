@@ -1,0 +1,114 @@
+// Hold and update hold: the server keeps the order while it is paid.
+import { Decimal } from 'decimal.js';
+
+import { isRefusal } from '../../api/results';
+import { roundMoney } from '../../lib/money';
+import type { PaymentEntry } from '../../state/cart/cartModel';
+import type { HoldUpdateRequest, PaymentFacts } from './checkoutSource';
+import { DINING_CREDIT, PAYLAH, TEXT } from './checkoutCoreTexts';
+import type { CoreKit } from './coreKit';
+import type { PaymentLeg } from './paymentRefs';
+
+/** PayLah's message id when it pays the rest of a split payment, else the first leg's ref. */
+export function messageIdOf(refs: readonly PaymentLeg[], facts: PaymentFacts): string {
+  const [first, second] = refs;
+  if (facts.secondMethod[0]?.name === PAYLAH && second) return second.ref;
+  return first.ref;
+}
+
+/** What the second method pays: the balance less the dining credit. */
+export const remainderOf = (facts: PaymentFacts, creditPaid: number) =>
+  roundMoney(new Decimal(facts.balance || 0).minus(creditPaid));
+
+export function createHoldSteps(kit: CoreKit) {
+  const { api, source, ui, store } = kit;
+  const state = () => store.getState();
+
+  function request(facts: PaymentFacts, entries: PaymentEntry[], messageId: string) {
+    const { paymentId, refs } = state();
+    return source.orderRequest({
+      paymentId,
+      legs: refs,
+      entries,
+      messageId,
+      balance: facts.balance,
+    });
+  }
+
+  async function holdCall(name: string, call: () => Promise<unknown>) {
+    kit.log(name);
+    try {
+      const result = await call();
+      if (isRefusal(result)) {
+        kit.record(new Error(`${name}: ${result.msg}`));
+        ui.hideSpinner();
+        return result.msg;
+      }
+      return undefined;
+    } catch (error) {
+      kit.record(error);
+      ui.hideSpinner();
+      kit.onError(error);
+      return TEXT.generic;
+    }
+  }
+
+  async function hold(): Promise<string | undefined> {
+    const facts = kit.facts();
+    const holdTime = kit.nowSeconds();
+    store.set({ holdTime });
+    const [first] = state().refs;
+    const name = facts.selectedMethod.name;
+    const entry: PaymentEntry = {
+      pm: name ?? '',
+      amt: roundMoney(facts.balance),
+      coupon_id: '',
+      ref: name === DINING_CREDIT ? `${first.ref}|${facts.userId}` : first.ref,
+      fm_id: first.fm_id,
+      status: '0',
+      created_date: holdTime,
+    };
+    const order = request(facts, [entry], first.ref);
+    return holdCall('holdOrder', () => api.holdOrder(order));
+  }
+
+  async function updateHold(cancel = false, amount?: number): Promise<string | undefined> {
+    const facts = kit.facts();
+    const updateTime = kit.nowSeconds();
+    store.set({ updateTime });
+    const { refs, creditPaid, walletUserId, holdTime } = state();
+    const [first, second] = refs;
+    const entries: PaymentEntry[] = [
+      {
+        pm: facts.selectedMethod.name ?? '',
+        amt: roundMoney(amount ?? creditPaid),
+        coupon_id: '',
+        ref: `${first.ref}|${walletUserId}`,
+        fm_id: first.fm_id,
+        status: cancel ? '2' : '1',
+        created_date: holdTime,
+      },
+    ];
+    if (second) {
+      entries.push({
+        pm: facts.secondMethod[0]?.name ?? '',
+        amt: remainderOf(facts, creditPaid),
+        coupon_id: '',
+        ref: second.ref,
+        fm_id: second.fm_id,
+        status: cancel ? '2' : '0',
+        created_date: updateTime,
+      });
+    }
+    const order: HoldUpdateRequest = {
+      ...request(facts, entries, messageIdOf(refs, facts)),
+      is_cancel: cancel ? '1' : '0',
+    };
+    return holdCall('updateHoldOrder', () => api.updateHoldOrder(order));
+  }
+
+  /** An order the server holds already is only updated; so is a split payment's second leg. */
+  const holdOrUpdate = () => (kit.isSplit() || !source.canHold ? updateHold() : hold());
+
+  return { hold, updateHold, holdOrUpdate };
+}

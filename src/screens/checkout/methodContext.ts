@@ -1,0 +1,71 @@
+// The narrow view of the checkout that one payment method gets.
+import { getConfig } from '../../config';
+import { platform } from '../../platform';
+import type { CoreKit } from './coreKit';
+import { dropSecondLeg } from './paymentRefs';
+import type { PaymentContext, PaymentMethod } from './paymentTypes';
+
+export function createMethodContext(
+  kit: CoreKit,
+  {
+    name,
+    self,
+    holdOrUpdate,
+    send,
+  }: {
+    /** The method's registered name: return links awaited by others are not its business. */
+    name: string;
+    self(): PaymentMethod | undefined;
+    holdOrUpdate: PaymentContext['holdOrUpdate'];
+    send: PaymentContext['send'];
+  },
+): PaymentContext {
+  const { store, awaited } = kit;
+  const state = () => store.getState();
+  return {
+    api: kit.api,
+    ui: kit.ui,
+    platform: {
+      os: () => platform.device.getOsName(),
+      canOpen: (url) => platform.links.canOpen(url),
+      open: (url) => platform.links.open(url),
+      payNowQr: (input) => platform.paynow.generate(input),
+      linkScheme: () => getConfig().linkScheme,
+      applicationId: () => getConfig().applicationId,
+      paylahAndroidPackage: () => getConfig().paylahAndroidPackage,
+    },
+    clock: { now: kit.nowDate, random: kit.random, later: kit.later },
+    report: { log: kit.log, record: kit.record, onError: kit.onError },
+    payer: () => {
+      const { userId, accessToken, outletId } = kit.facts();
+      return { userId, accessToken, outletId };
+    },
+    merchant: () => kit.source.merchant(),
+    isSplit: () => kit.isSplit(),
+    amountDue: () => kit.amountDue(),
+    leg: {
+      current: () => (kit.isSplit() ? state().refs[1] : state().refs[0]),
+      all: () => state().refs,
+      set: kit.setLeg,
+    },
+    holdOrUpdate,
+    reopenSplit() {
+      if (!kit.isSplit()) return;
+      // A leg opened before its hold is dropped, so that the customer can choose again.
+      const drop = self()?.legField === 'ref';
+      store.set({ splitOpen: true, ...(drop ? { refs: dropSecondLeg(state().refs) } : {}) });
+    },
+    send,
+    take: kit.take,
+    release: kit.release,
+    expectReturn(ref) {
+      awaited.current = ref === null ? null : { method: name, ref };
+    },
+    awaitedRef: () => (awaited.current?.method === name ? awaited.current.ref : undefined),
+    modals: {
+      notice: (open) => store.set({ paylahNoticeOpen: open }),
+      awaiting: (open) =>
+        store.set(open ? { awaitingReturn: true, timedOut: false } : { awaitingReturn: false }),
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// What a payment method sees of the checkout. Methods import only this module (and the texts),
+// so the core can import them without any circle.
+import type { Decimal } from 'decimal.js';
+
+import type { OsName } from '../../platform/device';
+import type { PayNowQrInput } from '../../platform/paynow';
+import type { CanteenSettings, CheckoutUi } from './checkoutTypes';
+import type { LegField, PaymentLeg } from './paymentRefs';
+
+export type LinkPair = [key: string, value: string];
+
+/** The provider endpoints the methods call; the order endpoints stay with the core. */
+export interface MethodApi {
+  updateOcbcLog(args: { msg: string; accessToken?: string }): Promise<unknown>;
+  paylahGetTaxRefId(args: {
+    userId: string;
+    outId: string;
+    amt: string;
+    accessToken?: string;
+  }): Promise<unknown>;
+  paylahCheckPaymentStatus(args: {
+    userId: string;
+    outId: string;
+    msgId: string;
+    accessToken?: string;
+  }): Promise<unknown>;
+  paylahCancelPayment(args: {
+    id: string;
+    outId: string;
+    msgId: string;
+    accessToken?: string;
+  }): Promise<unknown>;
+}
+
+/** The PayNow merchant of the stall being paid. */
+export type PayNowMerchant = Pick<CanteenSettings, 'ocbc_uen' | 'ocbc_merchant' | 'ocbc_type'>;
+
+/** Who pays and where; read fresh at each step. */
+export interface PayerFacts {
+  userId: string;
+  accessToken: string;
+  outletId: string;
+}
+
+/** The method's leg of the payment reference list: the first in a single payment, the second in a split. */
+export interface LegWriter {
+  current(): PaymentLeg | undefined;
+  /** The whole list, for the logs. */
+  all(): readonly PaymentLeg[];
+  /** Sets the field on the first open leg; with none open (split payment) the leg is appended. */
+  set<F extends LegField>(field: F, value: PaymentLeg[F]): void;
+}
+
+/** Guards a method may hold: the order check guard (card debit) and the send guard (status checks). */
+export type MethodGuard = 'check' | 'send';
+
+export interface PaymentContext {
+  readonly api: MethodApi;
+  readonly ui: CheckoutUi;
+  readonly platform: {
+    os(): OsName;
+    canOpen(url: string): Promise<boolean>;
+    open(url: string): Promise<void>;
+    payNowQr(input: PayNowQrInput): string;
+    linkScheme(): string;
+    applicationId(): string;
+    paylahAndroidPackage(): string;
+  };
+  readonly clock: {
+    now(): Date;
+    /** Uniform in [0, 1). */
+    random(): number;
+    /** Runs later unless cancelled or the screen has gone; returns the cancel. */
+    later(run: () => void, ms: number): () => void;
+  };
+  readonly report: {
+    log(message: string): void;
+    record(error: unknown): void;
+    /** The common handler of server conditions. */
+    onError(error: unknown): void;
+  };
+  payer(): PayerFacts;
+  merchant(): Promise<PayNowMerchant>;
+  isSplit(): boolean;
+  /** The balance in a single payment, the rest after the dining credit in a split one. */
+  amountDue(): Decimal;
+  readonly leg: LegWriter;
+  /** Holds the order, or updates the hold when it is held already: an error text, or nothing. */
+  holdOrUpdate(): Promise<string | undefined>;
+  /** After a step that could not start: in a split payment the split modal opens again. */
+  reopenSplit(): void;
+  readonly send: {
+    /** Takes the send guard unless it is taken, then sends. */
+    once(): void;
+    /** Network check and send; the caller holds the send guard. */
+    now(): Promise<void>;
+  };
+  take(guard: MethodGuard): boolean;
+  release(guard: MethodGuard): void;
+  /** The reference of this method's payment whose return link is awaited; any other is ignored. */
+  expectReturn(ref: string | null): void;
+  awaitedRef(): string | undefined;
+  readonly modals: {
+    /** The PayLah notice. */
+    notice(open: boolean): void;
+    /** "Please do not close the app." while the other app pays. */
+    awaiting(open: boolean): void;
+  };
+}
+
+/** One payment method, as the core drives it. */
+export interface PaymentMethod {
+  /** The field whose first write opens this method's leg ('ref' before the hold, 'fm_id' after a debit). */
+  readonly legField: LegField;
+  /** Proceed to pay for the amount due; the spinner is showing. */
+  start(): void | Promise<void>;
+  /** Its return link: the path part that names it, and the handlers. */
+  readonly returnLink?: {
+    path: string;
+    /** The link came back with a query. */
+    onReturn(pairs: LinkPair[]): void | Promise<void>;
+    /** The link came back without a query while the first leg is unpaid. */
+    onBareReturn?(): void;
+  };
+  /** Confirms the PayLah notice (only PayLah has one). */
+  confirmNotice?(): void;
+  /** "Check Status" of the awaiting-return modal. */
+  checkStatus?(): void | Promise<void>;
+  /** A step of a cancellation: an error text, or nothing when cancelled. */
+  cancel?(): Promise<string | undefined>;
+  /** Gives the money back and resets the payment: whether it was refunded (dining credit). */
+  refund?(): Promise<boolean>;
+}
+
+export type PaymentMethodFactory = (context: PaymentContext) => PaymentMethod;
+
+export interface RegisteredMethod {
+  name: string;
+  create: PaymentMethodFactory;
+}
+
+export interface MethodRegistry {
+  /** In the order their return links are tried. */
+  readonly methods: readonly RegisteredMethod[];
+  /** The method of that name; a name not registered pays without a provider step. */
+  lookup(name: string): RegisteredMethod;
+}
