@@ -28,13 +28,13 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { top, bottom } = useSafeAreaInsets();
-  const { isLoggedIn, user } = useAppSelector(userInfoSelector);
+  const { isLoggedIn, user, accessToken } = useAppSelector(userInfoSelector);
   const language = useAppSelector(userLanguageSelector);
   const rows = useMemo(
-    () => drawerRows({ isLoggedIn, user }, language),
-    [isLoggedIn, user, language],
+    () => drawerRows({ isLoggedIn, user, accessToken }, language),
+    [isLoggedIn, user, accessToken, language],
   );
-  const account = accountLine({ isLoggedIn, user });
+  const account = accountLine({ isLoggedIn, user, accessToken });
 
   const run = (action: DrawerAction) => {
     navigation.closeDrawer();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { strings } from '../i18n';
+import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 import { setBottomTab } from '../state/uiSlice';
 import { userLanguageSelector } from '../state/userSlice';
@@ -53,7 +54,7 @@ export function NavigationRoot() {
   useEffect(() => {
     if (!startupComplete || !navigationReady || linkStepDone.current) return;
     linkStepDone.current = true;
-    runLinkStep({ isLoggedIn: () => store.getState().user.isLoggedIn });
+    runLinkStep({ isLoggedIn: () => sessionSelector(store.getState()) !== null });
   }, [startupComplete, navigationReady, store]);
 
   if (loading || !firstPassDone) return <SyncView />;

@@ -1,4 +1,5 @@
 import type { AccountUser } from '../api/results';
+import { accountResult } from '../testing/accountBed';
 import { accountLine, drawerRows } from './drawerRows';
 
 const person = (fields: Partial<AccountUser> = {}): AccountUser => ({
@@ -10,6 +11,8 @@ const person = (fields: Partial<AccountUser> = {}): AccountUser => ({
   customer_group: 'guest',
   ...fields,
 });
+
+const { accessToken } = accountResult('guest');
 
 const INFO = [
   'Operating Hours',
@@ -76,16 +79,18 @@ test.each([
     ],
   ],
 ] as const)('%s', (_, isLoggedIn, user, language, labels) => {
-  expect(drawerRows({ isLoggedIn, user }, language).map((row) => row.label)).toEqual(labels);
+  expect(drawerRows({ isLoggedIn, user, accessToken }, language).map((row) => row.label)).toEqual(
+    labels,
+  );
 });
 
 test('rows open their routes; the account rows log out', () => {
   const actions = (group: string) =>
     Object.fromEntries(
-      drawerRows({ isLoggedIn: true, user: person({ customer_group: group }) }, 'en').map((row) => [
-        row.label,
-        row.action,
-      ]),
+      drawerRows(
+        { isLoggedIn: true, user: person({ customer_group: group }), accessToken },
+        'en',
+      ).map((row) => [row.label, row.action]),
     );
   expect(actions('guest')).toMatchObject({
     'My Profile': { kind: 'open', route: 'my-profile' },
@@ -109,5 +114,16 @@ test.each([
   ['nothing for the shared account', true, person({ customer_group: 'common' }), undefined],
   ['nothing when not signed in', false, person(), undefined],
 ] as const)('account line: %s', (_, isLoggedIn, user, line) => {
-  expect(accountLine({ isLoggedIn, user })).toBe(line);
+  expect(accountLine({ isLoggedIn, user, accessToken })).toBe(line);
+});
+
+test('a sign-in without its token counts as none: no account line, no information rows', () => {
+  const halfRestored = { isLoggedIn: true, user: person(), accessToken: undefined };
+  expect(accountLine(halfRestored)).toBeUndefined();
+  expect(drawerRows(halfRestored, 'en').map((row) => row.label)).toEqual([
+    'My Profile',
+    'Review & Feedback',
+    'Settings',
+    'Logout',
+  ]);
 });

@@ -1,5 +1,5 @@
 // Which rows the drawer menu shows, and the account line above them.
-import { isCommon } from '../state/session';
+import { isCommon, sessionOf } from '../state/session';
 import type { MainRoute } from '../core/navigation';
 import { type LanguageCode, strings, type StringKey } from '../i18n';
 import type { UserState } from '../state/userSlice';
@@ -74,16 +74,14 @@ const ROWS: {
   { shown: 'notCommon', label: 'logout', icon: 'logout', action: logout },
 ];
 
-type Account = Pick<UserState, 'isLoggedIn' | 'user'>;
-
-/** The shared browsing account; a missing user is not it. */
+type Account = Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken'>;
 
 export function drawerRows(account: Account, language: LanguageCode): DrawerRow[] {
   const common = isCommon(account);
   const holds: Record<Shown, boolean> = {
     notCommon: !common,
     common,
-    signedIn: account.isLoggedIn,
+    signedIn: sessionOf(account) !== null,
   };
   return ROWS.filter((row) => holds[row.shown]).map(({ label, icon, action }) => ({
     label: typeof label === 'string' ? strings.get(label, language) : label.text,
@@ -95,7 +93,7 @@ export function drawerRows(account: Account, language: LanguageCode): DrawerRow[
 /** "First Last", else the mobile number, else the e-mail; none for the shared or no account. */
 export function accountLine(account: Account): string | undefined {
   const { user } = account;
-  if (!account.isLoggedIn || !user || isCommon(account)) return undefined;
+  if (!sessionOf(account) || !user || isCommon(account)) return undefined;
   if (user.firstname && user.lastname) return `${user.firstname} ${user.lastname}`;
   return user.mobile || user.email || undefined;
 }

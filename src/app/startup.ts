@@ -1,10 +1,9 @@
 // The start-up sequence and the handling of links that carry a sign-on token.
 import { getPrelogin } from '../api/contentApi';
-import { MaintenanceModeError, VersionError } from '../api/errors';
 import { getConfig } from '../config';
 import { platform } from '../platform';
 import { setModified } from '../state/miscSlice';
-import { setMaintenanceActivated, setVersionUnmatched } from '../state/uiSlice';
+import { serverConditionOf } from '../state/serverConditions';
 import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
 import {
@@ -50,16 +49,13 @@ export async function runStartup(deps: SessionDeps): Promise<boolean> {
       );
     }
   } catch (error) {
-    if (error instanceof VersionError) {
-      dispatch(setVersionUnmatched({ link: error.link, image: error.image }));
+    const condition = serverConditionOf(error);
+    // A lost sign-in is no reason to stop here: the resumption below deals with the account.
+    if (condition && condition.kind !== 'authorization') {
+      dispatch(condition.flag);
       dispatch(setUserLoading(false));
-      activateVersionUnmatched();
-      return false;
-    }
-    if (error instanceof MaintenanceModeError) {
-      dispatch(setMaintenanceActivated({ message: error.customMessage, image: error.image }));
-      dispatch(setUserLoading(false));
-      activateMaintenanceMode();
+      if (condition.kind === 'version') activateVersionUnmatched();
+      else activateMaintenanceMode();
       return false;
     }
     // Any other failure: go on with what is stored.

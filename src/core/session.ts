@@ -13,10 +13,10 @@ import {
   type UserSettings,
 } from '../state/userSlice';
 import { resetToLogin } from './navigation';
-import { handleServerCondition } from './serverConditions';
 import { isRecord } from '../lib/records';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+import type { Dispatch } from '../lib/types';
+import { handleServerCondition } from '../state/serverConditions';
+import { sessionSelector } from '../state/session';
 export interface SessionDeps {
   dispatch: Dispatch;
   getState: () => RootState;
@@ -28,11 +28,12 @@ export async function signOut(
   serverSignOut = true,
 ): Promise<void> {
   platform.reporter.log('logoutUser');
-  const { user, accessToken } = getState().user;
+  const state = getState();
+  const { user } = state.user;
   if (serverSignOut && user && user.customer_group !== 'common') {
     try {
       await platform.push.unsubscribeFromTopic(user.customer_group);
-      await userApi.logout({ id: user.id, accessToken: accessToken?.access_token });
+      await userApi.logout({ id: user.id, accessToken: sessionSelector(state)?.token });
     } catch (error) {
       platform.reporter.recordError(error);
       handleServerCondition(error, dispatch);
@@ -45,11 +46,12 @@ export async function signOut(
 
 /** Keeps a remembered sign-in (refreshing its settings and favourites) or drops it. */
 export async function resumeSignIn(deps: SessionDeps): Promise<void> {
-  const { isLoggedIn, user, accessToken, rememberMe } = deps.getState().user;
-  if (!(isLoggedIn && accessToken?.access_token && user?.id)) return signOut(deps, false);
-  if (!rememberMe) return signOut(deps, true);
+  const state = deps.getState();
+  const session = sessionSelector(state);
+  if (!session) return signOut(deps, false);
+  if (!state.user.rememberMe) return signOut(deps, true);
   try {
-    const auth = { id: user.id, accessToken: accessToken.access_token };
+    const auth = { id: session.userId, accessToken: session.token };
     const [settings, favorites] = await Promise.all([
       userApi.getSettings(auth),
       userApi.getFavorites(auth),

@@ -2,14 +2,16 @@
 import { StackActions } from '@react-navigation/native';
 
 import * as contentApi from '../api/contentApi';
-import { MaintenanceModeError, VersionError } from '../api/errors';
 import * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import { clearCart } from '../state/cart/cartSlice';
 import { clearCurrentProduct } from '../state/currentProductSlice';
 import { clearMisc } from '../state/miscSlice';
 import type { RootState } from '../state/store';
-import { setMaintenanceActivated, setSpinnerState, setVersionUnmatched } from '../state/uiSlice';
+import type { Dispatch } from '../lib/types';
+import { handleServerCondition, serverConditionOf } from '../state/serverConditions';
+import { sessionSelector } from '../state/session';
+import { setSpinnerState } from '../state/uiSlice';
 import { clearUser } from '../state/userSlice';
 import {
   activateMaintenanceMode,
@@ -17,9 +19,6 @@ import {
   type LoginParams,
   navigationRef,
 } from './navigation';
-import { handleServerCondition } from './serverConditions';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 export interface SignOutDeps {
   dispatch: Dispatch;
   getState: () => RootState;
@@ -27,11 +26,6 @@ export interface SignOutDeps {
 
 /** What other screens may hand to the login form besides `fromCommon`. */
 export type LoginExtras = Omit<LoginParams, 'fromCommon'>;
-
-function signedIn(state: RootState) {
-  const { isLoggedIn, user, accessToken } = state.user;
-  return isLoggedIn && !!user?.id && !!accessToken?.access_token;
-}
 
 /** Clears the session, shows the login form, then checks version and maintenance. */
 async function toLoginForm({ dispatch }: SignOutDeps, params: LoginExtras): Promise<void> {
@@ -44,11 +38,13 @@ async function toLoginForm({ dispatch }: SignOutDeps, params: LoginExtras): Prom
   try {
     await contentApi.getPrelogin();
   } catch (error) {
-    if (error instanceof VersionError) {
-      dispatch(setVersionUnmatched({ link: error.link, image: error.image }));
+    // Only the conditions that replace the login form matter here; a lost sign-in is gone anyway.
+    const condition = serverConditionOf(error);
+    if (condition?.kind === 'version') {
+      dispatch(condition.flag);
       activateVersionUnmatched();
-    } else if (error instanceof MaintenanceModeError) {
-      dispatch(setMaintenanceActivated({ message: error.customMessage, image: error.image }));
+    } else if (condition?.kind === 'maintenance') {
+      dispatch(condition.flag);
       activateMaintenanceMode();
     }
   }
@@ -67,7 +63,7 @@ function replaceWithLogin(params: LoginParams): void {
 
 /** The login prompt's "Proceed to login": no server sign-out, the shared session just ends. */
 export async function proceedToLogin(deps: SignOutDeps, params: LoginExtras = {}): Promise<void> {
-  if (!signedIn(deps.getState())) return;
+  if (!sessionSelector(deps.getState())) return;
   deps.dispatch(setSpinnerState(true));
   await toLoginForm(deps, params);
 }
@@ -75,8 +71,9 @@ export async function proceedToLogin(deps: SignOutDeps, params: LoginExtras = {}
 /** The drawer's "Logout" and "Login / Sign up"; the caller closes the drawer first. */
 export async function drawerLogout(deps: SignOutDeps): Promise<void> {
   const state = deps.getState();
-  if (!signedIn(state)) return;
-  const { user, accessToken } = state.user;
+  const session = sessionSelector(state);
+  if (!session) return;
+  const { user } = state.user;
   deps.dispatch(setSpinnerState(true));
   if (user && user.customer_group !== 'common') {
     // Each step may fail on its own; the user is signed out locally regardless.
@@ -93,7 +90,7 @@ export async function drawerLogout(deps: SignOutDeps): Promise<void> {
       console.log('Unsubscribed to topic!', user.customer_group);
     });
     platform.reporter.log('logout');
-    await attempt(() => userApi.logout({ id: user.id, accessToken: accessToken?.access_token }));
+    await attempt(() => userApi.logout({ id: user.id, accessToken: session.token }));
   }
   await toLoginForm(deps, {});
 }

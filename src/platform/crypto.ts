@@ -67,7 +67,7 @@ export interface RsaPublicKey {
 const HASH_LEN = 20; // SHA-1
 const EMPTY_LABEL_HASH = sha1(new Uint8Array(0));
 
-/** RSAES-OAEP-ENCRYPT (RFC 8017 §7.1.1) with SHA-1 and MGF1-SHA-1, an empty label. */
+/** RSA-OAEP encryption as RFC 8017 defines it, with SHA-1 and MGF1-SHA-1 and an empty label. */
 export function rsaOaepEncrypt(
   key: RsaPublicKey,
   message: Uint8Array,

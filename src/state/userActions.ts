@@ -3,10 +3,10 @@
 // ui flags, anything else a debug line.
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { AuthorizationError, MaintenanceModeError, VersionError } from '../api/errors';
 import * as userApi from '../api/userApi';
 import { platform } from '../platform';
-import { setAuthorizationError, setMaintenanceActivated, setVersionUnmatched } from './uiSlice';
+import { handleServerCondition } from './serverConditions';
+import { sessionOf } from './session';
 import {
   type Favorites,
   setFavorites,
@@ -16,37 +16,33 @@ import {
   type UserState,
 } from './userSlice';
 import { isRecord } from '../lib/records';
+import type { Dispatch } from '../lib/types';
 
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 type ThunkApi = { getState: () => unknown; dispatch: Dispatch };
 
 const userOf = (getState: () => unknown) => (getState() as { user: UserState }).user;
 
 function handleFailure(error: unknown, dispatch: Dispatch) {
   platform.reporter.recordError(error);
-  if (error instanceof AuthorizationError) dispatch(setAuthorizationError(true));
-  else if (error instanceof VersionError)
-    dispatch(setVersionUnmatched({ link: error.link, image: error.image }));
-  else if (error instanceof MaintenanceModeError) {
-    dispatch(setMaintenanceActivated({ message: error.customMessage, image: error.image }));
-  } else debugLine(error instanceof Error ? error.message : String(error));
+  if (!handleServerCondition(error, dispatch))
+    debugLine(error instanceof Error ? error.message : String(error));
 }
 
 function debugLine(text: string) {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(text);
 }
 
-/** Runs `work` for a user with a token; undefined when there is none or the work failed. */
+/** Runs `work` for the signed-in user; undefined when nobody is or the work failed. */
 async function withToken<T>(
   { getState, dispatch }: ThunkApi,
   breadcrumb: string,
   work: (id: string, accessToken: string) => Promise<T>,
 ): Promise<T | undefined> {
-  const { user, accessToken } = userOf(getState);
-  if (!accessToken?.access_token) return undefined;
+  const session = sessionOf(userOf(getState));
+  if (!session) return undefined;
   platform.reporter.log(breadcrumb);
   try {
-    return await work(user?.id ?? '', accessToken.access_token);
+    return await work(session.userId, session.token);
   } catch (error) {
     handleFailure(error, dispatch);
     return undefined;
@@ -92,15 +88,14 @@ export const updateSettingsAction = createAsyncThunk(
       debugLine(`Not a valid type: ${type}`);
       return undefined;
     }
-    const state = userOf(getState);
-    if (!state.isLoggedIn) {
+    const session = sessionOf(userOf(getState));
+    if (!session) {
       debugLine('User is not logged in');
       return undefined;
     }
     platform.reporter.log('updateUserSettings');
     try {
-      const id = state.user?.id ?? '';
-      const accessToken = state.accessToken?.access_token;
+      const { userId: id, token: accessToken } = session;
       await userApi.updateUserSettings({ id, key: type, value, accessToken });
       const fresh = await userApi.getSettings({ id, accessToken });
       // A refused read carries no record: keep the stored settings.

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -18,52 +18,22 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { showToast } from '../../lib/toast';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { images } from '../../views/images';
 import { colors, radius, spacing } from '../../views/theme';
 import { Field, PrimaryButton, TextLink } from './formParts';
 import { LocationModal } from './LocationModal';
-import {
-  canLogin,
-  canRequestCode,
-  changeMobile,
-  changePassword,
-  changePasswordAgain,
-  emptyFields,
-  emptyForm,
-  type LoginForm,
-  type Mode,
-} from './loginForm';
+import { createLoginScreen, loginFlows, loginView } from './loginController';
 import { OtpModal } from './OtpModal';
-import {
-  requestResetCode,
-  requestSignUpCode,
-  type RegistrationDeps,
-  verifyCode,
-} from './registration';
-import {
-  askLocationPermission,
-  clearAdfsHandler,
-  entryFor,
-  finishSignIn,
-  type FlowDeps,
-  guestLogin,
-  onSignOnResult,
-  serverApi,
-  setAdfsHandler,
-  sharedAccountLogin,
-  shouldForward,
-  type SignOnHandler,
-  type SignOnResult,
-  tokenLogin,
-} from './signInFlows';
+import { serverApi } from './signInFlows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
-type Campus = 2 | 3;
 
 export default function LoginScreen({ navigation, route }: Props) {
   const params = route.params;
@@ -74,143 +44,60 @@ export default function LoginScreen({ navigation, route }: Props) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
 
-  const [mode, setMode] = useState<Mode>(1);
-  const [form, setForm] = useState<LoginForm>(emptyForm);
-  const [busy, setBusy] = useState(false);
-  // fromCommon shows the form at once; the other entries leave it to their flow.
-  const [ready, setReady] = useState(() => entryFor(params) === 'showForm');
-  const [seenParams, setSeenParams] = useState(params);
-  if (seenParams !== params) {
-    setSeenParams(params);
-    if (entryFor(params) === 'showForm') setReady(true);
-  }
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [passwordAgainShown, setPasswordAgainShown] = useState(false);
-  const [otpVisible, setOtpVisible] = useState(false);
-  const [otpCode, setOtpCode] = useState('');
-  const [locationVisible, setLocationVisible] = useState(false);
-  const campus = useRef<Campus>(2);
-
-  const deps = useMemo<FlowDeps>(
-    () => ({
+  const [controller] = useState(() =>
+    createLoginScreen({
+      params,
+      flows: loginFlows,
+      api: serverApi,
       dispatch,
-      replace: (name, next) => navigation.replace(name, next),
+      getState: store.getState,
+      navigation,
       showSpinner,
       hideSpinner,
       handleError,
       toast: showToast,
-      setBusy,
-      setReady: () => setReady(true),
-      setMode,
-      api: serverApi,
+      recordError: (error) => platform.reporter.recordError(error),
     }),
-    [dispatch, navigation, showSpinner, hideSpinner, handleError],
   );
+  const state = useControllerState(controller);
+  useEffect(() => () => controller.dispose(), [controller]);
 
-  const registrationDeps = useMemo<RegistrationDeps>(
-    () => ({
-      ...deps,
-      openOtp: () => setOtpVisible(true),
-      closeOtp: () => {
-        setOtpVisible(false);
-        setOtpCode('');
-      },
-      resetDone: () => {
-        setMode(1);
-        setForm((current) => emptyFields(current, ['password']));
-      },
-      openLocationModal: () => setLocationVisible(true),
-    }),
-    [deps],
-  );
-
-  // While a flow runs, forwarding waits: the flow opens home itself once its tail is done.
-  const signingIn = useRef(false);
-  const run = useCallback(async (flow: () => Promise<boolean>) => {
-    signingIn.current = true;
-    if (!(await flow())) signingIn.current = false;
-  }, []);
-
-  // Once per change of the params, even if the deps were rebuilt in between.
-  const handledParams = useRef<object | undefined | null>(null);
   useEffect(() => {
-    if (handledParams.current === (params ?? undefined)) return;
-    handledParams.current = params ?? undefined;
-    const entry = entryFor(params);
-    const token = params?.token;
-    if (entry === 'token' && token) run(() => tokenLogin(token, params, deps));
-    else if (entry === 'sharedAccount') run(() => sharedAccountLogin(true, params, deps));
-  }, [params, deps, run]);
+    void controller.enter(params);
+  }, [controller, params]);
 
-  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
-  const hasUser = useAppSelector((state) => !!state.user.user);
-  const loading = useAppSelector((state) => state.user.loading);
+  const session = useAppSelector(sessionSelector);
+  const loading = useAppSelector((root) => root.user.loading);
   useEffect(() => {
-    const screen = { focused, ready, signingIn: signingIn.current };
-    if (shouldForward(store.getState(), screen)) navigation.replace('drawer', { screen: 'home' });
-  }, [store, navigation, focused, ready, isLoggedIn, hasUser, loading]);
+    controller.forward(focused);
+  }, [controller, focused, state.ready, session, loading]);
 
-  // The sign-on screen calls this once; it reads the screen as it is when the message comes.
-  const latest = useRef({ params, deps, run });
-  useEffect(() => {
-    latest.current = { params, deps, run };
-  });
-  const [signOnHandler] = useState<SignOnHandler>(() => (result: SignOnResult) => {
-    const current = latest.current;
-    current.run(() => onSignOnResult(result, campus.current, current.params, current.deps));
-  });
-  useEffect(() => () => clearAdfsHandler(signOnHandler), [signOnHandler]);
+  if (!state.ready) return <View style={styles.blank} />;
 
-  const openCampus = (value: Campus) => {
-    campus.current = value;
-    setAdfsHandler(signOnHandler);
-    navigation.navigate('adfs', { value });
-  };
-
-  const switchMode = (next: Mode, cleared: ('mobile' | 'password' | 'passwordAgain')[]) => {
-    setMode(next);
-    setForm((current) => emptyFields(current, cleared));
-  };
-
-  const finishAfterSignUp = async (ask: boolean) => {
-    if (ask) {
-      try {
-        await askLocationPermission();
-      } catch (error) {
-        platform.reporter.recordError(error);
-      }
-    }
-    setLocationVisible(false);
-    finishSignIn(params, deps);
-  };
-
-  if (!ready) return <View style={styles.blank} />;
-
-  const signUp = mode === 5;
-  const checked = mode === 4 || mode === 5;
-  const codeAllowed = canRequestCode(form, busy);
+  const { mode, form, busy } = state;
+  const view = loginView(state);
 
   return (
     <View style={styles.root}>
       <View style={[styles.panel, { paddingTop: insets.top + spacing.s }]}>
         <Banner />
         <View style={styles.choices}>
-          <Choice title="Guest" selected={mode === 1} onPress={() => setMode(1)} />
+          <Choice title="Guest" selected={mode === 1} onPress={controller.chooseGuest} />
           <Choice
             title="Varo Student"
             selected={false}
             disabled={busy}
-            onPress={() => openCampus(2)}
+            onPress={() => controller.openCampus(2)}
           />
           <Choice
             title="Varo Staff"
             selected={false}
             disabled={busy}
-            onPress={() => openCampus(3)}
+            onPress={() => controller.openCampus(3)}
           />
         </View>
         <Pressable
-          onPress={() => run(() => sharedAccountLogin(false, params, deps))}
+          onPress={() => void controller.continueWithoutLogin()}
           disabled={busy}
           accessibilityRole="link"
           accessibilityLabel="Continue Without Login"
@@ -231,7 +118,7 @@ export default function LoginScreen({ navigation, route }: Props) {
         >
           <View style={styles.headingBlock}>
             <Text style={styles.heading} accessibilityRole="header">
-              {mode === 1 ? 'GUEST LOGIN' : mode === 4 ? 'FORGET PASSWORD' : 'CREATE ACCOUNT'}
+              {view.heading}
             </Text>
             {mode === 1 ? <Text style={styles.subtitle}>Login with your account</Text> : null}
           </View>
@@ -239,39 +126,37 @@ export default function LoginScreen({ navigation, route }: Props) {
           <Field
             label="MOBILE NUMBER"
             accessibilityLabel="Mobile number"
-            placeholder={signUp ? 'Your Mobile Phone Number' : 'Your mobile number'}
-            icon={signUp ? 'phone' : 'account'}
+            placeholder={view.signUp ? 'Your Mobile Phone Number' : 'Your mobile number'}
+            icon={view.signUp ? 'phone' : 'account'}
             keyboardType="number-pad"
             value={form.mobile}
-            onChangeText={(text) => setForm((current) => changeMobile(current, text))}
+            onChangeText={controller.changeMobile}
             error={form.mobileError}
           />
           <Field
             label="PASSWORD"
             accessibilityLabel="Password"
-            placeholder={checked ? 'New Password' : 'Your password'}
+            placeholder={view.checksPasswords ? 'New Password' : 'Your password'}
             value={form.password}
-            onChangeText={(text) => setForm((current) => changePassword(current, text, mode))}
-            error={checked ? form.passwordError : undefined}
+            onChangeText={controller.changePassword}
+            error={view.checksPasswords ? form.passwordError : undefined}
             secret={{
-              shown: passwordShown,
-              onToggle: () => setPasswordShown((shown) => !shown),
-              toggleLabel: passwordShown ? 'Hide password' : 'Show password',
+              shown: state.passwordShown,
+              onToggle: controller.togglePasswordShown,
+              toggleLabel: state.passwordShown ? 'Hide password' : 'Show password',
             }}
           />
-          {checked ? (
+          {view.checksPasswords ? (
             <Field
               accessibilityLabel="Re-enter Password"
               placeholder="Re-enter Password"
               value={form.passwordAgain}
-              onChangeText={(text) =>
-                setForm((current) => changePasswordAgain(current, text, mode))
-              }
+              onChangeText={controller.changePasswordAgain}
               error={form.passwordAgainError}
               secret={{
-                shown: passwordAgainShown,
-                onToggle: () => setPasswordAgainShown((shown) => !shown),
-                toggleLabel: passwordAgainShown
+                shown: state.passwordAgainShown,
+                onToggle: controller.togglePasswordAgainShown,
+                toggleLabel: state.passwordAgainShown
                   ? 'Hide re-entered password'
                   : 'Show re-entered password',
               }}
@@ -282,9 +167,7 @@ export default function LoginScreen({ navigation, route }: Props) {
           {mode === 1 ? (
             <>
               <Pressable
-                onPress={() =>
-                  setForm((current) => ({ ...current, rememberMe: !current.rememberMe }))
-                }
+                onPress={controller.toggleRememberMe}
                 accessibilityRole="checkbox"
                 accessibilityLabel="Remember Me"
                 accessibilityState={{ checked: form.rememberMe }}
@@ -299,52 +182,32 @@ export default function LoginScreen({ navigation, route }: Props) {
               </Pressable>
               <PrimaryButton
                 title="Login Now"
-                disabled={!canLogin(form, busy)}
-                onPress={() => run(() => guestLogin(form, params, deps))}
+                disabled={!view.loginAllowed}
+                onPress={() => void controller.login()}
               />
               <Text style={styles.footer}>
-                Not from Varo?{' '}
-                <TextLink
-                  title="Sign up here"
-                  onPress={() => switchMode(5, ['mobile', 'password', 'passwordAgain'])}
-                />
+                Not from Varo? <TextLink title="Sign up here" onPress={controller.toSignUp} />
               </Text>
               <View style={styles.centered}>
-                <TextLink
-                  title="Forget Password"
-                  onPress={() => switchMode(4, ['mobile', 'password', 'passwordAgain'])}
-                />
+                <TextLink title="Forget Password" onPress={controller.toForgetPassword} />
               </View>
             </>
           ) : (
             <>
               <PrimaryButton
-                title={signUp ? 'Sign Up Now' : 'Reset Now'}
-                disabled={!codeAllowed}
-                onPress={() =>
-                  signUp
-                    ? requestSignUpCode(form, busy, registrationDeps)
-                    : requestResetCode(form, busy, registrationDeps)
-                }
+                title={view.signUp ? 'Sign Up Now' : 'Reset Now'}
+                disabled={!view.codeAllowed}
+                onPress={() => void controller.requestCode()}
               />
               <View style={[styles.centered, styles.spaced]}>
-                <TextLink
-                  title="Already have an account"
-                  onPress={() => switchMode(1, ['mobile', 'password'])}
-                />
+                <TextLink title="Already have an account" onPress={controller.toLogin} />
               </View>
-              {signUp ? (
+              {view.signUp ? (
                 <Text style={styles.terms}>
                   By creating an account, you agree to our {'\n'}
-                  <TextLink
-                    title="Terms & Conditions"
-                    onPress={() => navigation.navigate('terms-condition-guest', { value: 1 })}
-                  />
+                  <TextLink title="Terms & Conditions" onPress={() => controller.openTerms(1)} />
                   {' and agree to '}
-                  <TextLink
-                    title="Privacy Policy"
-                    onPress={() => navigation.navigate('terms-condition-guest', { value: 2 })}
-                  />
+                  <TextLink title="Privacy Policy" onPress={() => controller.openTerms(2)} />
                 </Text>
               ) : null}
             </>
@@ -353,17 +216,17 @@ export default function LoginScreen({ navigation, route }: Props) {
       </KeyboardAvoidingView>
 
       <OtpModal
-        visible={otpVisible}
+        visible={state.otpVisible}
         mobile={form.mobile}
-        code={otpCode}
-        onChangeCode={setOtpCode}
-        onVerify={() => verifyCode(mode, form, otpCode, registrationDeps)}
+        code={state.otpCode}
+        onChangeCode={controller.changeOtpCode}
+        onVerify={() => void controller.verifyCode()}
       />
       <LocationModal
-        visible={locationVisible}
-        onClose={() => setLocationVisible(false)}
-        onAllow={() => finishAfterSignUp(true)}
-        onDeny={() => finishAfterSignUp(false)}
+        visible={state.locationVisible}
+        onClose={controller.closeLocationModal}
+        onAllow={() => void controller.allowLocation()}
+        onDeny={() => void controller.denyLocation()}
       />
     </View>
   );

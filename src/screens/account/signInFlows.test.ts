@@ -29,41 +29,44 @@ const guestForm = { mobile: '81234567', password: 'abc123', rememberMe: true };
 
 type Start = (deps: FlowDeps, params?: LoginParams) => Promise<boolean>;
 const flows: Record<string, Start> = {
-  A: (deps, params) => guestLogin(guestForm, params, deps),
-  B: (deps, params) => campusLogin(signOn, 'staff', params, deps),
-  C: (deps, params) => tokenLogin('link-token', params, deps),
-  D: (deps, params) => sharedAccountLogin(true, params, deps),
-  'D by the link': (deps, params) => sharedAccountLogin(false, params, deps),
+  guest: (deps, params) => guestLogin(guestForm, params, deps),
+  campus: (deps, params) => campusLogin(signOn, 'staff', params, deps),
+  'link token': (deps, params) => tokenLogin('link-token', params, deps),
+  'shared automatic': (deps, params) => sharedAccountLogin(true, params, deps),
+  'shared by the link': (deps, params) => sharedAccountLogin(false, params, deps),
 };
 
 const TAIL = ['setSettings', 'setFavorites', 'setSettingsList', 'setGlobalSettings'];
 
 describe('a successful sign-in', () => {
   it.each([
-    ['A', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], true, 'guest'],
-    ['B', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'staff'],
-    ['C', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'student'],
-    ['D', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], false, undefined],
-  ] as const)('flow %s stores %j, remembers %s, topic %s', async (flow, order, remember, topic) => {
-    const bed = createFlowTestbed();
-    await expect(flows[flow](bed.deps)).resolves.toBe(true);
+    ['guest', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], true, 'guest'],
+    ['campus', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'staff'],
+    ['link token', ['setRememberMe', 'setUser', 'setDBSPaymentInfo'], true, 'student'],
+    ['shared automatic', ['setDBSPaymentInfo', 'setRememberMe', 'setUser'], false, undefined],
+  ] as const)(
+    '%s sign-in stores %j, remembers %s, topic %s',
+    async (flow, order, remember, topic) => {
+      const bed = createFlowTestbed();
+      await expect(flows[flow](bed.deps)).resolves.toBe(true);
 
-    expect(bed.stored()).toEqual([...order, ...TAIL]);
-    expect(bed.store.getState().user.rememberMe).toBe(remember);
-    expect(bed.fakes.push.topicCalls).toEqual(topic ? [{ topic, subscribe: true }] : []);
-    expect(consoleLog.mock.calls).toEqual(topic ? [['Subscribed to topic!', topic]] : []);
-    // The spinner goes before the reporter and the permission prompts; home comes last.
-    const tail = bed.log.slice(bed.log.indexOf('store:misc/setGlobalSettings'));
-    expect(tail).toEqual(['store:misc/setGlobalSettings', 'spinner:hide', 'replace:drawer/home']);
-    expect(bed.fakes.reporter.userId()).toBe('41');
-    expect(bed.fakes.reporter.breadcrumbs()).toContain('onRequestNotification');
-    expect(bed.fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
-    expect(bed.store.getState().misc.globalSettings).toEqual({ service_charge: '0' });
-  });
+      expect(bed.stored()).toEqual([...order, ...TAIL]);
+      expect(bed.store.getState().user.rememberMe).toBe(remember);
+      expect(bed.fakes.push.topicCalls).toEqual(topic ? [{ topic, subscribe: true }] : []);
+      expect(consoleLog.mock.calls).toEqual(topic ? [['Subscribed to topic!', topic]] : []);
+      // The spinner goes before the reporter and the permission prompts; home comes last.
+      const tail = bed.log.slice(bed.log.indexOf('store:misc/setGlobalSettings'));
+      expect(tail).toEqual(['store:misc/setGlobalSettings', 'spinner:hide', 'replace:drawer/home']);
+      expect(bed.fakes.reporter.userId()).toBe('41');
+      expect(bed.fakes.reporter.breadcrumbs()).toContain('onRequestNotification');
+      expect(bed.fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
+      expect(bed.store.getState().misc.globalSettings).toEqual({ service_charge: '0' });
+    },
+  );
 
   it('signs in to the shared account with its own credentials and marks it common', async () => {
     const bed = createFlowTestbed();
-    await flows.D(bed.deps);
+    await flows['shared automatic'](bed.deps);
     expect(bed.calls.login).toEqual([
       { mobile: '80000000', password: 'test-common-password', isCommonAccount: true },
     ]);
@@ -75,7 +78,7 @@ describe('a successful sign-in', () => {
     const bed = createFlowTestbed();
     const productInfo = { prod_id: 'p9', out_id: 'o2' } as unknown as ProductContext;
     const cartInfo = { id: 'c1', qty: 2, options: [{ id: 'x' }] } as unknown as CartItem;
-    await flows.A(bed.deps, { productInfo, cartInfo });
+    await flows.guest(bed.deps, { productInfo, cartInfo });
     const state = bed.store.getState();
     expect(state.user.prevProductInfo).toEqual(productInfo);
     expect(state.cart.tempCart).toEqual(cartInfo);
@@ -90,11 +93,11 @@ describe('a refused sign-in', () => {
     loginVARO: async () => ({ msg: 'Link expired' }),
   };
   it.each([
-    ['A', 'Wrong mobile or password', false, 5],
-    ['D', 'Wrong mobile or password', true, 5],
-    ['D by the link', 'Wrong mobile or password', false, 5],
-    ['C', 'Link expired', true, 1],
-  ] as const)('flow %s toasts %j, ready %s, mode %s', async (flow, msg, ready, mode) => {
+    ['guest', 'Wrong mobile or password', false, 5],
+    ['shared automatic', 'Wrong mobile or password', true, 5],
+    ['shared by the link', 'Wrong mobile or password', false, 5],
+    ['link token', 'Link expired', true, 1],
+  ] as const)('%s sign-in toasts %j, ready %s, mode %s', async (flow, msg, ready, mode) => {
     const bed = createFlowTestbed(refuse);
     bed.screen.mode = 5;
     await expect(flows[flow](bed.deps)).resolves.toBe(false);
@@ -110,12 +113,12 @@ describe('a refused sign-in', () => {
 describe('a sign-in that throws', () => {
   const error = new AuthorizationError();
   it.each([
-    ['A', false, 5],
-    ['B', false, 1],
-    ['C', true, 1],
-    ['D', true, 5],
-    ['D by the link', false, 5],
-  ] as const)('flow %s: ready %s, mode %s', async (flow, ready, mode) => {
+    ['guest', false, 5],
+    ['campus', false, 1],
+    ['link token', true, 1],
+    ['shared automatic', true, 5],
+    ['shared by the link', false, 5],
+  ] as const)('%s sign-in: ready %s, mode %s', async (flow, ready, mode) => {
     const throwing = async () => {
       throw error;
     };
@@ -135,7 +138,7 @@ describe('a sign-in that throws', () => {
         throw new Error('socket hang up');
       },
     });
-    await expect(flows.A(bed.deps)).resolves.toBe(false);
+    await expect(flows.guest(bed.deps)).resolves.toBe(false);
     expect(bed.stored()).toEqual(['setDBSPaymentInfo', 'setRememberMe', 'setUser']);
     expect(bed.store.getState().user.isLoggedIn).toBe(true);
     expect(bed.toasts).toEqual([{ body: LOGIN_FAILED }]);
@@ -147,7 +150,7 @@ describe('a sign-in that throws', () => {
     bed.fakes.push.push.requestPermission = async () => {
       throw new Error('not supported');
     };
-    await expect(flows.A(bed.deps)).resolves.toBe(true);
+    await expect(flows.guest(bed.deps)).resolves.toBe(true);
     expect(bed.fakes.reporter.errors().map((e) => e.message)).toEqual(['not supported']);
   });
 });
@@ -205,7 +208,7 @@ describe('entry and forwarding', () => {
     expect(entryFor(params)).toBe(entry);
   });
 
-  const signedIn = { isLoggedIn: true, user: accountResult('student').user, loading: false };
+  const signedIn = { isLoggedIn: true, ...accountResult('student'), loading: false };
   const screen = { focused: true, ready: false, signingIn: false };
   it.each([
     [signedIn, screen, true],
@@ -215,6 +218,7 @@ describe('entry and forwarding', () => {
     [{ ...signedIn, loading: true }, screen, false],
     [{ ...signedIn, user: undefined }, screen, false],
     [{ ...signedIn, isLoggedIn: false }, screen, false],
+    [{ ...signedIn, accessToken: undefined }, screen, false],
   ])('forwards %#', (user, state, expected) => {
     expect(shouldForward({ user }, state)).toBe(expected);
   });

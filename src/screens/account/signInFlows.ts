@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { addToTempCart } from '../../state/cart/cartSlice';
 import { getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
 import { type Toast } from '../../lib/toast';
+import type { Dispatch } from '../../lib/types';
 import { type MiscState, setGlobalSettings, setSettingsList } from '../../state/miscSlice';
 import {
   type Favorites,
@@ -21,6 +22,7 @@ import {
   type UserSettings,
   type UserState,
 } from '../../state/userSlice';
+import { sessionOf } from '../../state/session';
 import type { Mode } from './loginForm';
 
 export interface AccountApi {
@@ -52,8 +54,6 @@ export const serverApi: AccountApi = {
   getGlobalSetting: (args) => contentApi.getGlobalSetting(args),
 };
 
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
-
 export interface FlowDeps {
   dispatch: Dispatch;
   replace: (name: 'drawer', params: { screen: 'home' }) => void;
@@ -83,11 +83,11 @@ export function entryFor(params: LoginParams | undefined): Entry {
 
 /** A sign-in kept by start-up passes straight through; a running flow forwards by itself. */
 export function shouldForward(
-  state: { user: Pick<UserState, 'isLoggedIn' | 'user' | 'loading'> },
+  state: { user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken' | 'loading'> },
   screen: { focused: boolean; ready: boolean; signingIn: boolean },
 ): boolean {
-  const { isLoggedIn, user, loading } = state.user;
-  return screen.focused && !screen.ready && !screen.signingIn && isLoggedIn && !!user && !loading;
+  const idle = screen.focused && !screen.ready && !screen.signingIn;
+  return idle && !state.user.loading && sessionOf(state.user) !== null;
 }
 
 // --- the common tail -----------------------------------------------------------------------
@@ -196,7 +196,7 @@ async function runFlow(run: FlowRun, params: LoginParams | undefined, deps: Flow
   return true;
 }
 
-/** Flow A: a guest account's mobile number and password. */
+/** The guest sign-in: a guest account's mobile number and password. */
 export function guestLogin(
   form: { mobile: string; password: string; rememberMe: boolean },
   params: LoginParams | undefined,
@@ -235,7 +235,7 @@ const campusStore = (deps: FlowDeps) => (result: AccountResult) => {
   deps.dispatch(setDBSPaymentInfo(result.user.ecSetupId));
 };
 
-/** Flow B: the campus sign-on page's result, for the group chosen on the login screen. */
+/** The campus sign-in: the sign-on page's result, for the group chosen on the login screen. */
 export function campusLogin(
   result: SignOnResult,
   group: 'student' | 'staff',
@@ -260,7 +260,7 @@ export function campusLogin(
   );
 }
 
-/** Flow C: the sign-on token a link carried. */
+/** The link sign-in: the sign-on token a link carried. */
 export function tokenLogin(token: string, params: LoginParams | undefined, deps: FlowDeps) {
   return runFlow(
     {
@@ -274,7 +274,7 @@ export function tokenLogin(token: string, params: LoginParams | undefined, deps:
   );
 }
 
-/** Flow D: the shared browsing account; `automatic` when start-up asked for it. */
+/** The shared browsing account; `automatic` when start-up asked for it. */
 export function sharedAccountLogin(
   automatic: boolean,
   params: LoginParams | undefined,
@@ -312,7 +312,7 @@ export function withoutCode(result: SignOnResult): Record<string, unknown> {
   return Object.fromEntries(Object.entries(result).filter(([key]) => key !== 'code'));
 }
 
-/** The sign-on handler: a refused sign-on stops here, anything else runs flow B. */
+/** The sign-on handler: a refused sign-on stops here, anything else runs the campus sign-in. */
 export async function onSignOnResult(
   result: SignOnResult,
   choice: 2 | 3,

@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,10 +19,12 @@ import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { getUserCartHistorySelector } from '../../state/cart/cartSlice';
+import { sessionSelector } from '../../state/session';
 import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { usePullDown } from '../../widgets/BannerSection';
@@ -59,19 +61,18 @@ export default function CurrentOrdersScreen() {
       hideSpinner,
     }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useControllerState(controller);
 
   const focused = useIsFocused();
-  const loggedIn = useAppSelector((root) => root.user.isLoggedIn);
-  const token = useAppSelector((root) => root.user.accessToken?.access_token);
-  const userId = useAppSelector((root) => root.user.user?.id);
+  // A new sign-in loads again; the selector keeps the same object while it stands.
+  const session = useAppSelector(sessionSelector);
   const unsent = useAppSelector(getUserCartHistorySelector);
   useEffect(() => {
     if (focused) void controller.load();
-  }, [controller, focused, loggedIn, token, userId]);
+  }, [controller, focused, session]);
   useEffect(() => {
     if (focused) controller.sync();
-  }, [controller, focused, loggedIn, token, userId, unsent]);
+  }, [controller, focused, session, unsent]);
 
   const atTop = useRef(true);
   const pull = usePullDown(

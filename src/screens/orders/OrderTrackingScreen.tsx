@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +15,7 @@ import { useStore } from 'react-redux';
 import * as userApi from '../../api/userApi';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { showToast } from '../../lib/toast';
@@ -149,7 +150,7 @@ export default function OrderTrackingScreen() {
       hideSpinner,
     }),
   );
-  const order = useSyncExternalStore(controller.subscribe, controller.getOrder);
+  const { order } = useControllerState(controller);
   useEffect(() => {
     void controller.open();
   }, [controller]);

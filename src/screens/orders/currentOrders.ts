@@ -4,14 +4,15 @@ import type * as userApi from '../../api/userApi';
 import { platform } from '../../platform';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addAllToCart, clearCart } from '../../state/cart/cartSlice';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
+import { createControllerStore } from '../../lib/store';
+import type { Dispatch } from '../../lib/types';
 import { type OrderAgainApi, orderAgainItems } from './orderAgain';
 import { type OrderRecord, ordersOf, startOfDay } from './orderRecord';
 import { createUnsentOrders } from './unsentOrders';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 export interface CurrentOrdersState {
   orders: OrderRecord[];
@@ -39,32 +40,28 @@ export interface CurrentOrdersDeps {
 export function createCurrentOrders(deps: CurrentOrdersDeps) {
   const { api, dispatch } = deps;
   const now = deps.now ?? (() => new Date());
-  let state: CurrentOrdersState = {
+  const store = createControllerStore<CurrentOrdersState>({
     orders: [],
     refreshing: false,
     syncing: false,
     pendingItems: [],
     replaceOpen: false,
-  };
-  const listeners = new Set<() => void>();
-  const set = (patch: Partial<CurrentOrdersState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  };
+  });
+  const { set } = store;
   // Loads on focus, on pull and after each resend may overlap; the latest one decides.
   let loads = 0;
 
-  const user = () => deps.getState().user;
-  const token = () => user().accessToken?.access_token;
+  const session = () => sessionSelector(deps.getState());
 
   /** False after a failure, which is recorded and handed on; the caller shows it. */
   async function fetchOrders(): Promise<boolean> {
     const id = ++loads;
+    const current = session();
     platform.reporter.log('getOrderHistory');
     try {
       const answer = await api.getOrderHistory({
-        id: user().user?.id ?? '',
-        accessToken: token(),
+        id: current?.userId ?? '',
+        accessToken: current?.token,
         last_modified_date: startOfDay(now()),
       });
       // An answer without a list (a refusal) leaves the list as it was.
@@ -77,7 +74,7 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     }
   }
 
-  const canLoad = () => user().isLoggedIn && !!token() && !!user().user?.id;
+  const canLoad = () => session() !== null;
 
   async function load(): Promise<void> {
     if (!canLoad()) return;
@@ -109,7 +106,7 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     const items = await orderAgainItems(
       {
         api,
-        accessToken: token(),
+        accessToken: session()?.token,
         showSpinner: deps.showSpinner,
         hideSpinner: deps.hideSpinner,
         onError: deps.onError,
@@ -121,13 +118,8 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     load,
     refresh,
     sync: unsent.sync,
@@ -140,7 +132,7 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
       close: () => set({ replaceOpen: false }),
       confirm() {
         dispatch(clearCart());
-        dispatch(addAllToCart(state.pendingItems));
+        dispatch(addAllToCart(store.getState().pendingItems));
         set({ replaceOpen: false });
         deps.navigation.replace('cart');
       },

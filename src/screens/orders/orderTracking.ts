@@ -2,6 +2,8 @@
 // server unless it is held (a held order is shown as it was listed). No React here.
 import type * as userApi from '../../api/userApi';
 import { platform } from '../../platform';
+import { createControllerStore } from '../../lib/store';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { isHeld, type OrderRecord, ordersOf } from './orderRecord';
 
@@ -22,29 +24,28 @@ export interface OrderTrackingDeps {
   hideSpinner(): void;
 }
 
+export interface OrderTrackingState {
+  order: OrderRecord | undefined;
+}
+
 export function createOrderTracking(deps: OrderTrackingDeps) {
-  let order: OrderRecord | undefined = deps.params.data;
-  const listeners = new Set<() => void>();
+  const store = createControllerStore<OrderTrackingState>({ order: deps.params.data });
   let loads = 0;
   // A push opens the screen with the order's id alone.
-  const orderId = deps.params.orderId ?? order?.oo_id;
-
-  function canLoad() {
-    const { isLoggedIn, user, accessToken } = deps.getState().user;
-    return isLoggedIn && !!user?.id && !!accessToken?.access_token && !!orderId;
-  }
+  const orderId = deps.params.orderId ?? deps.params.data?.oo_id;
 
   async function load(withSpinner: boolean): Promise<void> {
-    if (!canLoad() || (order && isHeld(order))) return;
-    const { user, accessToken } = deps.getState().user;
+    const session = sessionSelector(deps.getState());
+    const { order } = store.getState();
+    if (!session || !orderId || (order && isHeld(order))) return;
     const id = ++loads;
     if (withSpinner) deps.showSpinner();
     platform.reporter.log('getOrderHistory');
     let answer: unknown;
     try {
       answer = await deps.api.getOrderHistory({
-        id: user?.id ?? '',
-        accessToken: accessToken?.access_token,
+        id: session.userId,
+        accessToken: session.token,
         oo_id: orderId,
       });
     } catch (error) {
@@ -56,20 +57,12 @@ export function createOrderTracking(deps: OrderTrackingDeps) {
     }
     if (withSpinner) deps.hideSpinner();
     const [first] = ordersOf(answer);
-    if (first && id === loads) {
-      order = first;
-      listeners.forEach((listener) => listener());
-    }
+    if (first && id === loads) store.set({ order: first });
   }
 
   return {
-    getOrder: () => order,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     open: () => load(deps.params.orderId !== undefined),
     pull: () => load(false),
   };

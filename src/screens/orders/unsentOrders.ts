@@ -8,12 +8,12 @@ import {
   getUserCartHistorySelector,
   removeLastCartHistory,
 } from '../../state/cart/cartSlice';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { isRecord } from '../../lib/records';
+import type { Dispatch } from '../../lib/types';
 
 export const SEND_FAILED = 'Failed to send order. Please try again';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 export interface UnsentOrdersDeps {
   dispatch: Dispatch;
@@ -53,25 +53,22 @@ export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
     deps.onSyncing(value);
   };
 
-  function signedIn() {
-    const { isLoggedIn, user, accessToken } = deps.getState().user;
-    return isLoggedIn && !!user?.id && !!accessToken?.access_token;
-  }
+  const session = () => sessionSelector(deps.getState());
 
   const entries = (): CartHistoryEntry[] => getUserCartHistorySelector(deps.getState());
 
   async function sendNewest(): Promise<void> {
     const list = entries();
     const newest = list[list.length - 1];
-    if (!newest || !signedIn() || sending) return;
-    const { user, accessToken } = deps.getState().user;
-    const userId = user?.id ?? '';
+    const current = session();
+    if (!newest || !current || sending) return;
+    const { userId, token } = current;
     sending = true;
     setSyncing(true);
     platform.reporter.log('checkoutFailOrder');
     let answer: unknown;
     try {
-      answer = await deps.checkoutCart({ ...newest, accessToken: accessToken?.access_token });
+      answer = await deps.checkoutCart({ ...newest, accessToken: token });
     } catch (error) {
       sending = false;
       platform.reporter.recordError(error);
@@ -95,7 +92,7 @@ export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
   }
 
   function sync() {
-    if (!signedIn() || sending) return;
+    if (!session() || sending) return;
     if (entries().length === 0) {
       setSyncing(false);
       return;
