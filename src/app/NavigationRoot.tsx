@@ -12,7 +12,7 @@ import { SyncView } from './SyncView';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { navigationRef } from '../core/navigation';
 import { RootStack } from './RootStack';
-import { runLinkStep, runStartup } from './startup';
+import { runLinkStep, runStartup } from '../core/startup';
 
 const theme = {
   ...DefaultTheme,

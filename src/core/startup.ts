@@ -6,12 +6,8 @@ import { setModified } from '../state/miscSlice';
 import { serverConditionOf } from '../state/serverConditions';
 import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
-import {
-  activateMaintenanceMode,
-  activateVersionUnmatched,
-  resetToLoginWith,
-} from '../core/navigation';
-import { resumeSignIn, type SessionDeps } from '../core/session';
+import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
+import { resumeSignIn, type SessionDeps } from './session';
 
 /** Whether this phone should start the card module for the server's switch. */
 export function shouldStartCardModule(value: unknown, os: string): boolean {

@@ -5,11 +5,11 @@ import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';
 import { setRememberMe, setUser } from '../state/userSlice';
 import { dismissAlert, pendingAlerts } from '../lib/alert';
-import * as navigation from '../core/navigation';
-import { resumeSignIn } from '../core/session';
+import * as navigation from './navigation';
+import { resumeSignIn } from './session';
 import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
 
-jest.mock('../core/navigation', () => ({
+jest.mock('./navigation', () => ({
   resetToLoginWith: jest.fn(),
   resetToLogin: jest.fn(),
   activateMaintenanceMode: jest.fn(),
