@@ -14,7 +14,7 @@ import {
   type CartStoreOptions,
   delivered,
   PAYMENTS,
-} from './testing/cartScreenBed';
+} from './testing/cartControllerBed';
 import type { CheckoutInputs } from './checkoutTypes';
 
 // Icons load their font asynchronously; nothing here is about how they look.

@@ -44,7 +44,7 @@ import {
   type CartScreenController,
   type CartScreenState,
   createCartScreen,
-} from './cartScreen';
+} from './cartController';
 import { CheckoutModalLayer } from './CheckoutModalLayer';
 import type { CheckoutUi } from './checkoutTypes';
 import { useCheckout } from './useCheckout';

@@ -23,7 +23,7 @@ import {
   waitingRecordFor,
 } from './cartAmounts';
 import type { CanteenSettings, CouponRecord, SelectedMethod } from './checkoutTypes';
-import { cartItem, delivered, paymentOption } from './testing/cartScreenBed';
+import { cartItem, delivered, paymentOption } from './testing/cartControllerBed';
 
 const canteen = (gst: number, mode?: string): CanteenSettings => ({
   ...NO_CANTEEN,

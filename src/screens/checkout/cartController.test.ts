@@ -2,14 +2,14 @@ import { installFakePlatform } from '../../platform/testing';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { clearCart } from '../../state/cart/cartSlice';
-import { type CartScreenApi, createCartScreen } from './cartScreen';
+import { type CartScreenApi, createCartScreen } from './cartController';
 import {
   cartItem,
   cartStore,
   type CartStoreOptions,
   delivered,
   PAYMENTS,
-} from './testing/cartScreenBed';
+} from './testing/cartControllerBed';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const COUPON = { disc_type: '1', amt: '2', name: 'Two off', id: '7', code: 'TWO' };
