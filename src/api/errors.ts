@@ -1,6 +1,9 @@
 // The three server conditions the whole app reacts to. They carry no message and are told
 // apart by class (`instanceof`).
 
+/** What a failure says when nothing better is known. */
+export const GENERIC_FAILURE = 'Fail. Please try again';
+
 function fixPrototype(error: Error, ctor: { prototype: object }) {
   // Keeps `instanceof` working when classes extending Error are down-compiled.
   Object.setPrototypeOf(error, ctor.prototype);
@@ -44,4 +47,28 @@ export function isServerConditionError(error: unknown): error is ServerCondition
     error instanceof VersionError ||
     error instanceof MaintenanceModeError
   );
+}
+
+/**
+ * A success answer whose content is not what the operation promises. Its message is the
+ * ordinary failure text, since screens may show a failure's message to the customer; the
+ * operation, the request path and where in the answer it broke are fields, for the reporter.
+ */
+export class MalformedAnswerError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly path: string,
+    /** Dotted place in the answer body, e.g. "data.0.og_id"; empty for the body itself. */
+    readonly at: string,
+    readonly problem: string,
+  ) {
+    super(GENERIC_FAILURE);
+    fixPrototype(this, MalformedAnswerError);
+    this.name = 'MalformedAnswerError';
+  }
+
+  /** What a log line should say. */
+  get detail(): string {
+    return `${this.operation} (${this.path}): ${this.at || 'answer'}: ${this.problem}`;
+  }
 }
