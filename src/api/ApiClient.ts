@@ -7,7 +7,6 @@ import type { PickedImage } from '../platform/pictures';
 import { type Envelope, sealEnvelope } from './envelope';
 import {
   AuthorizationError,
-  GENERIC_FAILURE,
   isServerConditionError,
   MaintenanceModeError,
   MalformedAnswerError,
@@ -21,6 +20,7 @@ export const VersionCodeBreakpoint = [3008];
 export const MaintenanceModeCodeBreakpoint = [3006];
 const SETTLED_WITH_MESSAGE_CODE = 1027;
 const REFUSED_WITH_DATA_CODES = [1024, 1025];
+export const GENERIC_FAILURE = 'Fail. Please try again';
 
 /** What the back-end answers; only the fields the app reads are named. */
 export interface ResultRecord<T = unknown> {

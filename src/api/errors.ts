@@ -1,8 +1,5 @@
-// The three server conditions the whole app reacts to. They carry no message and are told
-// apart by class (`instanceof`).
-
-/** What a failure says when nothing better is known. */
-export const GENERIC_FAILURE = 'Fail. Please try again';
+// The API layer's own errors, told apart by class (`instanceof`): the three server conditions
+// the whole app reacts to, which carry no message, and a malformed answer.
 
 function fixPrototype(error: Error, ctor: { prototype: object }) {
   // Keeps `instanceof` working when classes extending Error are down-compiled.
@@ -50,9 +47,9 @@ export function isServerConditionError(error: unknown): error is ServerCondition
 }
 
 /**
- * A success answer whose content is not what the operation promises. Its message is the
- * ordinary failure text, since screens may show a failure's message to the customer; the
- * operation, the request path and where in the answer it broke are fields, for the reporter.
+ * A success answer whose content is not what the operation promises. The message names the
+ * operation, the request path and the place in the answer, since the message is what the
+ * crash reporter keeps; screens show their own texts for failures.
  */
 export class MalformedAnswerError extends Error {
   constructor(
@@ -62,13 +59,8 @@ export class MalformedAnswerError extends Error {
     readonly at: string,
     readonly problem: string,
   ) {
-    super(GENERIC_FAILURE);
+    super(`Malformed answer to ${operation} (${path}) at ${at || 'the body'}: ${problem}`);
     fixPrototype(this, MalformedAnswerError);
     this.name = 'MalformedAnswerError';
-  }
-
-  /** What a log line should say. */
-  get detail(): string {
-    return `${this.operation} (${this.path}): ${this.at || 'answer'}: ${this.problem}`;
   }
 }
