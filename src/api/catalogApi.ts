@@ -26,7 +26,7 @@ async function read<T extends object>(
     params,
     accessToken,
     errorMsg,
-    defaultValue: [] as never[],
+    defaultValue: [],
     answer: S.withData(data),
   });
   // Anything but a success answer is the default: the empty list.
