@@ -1,4 +1,5 @@
 import { type AxiosInstance, create as createTransport, isAxiosError } from 'axios';
+import { type GenericSchema, getDotPath, safeParse } from 'valibot';
 
 import { getConfig } from '../config';
 import { platform } from '../platform';
@@ -8,6 +9,7 @@ import {
   AuthorizationError,
   isServerConditionError,
   MaintenanceModeError,
+  MalformedAnswerError,
   VersionError,
 } from './errors';
 
@@ -38,8 +40,25 @@ export interface ApiClientOptions {
   defaultBasicAuth?: boolean;
 }
 
-export interface RequestDescription<D = unknown> {
+/**
+ * A record the client built from an unsuccessful answer (a message, a default, a refusal's
+ * data); it never carries `code`, which tells it from a parsed success answer.
+ */
+export interface Unsettled {
+  code?: undefined;
+  msg?: string;
+  message?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RequestDescription<D = unknown, A = ResultRecord> {
   path: string;
+  /** Names the request in a MalformedAnswerError; the path stands in when absent. */
+  operation?: string;
+  /** The shape of a success answer (the whole body); one that does not fit is malformed. */
+  answer?: GenericSchema<unknown, A>;
+
   params?: Record<string, unknown>;
   errorMsg?: string;
   accessToken?: string;
@@ -50,7 +69,7 @@ export interface RequestDescription<D = unknown> {
 
 type Method = 'post' | 'get';
 
-/** Raised by row 11 of the result table; the catch path turns it into GENERIC_FAILURE. */
+/** An answer with no code the app knows and no message to show; the catch path makes it GENERIC_FAILURE. */
 class UnreadableResult extends Error {
   constructor() {
     super('');
@@ -95,7 +114,9 @@ export class ApiClient {
     return headers;
   }
 
-  async post<T = unknown, D = T>(request: RequestDescription<D>): Promise<ResultRecord<T | D>> {
+  async post<A = ResultRecord, D = unknown>(
+    request: RequestDescription<D, A>,
+  ): Promise<A | Unsettled> {
     const { path, params = {}, accessToken = '', isFileData = false } = request;
     // Everything up to the send runs unguarded: a crypto or header failure reaches the caller as is.
     const timestamp = unixNow();
@@ -120,21 +141,23 @@ export class ApiClient {
     return this.exchange('post', request, () => this.http.post(path, body, { headers }));
   }
 
-  async get<T = unknown, D = T>(request: RequestDescription<D>): Promise<ResultRecord<T | D>> {
+  async get<A = ResultRecord, D = unknown>(
+    request: RequestDescription<D, A>,
+  ): Promise<A | Unsettled> {
     const { path, params = {}, accessToken = '' } = request;
     const headers = await this.generateHeaders({ timestamp: unixNow(), accessToken });
     platform.reporter.log('get');
     return this.exchange('get', request, () => this.http.get(path, { params, headers }));
   }
 
-  private async exchange<T, D>(
+  private async exchange<A, D>(
     method: Method,
-    request: RequestDescription<D>,
+    request: RequestDescription<D, A>,
     send: () => Promise<{ data: unknown }>,
-  ): Promise<ResultRecord<T | D>> {
+  ): Promise<A | Unsettled> {
     try {
       const response = await send();
-      return decide<T, D>(method, asBody(response.data), request);
+      return decide(method, asBody(response.data), request);
     } catch (error) {
       return recover<D>(error, request);
     }
@@ -154,14 +177,36 @@ function asBody(data: unknown): ResultRecord {
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function decide<T, D>(
+/** The value as the schema reads it, or a MalformedAnswerError naming where it broke. */
+function parsed<T>(
+  schema: GenericSchema<unknown, T>,
+  value: unknown,
+  request: RequestDescription<unknown, unknown>,
+  at = '',
+): T {
+  const result = safeParse(schema, value);
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const inner = getDotPath(issue);
+  const place = [at, inner].filter(Boolean).join('.');
+  throw new MalformedAnswerError(
+    request.operation ?? request.path,
+    request.path,
+    place,
+    issue.message,
+  );
+}
+
+function decide<A, D>(
   method: Method,
   body: ResultRecord,
-  request: RequestDescription<D>,
-): ResultRecord<T | D> {
+  request: RequestDescription<D, A>,
+): A | Unsettled {
   const { code, msg } = body;
   const postOnly = method === 'post';
-  if (code === SUCCESS_CODE) return body as ResultRecord<T>;
+  // Without a schema the body goes on as the server sent it.
+  if (code === SUCCESS_CODE)
+    return request.answer ? parsed(request.answer, body, request) : (body as A);
   if (
     typeof code === 'number' &&
     AuthorizationCodeBreakpoint.includes(code) &&
@@ -179,7 +224,7 @@ function decide<T, D>(
   }
   if (postOnly && code === SETTLED_WITH_MESSAGE_CODE) return { msg, message: body.message };
   if (postOnly && typeof code === 'number' && REFUSED_WITH_DATA_CODES.includes(code)) {
-    return { msg, data: body.data as T };
+    return { msg, data: body.data };
   }
   if ('defaultValue' in request && request.defaultValue !== undefined)
     return { data: request.defaultValue };
@@ -190,11 +235,13 @@ function decide<T, D>(
   throw new UnreadableResult();
 }
 
-function recover<D>(error: unknown, request: RequestDescription<D>): ResultRecord<D> {
+function recover<D>(error: unknown, request: RequestDescription<D, unknown>): Unsettled {
   platform.reporter.recordError(error);
   if (isServerConditionError(error)) throw error;
+  // A malformed answer falls back like any other failure where there is a default.
   if ('defaultValue' in request && request.defaultValue !== undefined)
     return { data: request.defaultValue };
+  if (error instanceof MalformedAnswerError) throw error;
   if (isAxiosError(error) && error.response) {
     const bodyMsg = asBody(error.response.data).msg;
     throw new Error([request.errorMsg, bodyMsg].find(nonEmpty) ?? 'Fail');

@@ -1,6 +1,10 @@
 // Content around the catalogue, user input about it, and the pre-login check.
+import { array, type GenericSchema } from 'valibot';
+
 import type { PickedImage } from '../platform/pictures';
-import { ApiClient, type ResultRecord } from './ApiClient';
+import { ApiClient, type Unsettled } from './ApiClient';
+import { dataOf } from './results';
+import * as S from './schemas';
 
 const client = new ApiClient({ defaultBasicAuth: true });
 
@@ -8,32 +12,46 @@ interface Authorized {
   accessToken?: string;
 }
 
-async function getData(
+async function getData<T>(
+  operation: string,
+  data: GenericSchema<unknown, T>,
   path: string,
   accessToken: string | undefined,
   errorMsg: string,
   params = {},
 ) {
-  return (await client.get({ path, params, accessToken, errorMsg })).data;
+  const answer = S.withData(data);
+  return dataOf(await client.get({ operation, path, params, accessToken, errorMsg, answer }));
 }
 
 /** Whether the app may run: server conditions, the change list, and the card-module switch. */
-export interface PreloginResult extends ResultRecord {
-  api_modify?: { name: string; id: string; last_modified: string }[];
-  initialize_netsclick?: string;
-}
+export type PreloginResult =
+  S.PreloginAnswer | (Unsettled & { api_modify?: undefined; initialize_netsclick?: undefined });
 
 /** Always with the client credential, even when a user is signed in. */
 export async function getPrelogin(): Promise<PreloginResult> {
-  return client.get({ path: '/setting/validateBefLogin', errorMsg: 'Failed to test prelogin' });
+  return client.get({
+    operation: 'getPrelogin',
+    path: '/setting/validateBefLogin',
+    errorMsg: 'Failed to test prelogin',
+    answer: S.prelogin,
+  });
 }
 
 export const getGlobalSetting = ({ accessToken }: Authorized = {}) =>
-  getData('/setting/globalSetting', accessToken, 'Failed to get global settings');
+  getData(
+    'getGlobalSetting',
+    S.globalSettings,
+    '/setting/globalSetting',
+    accessToken,
+    'Failed to get global settings',
+  );
 
 /** `view_all` "0": the home screen's selection; "1": every banner. */
 export const getBanner = ({ view_all, accessToken }: Authorized & { view_all: '0' | '1' }) =>
-  getData('/banner/getBanner', accessToken, 'Failed to get banner', { view_all });
+  getData('getBanner', array(S.banner), '/banner/getBanner', accessToken, 'Failed to get banner', {
+    view_all,
+  });
 
 export async function setBannerClick({
   userId,
@@ -41,31 +59,51 @@ export async function setBannerClick({
   accessToken,
 }: Authorized & { userId: string; bannerId: string }) {
   const result = await client.post({
+    operation: 'setBannerClick',
     path: '/banner/userClick',
     params: { id: userId, ba_id: bannerId },
     accessToken,
     errorMsg: 'Failed to submit banner click',
+    answer: S.withData(S.opaque),
   });
-  return result.data;
+  return dataOf(result);
 }
 
 export const getAnnouncement = ({ accessToken }: Authorized = {}) =>
-  getData('/announcement/getAnnouncement', accessToken, 'Failed to get announcement');
+  getData(
+    'getAnnouncement',
+    array(S.announcementPage),
+    '/announcement/getAnnouncement',
+    accessToken,
+    'Failed to get announcement',
+  );
 
 export const getFaqs = ({ accessToken }: Authorized = {}) =>
-  getData('/link/faq', accessToken, 'Failed to get FAQs info');
+  getData('getFaqs', S.pageLink, '/link/faq', accessToken, 'Failed to get FAQs info');
 
 export const getPrivacy = ({ accessToken }: Authorized = {}) =>
-  getData('/link/privacy', accessToken, 'Failed to get Privacy info');
+  getData('getPrivacy', S.pageLink, '/link/privacy', accessToken, 'Failed to get Privacy info');
 
 export const getTNCs = ({ accessToken }: Authorized = {}) =>
-  getData('/link/tnc', accessToken, 'Failed to get Terms and Conditions');
+  getData('getTNCs', S.pageLink, '/link/tnc', accessToken, 'Failed to get Terms and Conditions');
 
 export const getHelpAndSupport = ({ accessToken }: Authorized = {}) =>
-  getData('/link/helpandsupport', accessToken, 'Failed to get Help and Support');
+  getData(
+    'getHelpAndSupport',
+    S.pageLink,
+    '/link/helpandsupport',
+    accessToken,
+    'Failed to get Help and Support',
+  );
 
 export const getFeedbackType = ({ accessToken }: Authorized = {}) =>
-  getData('/feedback/getFeedbackType', accessToken, 'Failed to get Feedback type');
+  getData(
+    'getFeedbackType',
+    array(S.feedbackType),
+    '/feedback/getFeedbackType',
+    accessToken,
+    'Failed to get Feedback type',
+  );
 
 export async function addFeedback({
   userId,
@@ -82,11 +120,13 @@ export async function addFeedback({
   contact: string;
 }) {
   const result = await client.post({
+    operation: 'addFeedback',
     path: '/feedback/addFeedback',
     params: { id: userId, type, message, uploadImage, contact },
     accessToken,
     errorMsg: 'Failed to submit feedback',
     isFileData: true,
+    answer: S.withData(S.opaque),
   });
-  return result.data;
+  return dataOf(result);
 }

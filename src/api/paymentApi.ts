@@ -1,7 +1,10 @@
 // Payments relayed by the back-end to the dining-credit wallet, DBS PayLah and NETS.
+import type { GenericSchema } from 'valibot';
+
 import { platform } from '../platform';
 import { ApiClient } from './ApiClient';
-import { msgTest } from './results';
+import { dataOf, msgTest } from './results';
+import * as S from './schemas';
 
 const client = new ApiClient({ defaultBasicAuth: true });
 
@@ -9,13 +12,15 @@ interface Authorized {
   accessToken?: string;
 }
 
-async function send(
+async function send<T>(
+  operation: string,
+  data: GenericSchema<unknown, T>,
   path: string,
   params: Record<string, unknown>,
   accessToken: string | undefined,
   errorMsg: string,
 ) {
-  return client.post({ path, params, accessToken, errorMsg });
+  return client.post({ operation, path, params, accessToken, errorMsg, answer: S.withData(data) });
 }
 
 /** Opens a wallet payment under the checkout's payment id; always with this phone's own id. */
@@ -33,36 +38,48 @@ export async function addVaroDualWalletTrans({
   device_id?: string;
 }) {
   const device_id = await platform.device.getUniqueId();
-  return (
+  return dataOf(
     await send(
+      'addVaroDualWalletTrans',
+      S.walletTrans,
       '/varodualwallet/addTrans',
       { amount, gstAmount, device_id, out_id: outId, ref },
       accessToken,
       'Failed to add VaroDualWallet Trans',
-    )
-  ).data;
+    ),
+  );
 }
 
 export async function checkVaroDualWalletTransStatus({
   transRef,
   accessToken,
 }: Authorized & { transRef: string }) {
-  return (
+  return dataOf(
     await send(
+      'checkVaroDualWalletTransStatus',
+      S.walletStatus,
       '/varodualwallet/checkTransStatus',
       { transRef },
       accessToken,
       'Failed to check Transaction Status',
-    )
-  ).data;
+    ),
+  );
 }
 
 export async function doVaroDualWalletRefund({
   transRef,
   accessToken,
 }: Authorized & { transRef: string }) {
-  return (await send('/varodualwallet/doRefund', { transRef }, accessToken, 'Failed to do Refund'))
-    .data;
+  return dataOf(
+    await send(
+      'doVaroDualWalletRefund',
+      S.opaque,
+      '/varodualwallet/doRefund',
+      { transRef },
+      accessToken,
+      'Failed to do Refund',
+    ),
+  );
 }
 
 export async function paylahGetTaxRefId({
@@ -71,14 +88,16 @@ export async function paylahGetTaxRefId({
   amt,
   accessToken,
 }: Authorized & { userId: string; outId: string; amt: string }) {
-  return (
+  return dataOf(
     await send(
+      'paylahGetTaxRefId',
+      S.paylahCheckout,
       '/payment/dbs/paylahCheckout',
       { id: userId, out_id: outId, amt },
       accessToken,
       'Failed to checkout PayLah',
-    )
-  ).data;
+    ),
+  );
 }
 
 export async function paylahCheckPaymentStatus({
@@ -87,14 +106,16 @@ export async function paylahCheckPaymentStatus({
   msgId,
   accessToken,
 }: Authorized & { userId: string; outId: string; msgId: string }) {
-  return (
+  return dataOf(
     await send(
+      'paylahCheckPaymentStatus',
+      S.paylahStatus,
       '/payment/dbs/paylahEnquiry',
       { id: userId, out_id: outId, msg_id: msgId },
       accessToken,
       'Failed to check Payment Status',
-    )
-  ).data;
+    ),
+  );
 }
 
 /** Status of a held order's PayLah payment; a refusal comes back whole so its `msg` can be shown. */
@@ -106,6 +127,8 @@ export async function onHoldPaylahCheckPaymentStatus({
 }: Authorized & { id: string; outId: string; msgId: string }) {
   return msgTest(
     await send(
+      'onHoldPaylahCheckPaymentStatus',
+      S.heldPaylahStatus,
       '/payment/dbs/checkpaymentstatus',
       { id, out_id: outId, msg_id: msgId },
       accessToken,
@@ -120,14 +143,16 @@ export async function paylahCancelPayment({
   msgId,
   accessToken,
 }: Authorized & { id: string; outId: string; msgId: string }) {
-  return (
+  return dataOf(
     await send(
+      'paylahCancelPayment',
+      S.paylahCancel,
       '/payment/dbs/cancelHoldOrder',
       { id, out_id: outId, msg_id: msgId },
       accessToken,
       'Failed to check Payment Status',
-    )
-  ).data;
+    ),
+  );
 }
 
 export async function netsclickRegisterCard({
@@ -135,14 +160,16 @@ export async function netsclickRegisterCard({
   mdata,
   accessToken,
 }: Authorized & { userId: string; mdata: unknown }) {
-  return (
+  return dataOf(
     await send(
+      'netsclickRegisterCard',
+      S.cardRegistration,
       '/payment/netsclick/registerCard',
       { id: userId, data: mdata },
       accessToken,
       'Failed to register card',
-    )
-  ).data;
+    ),
+  );
 }
 
 export async function netsclickDebit({
@@ -161,12 +188,14 @@ export async function netsclickDebit({
   mtoken: string;
   mexpiry: string;
 }) {
-  return (
+  return dataOf(
     await send(
+      'netsclickDebit',
+      S.cardDebit,
       '/payment/netsclick/debit',
       { id: userId, out_id: outId, amt, data: mdata, mtoken, mexpiry },
       accessToken,
       'Failed to debit',
-    )
-  ).data;
+    ),
+  );
 }

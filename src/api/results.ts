@@ -1,5 +1,9 @@
-import type { ResultRecord } from './ApiClient';
+import { getDotPath, safeParse } from 'valibot';
+
+import { type ResultRecord, SUCCESS_CODE, type Unsettled } from './ApiClient';
 import { openAccountPayload } from './envelope';
+import { MalformedAnswerError } from './errors';
+import { type AccountRecord, accountRecord } from './schemas';
 
 /** A refusal: the whole record, so the caller can read `msg` (and `data` or `message`). */
 export type Refusal = ResultRecord & { msg: string };
@@ -18,9 +22,17 @@ export function isRefused(result: ResultRecord): result is Refusal {
   return typeof result.msg === 'string' && result.msg !== '' && result.msg !== 'SUCCESS';
 }
 
+/** A success answer as parsed, or what the client made of an unsuccessful one. */
+export type Answer<T> = { code: typeof SUCCESS_CODE; data?: T } | Unsettled;
+
+/** The data reduction: a success answer's data; an unsuccessful answer has none. */
+export function dataOf<T>(result: Answer<T>): T | undefined {
+  return result.code === SUCCESS_CODE ? result.data : undefined;
+}
+
 /** The msg test: a refused record goes back whole, so the caller reads its `msg`; else its data. */
-export function msgTest<T>(result: ResultRecord<T>): T | Refusal | undefined {
-  return isRefused(result) ? result : result.data;
+export function msgTest<T>(result: Answer<T>): T | Refusal | undefined {
+  return isRefused(result) ? result : dataOf(result);
 }
 
 export type CustomerGroup = 'guest' | 'student' | 'staff' | 'common' | (string & {});
@@ -47,24 +59,20 @@ export interface AccountResult {
   accessToken: AccessToken;
 }
 
-interface AccountRecord extends AccessToken {
-  id: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  mobile?: string;
-  customer_group: string;
-  ecSetupId?: string;
-}
-
 /** Decrypts a sign-in answer's data and builds the account result around the given identity. */
 export async function toAccountResult(
+  [operation, path]: [string, string],
   data: unknown,
   identity: (record: AccountRecord) => { mobile: string; customer_group: string },
   withSetupId = true,
 ): Promise<AccountResult> {
-  const record = await openAccountPayload<AccountRecord>(data);
-  if (record === null || typeof record !== 'object') throw new Error('Account data is malformed');
+  const opened = safeParse(accountRecord, await openAccountPayload<unknown>(data));
+  if (!opened.success) {
+    const [issue] = opened.issues;
+    const at = ['data', getDotPath(issue)].filter(Boolean).join('.');
+    throw new MalformedAnswerError(operation, path, at, issue.message);
+  }
+  const record = opened.output;
   const { mobile, customer_group } = identity(record);
   const user: AccountUser = {
     id: record.id,

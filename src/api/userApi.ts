@@ -1,9 +1,36 @@
 // Account, settings, favourites, inbox and order operations.
+import { array, type GenericSchema, string } from 'valibot';
+
 import { platform } from '../platform';
-import { ApiClient } from './ApiClient';
-import { type AccountResult, isRefused, msgTest, type Refusal, toAccountResult } from './results';
+import { ApiClient, SUCCESS_CODE } from './ApiClient';
+import {
+  type AccountResult,
+  type Answer,
+  dataOf,
+  isRefused,
+  msgTest,
+  type Refusal,
+  toAccountResult,
+} from './results';
+import * as S from './schemas';
 
 const client = new ApiClient({ defaultBasicAuth: true });
+
+const anyAnswer = S.withData(S.opaque);
+
+/** One POST of an operation; a success answer comes back parsed with `answer`. */
+function call<A extends Answer<unknown>>(
+  operation: string,
+  path: string,
+  params: Record<string, unknown>,
+  errorMsg: string,
+  accessToken: string | undefined,
+  answer: GenericSchema<unknown, A>,
+) {
+  return client.post({ operation, path, params, errorMsg, accessToken, answer });
+}
+
+const accountAnswer = S.withData(string());
 
 interface Authorized {
   accessToken?: string;
@@ -25,13 +52,16 @@ export async function login({
   password: string;
   isCommonAccount?: boolean;
 }): Promise<AccountResult | Refusal> {
-  const result = await client.post({
-    path: '/customer/login',
-    params: { mobile, password, device: await deviceId() },
-    errorMsg: 'Failed to login',
-  });
+  const result = await call(
+    'login',
+    '/customer/login',
+    { mobile, password, device: await deviceId() },
+    'Failed to login',
+    undefined,
+    accountAnswer,
+  );
   if (isRefused(result)) return result;
-  return toAccountResult(result.data, (record) => ({
+  return toAccountResult(['login', '/customer/login'], result.data, (record) => ({
     mobile,
     customer_group: isCommonAccount ? 'common' : record.customer_group,
   }));
@@ -49,25 +79,31 @@ export async function loginAdfs({
   code: string;
   group: string;
 }): Promise<AccountResult> {
-  const result = await client.post({
-    path: '/customer/adfsLogin',
-    params: { mobile, name, code, group, device: await deviceId() },
-    errorMsg: 'Failed to login',
-  });
-  return toAccountResult(result.data, (record) => ({
+  const result = await call(
+    'loginAdfs',
+    '/customer/adfsLogin',
+    { mobile, name, code, group, device: await deviceId() },
+    'Failed to login',
+    undefined,
+    accountAnswer,
+  );
+  return toAccountResult(['loginAdfs', '/customer/adfsLogin'], result.data, (record) => ({
     mobile,
     customer_group: record.customer_group,
   }));
 }
 
 export async function loginVARO({ etoken }: { etoken: string }): Promise<AccountResult | Refusal> {
-  const result = await client.post({
-    path: '/customer/ruzuvologin',
-    params: { etoken },
-    errorMsg: 'Failed to verify etoken',
-  });
+  const result = await call(
+    'loginVARO',
+    '/customer/ruzuvologin',
+    { etoken },
+    'Failed to verify etoken',
+    undefined,
+    accountAnswer,
+  );
   if (isRefused(result)) return result;
-  return toAccountResult(result.data, (record) => ({
+  return toAccountResult(['loginVARO', '/customer/ruzuvologin'], result.data, (record) => ({
     mobile: record.mobile ?? '',
     customer_group: String(record.customer_group ?? '').toLowerCase(),
   }));
@@ -84,13 +120,17 @@ export async function register({
   password: string;
   customerGroup: string;
 }): Promise<AccountResult | Refusal> {
-  const result = await client.post({
-    path: '/customer/signUp',
-    params: { mobile, otp, password, customer_group: customerGroup },
-    errorMsg: 'Failed to register',
-  });
+  const result = await call(
+    'register',
+    '/customer/signUp',
+    { mobile, otp, password, customer_group: customerGroup },
+    'Failed to register',
+    undefined,
+    accountAnswer,
+  );
   if (isRefused(result)) return result;
   return toAccountResult(
+    ['register', '/customer/signUp'],
     result.data,
     (record) => ({ mobile, customer_group: record.customer_group }),
     false,
@@ -99,21 +139,27 @@ export async function register({
 
 export async function getRegisterOtp(mobile: string) {
   return msgTest(
-    await client.post({
-      path: '/customer/getOtp',
-      params: { mobile },
-      errorMsg: 'Failed to get otp',
-    }),
+    await call(
+      'getRegisterOtp',
+      '/customer/getOtp',
+      { mobile },
+      'Failed to get otp',
+      undefined,
+      anyAnswer,
+    ),
   );
 }
 
 export async function getForgetPasswordOtp(mobile: string) {
   return msgTest(
-    await client.post({
-      path: '/customer/getFPOTP',
-      params: { mobile },
-      errorMsg: 'Failed to get otp',
-    }),
+    await call(
+      'getForgetPasswordOtp',
+      '/customer/getFPOTP',
+      { mobile },
+      'Failed to get otp',
+      undefined,
+      anyAnswer,
+    ),
   );
 }
 
@@ -127,31 +173,31 @@ export async function submitForgetPassword({
   otp: string;
 }) {
   return msgTest(
-    await client.post({
-      path: '/customer/forgetPassword',
-      params: { mobile, password, otp, device: await deviceId() },
-      errorMsg: 'Failed to submit forget password',
-    }),
+    await call(
+      'submitForgetPassword',
+      '/customer/forgetPassword',
+      { mobile, password, otp, device: await deviceId() },
+      'Failed to submit forget password',
+      undefined,
+      anyAnswer,
+    ),
   );
 }
 
 export async function logout({ id, accessToken }: WithUser): Promise<true> {
-  await client.post({
-    path: '/customer/logout',
-    params: { id },
-    accessToken,
-    errorMsg: 'Failed to logout',
-  });
+  await call('logout', '/customer/logout', { id }, 'Failed to logout', accessToken, anyAnswer);
   return true;
 }
 
 export async function accountDeactivate({ id, accessToken }: WithUser): Promise<true> {
-  await client.post({
-    path: '/customer/accountDeactivate',
-    params: { id },
+  await call(
+    'accountDeactivate',
+    '/customer/accountDeactivate',
+    { id },
+    'Failed to deactivate account',
     accessToken,
-    errorMsg: 'Failed to deactivate account',
-  });
+    anyAnswer,
+  );
   return true;
 }
 
@@ -170,17 +216,21 @@ export async function updateUserProfile({
   mobile,
   accessToken,
 }: WithUser & ProfileFields): Promise<ProfileFields> {
-  const result = await client.post({
-    path: '/customer/updateProfile',
-    params: { id, email, firstname, lastname, mobile },
+  const result = await call(
+    'updateUserProfile',
+    '/customer/updateProfile',
+    { id, email, firstname, lastname, mobile },
+    'Failed to update Profile',
     accessToken,
-    errorMsg: 'Failed to update Profile',
-  });
+    S.savedProfile,
+  );
+  // The saved fields stand beside `code`; an unsuccessful answer has none of them.
+  const saved = result.code === SUCCESS_CODE ? result : undefined;
   return {
-    firstname: result.firstname as string | undefined,
-    lastname: result.lastname as string | undefined,
-    email: result.email as string | undefined,
-    mobile: result.mobile as string | undefined,
+    firstname: saved?.firstname,
+    lastname: saved?.lastname,
+    email: saved?.email,
+    mobile: saved?.mobile,
   };
 }
 
@@ -189,25 +239,29 @@ export async function addDeviceId({
   deviceId,
   accessToken,
 }: WithUser & { deviceId: string }): Promise<true> {
-  await client.post({
-    path: '/customer/adddeviceid',
-    params: { id, device_id: deviceId },
+  await call(
+    'addDeviceId',
+    '/customer/adddeviceid',
+    { id, device_id: deviceId },
+    'Failed to update Device Id',
     accessToken,
-    errorMsg: 'Failed to update Device Id',
-  });
+    anyAnswer,
+  );
   return true;
 }
 
 // --- inbox, settings, favourites -----------------------------------------------------------
 
 export async function getNotification({ id, accessToken }: WithUser) {
-  const result = await client.post({
-    path: '/customer/getPNList',
-    params: { id },
+  const result = await call(
+    'getNotification',
+    '/customer/getPNList',
+    { id },
+    'Failed to get notification',
     accessToken,
-    errorMsg: 'Failed to get notification',
-  });
-  return result.data;
+    S.withData(array(S.notification)),
+  );
+  return dataOf(result);
 }
 
 /** Without `pnm_id` every notification of the user is marked. */
@@ -218,23 +272,27 @@ export async function updateNotificationStatus({
 }: WithUser & { pnm_id?: string }) {
   const params: Record<string, unknown> = { id };
   if (pnm_id) params.pnm_id = pnm_id;
-  const result = await client.post({
-    path: '/customer/updatePNStatus',
+  const result = await call(
+    'updateNotificationStatus',
+    '/customer/updatePNStatus',
     params,
+    'Failed to update Notification',
     accessToken,
-    errorMsg: 'Failed to update Notification',
-  });
-  return result.data;
+    anyAnswer,
+  );
+  return dataOf(result);
 }
 
 export async function getSettings({ id, accessToken }: WithUser) {
-  const result = await client.post({
-    path: '/setting/getUserSetting',
-    params: { id },
+  const result = await call(
+    'getSettings',
+    '/setting/getUserSetting',
+    { id },
+    'Failed to get settings',
     accessToken,
-    errorMsg: 'Failed to get settings',
-  });
-  return result.data;
+    S.withData(S.userSettings),
+  );
+  return dataOf(result);
 }
 
 export async function getSettingsList({
@@ -242,12 +300,14 @@ export async function getSettingsList({
   accessToken,
 }: Authorized & { og_id?: string } = {}) {
   const result = await client.get({
+    operation: 'getSettingsList',
     path: '/setting/getUserSettingList',
     params: { og_id: og_id ?? '' },
     accessToken,
     errorMsg: 'Failed to get settings list',
+    answer: S.withData(S.settingsList),
   });
-  return result.data;
+  return dataOf(result);
 }
 
 export async function updateUserSettings({
@@ -256,23 +316,27 @@ export async function updateUserSettings({
   value,
   accessToken,
 }: WithUser & { key: string; value: string }): Promise<true> {
-  await client.post({
-    path: '/setting/updateUserSetting',
-    params: { id, setting_name: key, setting_value: value },
+  await call(
+    'updateUserSettings',
+    '/setting/updateUserSetting',
+    { id, setting_name: key, setting_value: value },
+    'Failed to update user settings',
     accessToken,
-    errorMsg: 'Failed to update user settings',
-  });
+    anyAnswer,
+  );
   return true;
 }
 
 export async function getFavorites({ id, accessToken }: WithUser) {
-  const result = await client.post({
-    path: '/favourite/favList',
-    params: { id },
+  const result = await call(
+    'getFavorites',
+    '/favourite/favList',
+    { id },
+    'Failed to fetch Favorites',
     accessToken,
-    errorMsg: 'Failed to fetch Favorites',
-  });
-  return result.data;
+    S.withData(S.favorites),
+  );
+  return dataOf(result);
 }
 
 export type FavoriteType = 'canteen' | 'outlet' | 'product' | (string & {});
@@ -284,13 +348,15 @@ export async function addToFavorite({
   outletId,
   accessToken,
 }: WithUser & { type?: FavoriteType; favId: string; outletId?: string }) {
-  const result = await client.post({
-    path: '/favourite/addFav',
-    params: { id, type, fav_id: favId, out_id: outletId ?? '' },
+  const result = await call(
+    'addToFavorite',
+    '/favourite/addFav',
+    { id, type, fav_id: favId, out_id: outletId ?? '' },
+    'Failed to add to Favorites',
     accessToken,
-    errorMsg: 'Failed to add to Favorites',
-  });
-  return result.data;
+    anyAnswer,
+  );
+  return dataOf(result);
 }
 
 export async function removeFromFavorites({
@@ -299,13 +365,15 @@ export async function removeFromFavorites({
   favId,
   accessToken,
 }: WithUser & { type?: FavoriteType; favId: string }) {
-  const result = await client.post({
-    path: '/favourite/delFav',
-    params: { id, type, fav_id: favId },
+  const result = await call(
+    'removeFromFavorites',
+    '/favourite/delFav',
+    { id, type, fav_id: favId },
+    'Failed to remove from Favorites',
     accessToken,
-    errorMsg: 'Failed to remove from Favorites',
-  });
-  return result.data;
+    anyAnswer,
+  );
+  return dataOf(result);
 }
 
 // --- coupons and orders ----------------------------------------------------------------------
@@ -325,12 +393,14 @@ export async function checkCouponCode({
   amt: number | string;
 }) {
   return msgTest(
-    await client.post({
-      path: '/promotions/chkCouponCode',
-      params: { id: userId, out_id: outId, code: couponCode, prod: prodList, amt },
+    await call(
+      'checkCouponCode',
+      '/promotions/chkCouponCode',
+      { id: userId, out_id: outId, code: couponCode, prod: prodList, amt },
+      'Failed to check Coupon',
       accessToken,
-      errorMsg: 'Failed to check Coupon',
-    }),
+      S.withData(S.coupon),
+    ),
   );
 }
 
@@ -362,12 +432,14 @@ export async function checkOrder({
   accessToken,
 }: OrderCheck) {
   return msgTest(
-    await client.post({
-      path: '/trans/chkValidOrder',
-      params: { id, out_id: outletId, trans, amt, cu_remarks, oo_mobile, deviceID },
+    await call(
+      'checkOrder',
+      '/trans/chkValidOrder',
+      { id, out_id: outletId, trans, amt, cu_remarks, oo_mobile, deviceID },
+      'Failed to check order',
       accessToken,
-      errorMsg: 'Failed to check order',
-    }),
+      S.withData(S.orderCheck),
+    ),
   );
 }
 
@@ -402,35 +474,41 @@ function orderParams(order: OrderSend): Record<string, unknown> {
 
 export async function checkoutCart(order: OrderSend) {
   return msgTest(
-    await client.post({
-      path: '/trans/addOrder',
-      params: orderParams(order),
-      accessToken: order.accessToken,
-      errorMsg: 'Failed to checkout Cart',
-    }),
+    await call(
+      'checkoutCart',
+      '/trans/addOrder',
+      orderParams(order),
+      'Failed to checkout Cart',
+      order.accessToken,
+      S.withData(S.placedOrder),
+    ),
   );
 }
 
 export async function holdOrder(order: OrderSend) {
   return msgTest(
-    await client.post({
-      path: '/trans/holdOrder',
-      params: orderParams(order),
-      accessToken: order.accessToken,
-      errorMsg: 'Failed to check order',
-    }),
+    await call(
+      'holdOrder',
+      '/trans/holdOrder',
+      orderParams(order),
+      'Failed to check order',
+      order.accessToken,
+      S.withData(S.placedOrder),
+    ),
   );
 }
 
 /** `is_cancel` "1" cancels the held order, "0" confirms it. */
 export async function updateHoldOrder(order: OrderSend & { is_cancel: '0' | '1' }) {
   return msgTest(
-    await client.post({
-      path: '/trans/updateholdorder',
-      params: { ...orderParams(order), is_cancel: order.is_cancel },
-      accessToken: order.accessToken,
-      errorMsg: 'Failed to check order',
-    }),
+    await call(
+      'updateHoldOrder',
+      '/trans/updateholdorder',
+      { ...orderParams(order), is_cancel: order.is_cancel },
+      'Failed to check order',
+      order.accessToken,
+      S.withData(S.placedOrder),
+    ),
   );
 }
 
@@ -440,23 +518,27 @@ export async function getOrderHistory({
   oo_id,
   accessToken,
 }: WithUser & { last_modified_date?: string; oo_id?: string }) {
-  const result = await client.post({
-    path: '/trans/OrderHistory',
-    params: { id, last_modified_date, oo_id },
+  const result = await call(
+    'getOrderHistory',
+    '/trans/OrderHistory',
+    { id, last_modified_date, oo_id },
+    'Failed to fetch Order History',
     accessToken,
-    errorMsg: 'Failed to fetch Order History',
-  });
-  return result.data;
+    S.withData(array(S.orderRecord)),
+  );
+  return dataOf(result);
 }
 
 export async function updateOcbcLog({ msg, accessToken }: Authorized & { msg: string }) {
   return msgTest(
-    await client.post({
-      path: '/trans/updateOcbcLog',
-      params: { msg },
+    await call(
+      'updateOcbcLog',
+      '/trans/updateOcbcLog',
+      { msg },
+      'Failed to save log',
       accessToken,
-      errorMsg: 'Failed to save log',
-    }),
+      anyAnswer,
+    ),
   );
 }
 
@@ -467,12 +549,14 @@ export async function enableDestination({
   accessToken,
 }: Authorized & { destination: string }) {
   return msgTest(
-    await client.post({
-      path: '/robot/enabledestination',
-      params: { destination },
+    await call(
+      'enableDestination',
+      '/robot/enabledestination',
+      { destination },
+      'Failed to enable destination',
       accessToken,
-      errorMsg: 'Failed to enable destination',
-    }),
+      anyAnswer,
+    ),
   );
 }
 
@@ -482,11 +566,13 @@ export async function disableDestination({
   accessToken,
 }: WithUser & { destination: string }) {
   return msgTest(
-    await client.post({
-      path: '/robot/disabledestination',
-      params: { id, destination },
+    await call(
+      'disableDestination',
+      '/robot/disabledestination',
+      { id, destination },
+      'Failed to disable destination',
       accessToken,
-      errorMsg: 'Failed to disable destination',
-    }),
+      anyAnswer,
+    ),
   );
 }
