@@ -1,3 +1,4 @@
+import type { WaitingEntry } from '../api/schemas';
 import {
   createSelector,
   createSelectorCreator,
@@ -78,16 +79,10 @@ export interface Category {
   [field: string]: unknown;
 }
 
+export type { WaitingEntry };
+
 export interface ClosedEntry {
   out_id: string;
-  [field: string]: unknown;
-}
-
-export interface WaitingEntry {
-  out_id?: string;
-  cg_id?: string;
-  pending_orders?: string | number;
-  min_pending?: string | number;
   [field: string]: unknown;
 }
 

@@ -12,7 +12,6 @@ import {
   setFavorites,
   setNotification,
   setPartialProfile,
-  type UserSettings,
   type UserState,
 } from './userSlice';
 import { isRecord } from '../lib/records';
@@ -99,7 +98,7 @@ export const updateSettingsAction = createAsyncThunk(
       await userApi.updateUserSettings({ id, key: type, value, accessToken });
       const fresh = await userApi.getSettings({ id, accessToken });
       // A refused read carries no record: keep the stored settings.
-      return isRecord(fresh) ? (fresh as UserSettings) : undefined;
+      return isRecord(fresh) ? fresh : undefined;
     } catch (error) {
       handleFailure(error, dispatch as Dispatch);
       return undefined;

@@ -1,16 +1,13 @@
+import type { FavoriteEntry, UserSettings } from '../api/schemas';
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AccessToken, AccountResult, AccountUser } from '../api/results';
 import { type LanguageCode, languageCodeFor } from '../i18n';
 import type { ProductContext } from './currentProductSlice';
 
-export interface FavoriteEntry {
-  og_id?: string;
-  out_id?: string;
-  prod_id?: string;
-  [field: string]: unknown;
-}
+export type { FavoriteEntry, UserSettings };
 
+/** The favourite lists by kind, indexable by the kind a caller holds as text. */
 export interface Favorites {
   canteen?: FavoriteEntry[];
   stall?: FavoriteEntry[];
@@ -19,13 +16,6 @@ export interface Favorites {
 }
 
 export type FavoriteType = 'canteen' | 'stall' | 'product';
-
-export interface UserSettings {
-  language?: string;
-  payment?: string;
-  pushnotification?: string;
-  [setting: string]: unknown;
-}
 
 export interface PaymentInfo {
   last_4_digits_fpan?: string;

@@ -2,7 +2,7 @@
 import { isRefusal } from '../../api/results';
 import { platform } from '../../platform';
 import { setGlobalSettings, setSettingsList, type MiscState } from '../../state/miscSlice';
-import { setSettings, setUser, type UserSettings } from '../../state/userSlice';
+import { setSettings, setUser } from '../../state/userSlice';
 import { isPasswordAcceptable, canRequestCode, type LoginForm, type Mode } from './loginForm';
 import { askNotificationPermission, type FlowDeps } from './signInFlows';
 
@@ -117,9 +117,9 @@ async function submitRegistration(form: LoginForm, otp: string, deps: Registrati
       deps.api.getSettingsList({ accessToken: token }),
       deps.api.getGlobalSetting({ accessToken: token }),
     ]);
-    deps.dispatch(setSettings((settings ?? {}) as UserSettings));
+    deps.dispatch(setSettings(settings ?? {}));
     deps.dispatch(setSettingsList((settingsList ?? {}) as MiscState['settingList']));
-    deps.dispatch(setGlobalSettings((globalSettings ?? {}) as Record<string, unknown>));
+    deps.dispatch(setGlobalSettings(globalSettings ?? {}));
     platform.reporter.setUserId(user.id);
     await askNotificationPermission();
     setTimeout(deps.openLocationModal, LOCATION_MODAL_DELAY);

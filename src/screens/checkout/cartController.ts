@@ -222,7 +222,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     platform.reporter.log('getEstWaitingOrders');
     try {
       const answer = await api.getEstWaitingOrders({ accessToken });
-      dispatch(setWaitingTimeOutlets(Array.isArray(answer) ? (answer as WaitingEntry[]) : []));
+      dispatch(setWaitingTimeOutlets(Array.isArray(answer) ? answer : []));
     } catch (error) {
       platform.reporter.recordError(error);
       deps.onError(error);
