@@ -7,7 +7,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -18,11 +18,13 @@ import { useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useSpinner } from '../../core/useSpinner';
+import { useControllerState } from '../../core/useController';
 import { getConfig } from '../../config';
 import { strings } from '../../i18n';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { showToast } from '../../lib/toast';
 import { currentProductSelector } from '../../state/currentProductSlice';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { showAlert } from '../../lib/alert';
 import { showLoginPrompt } from '../../core/loginPrompt';
@@ -357,22 +359,23 @@ export default function ItemDetailsScreen() {
       hideSpinner,
     }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useControllerState(controller);
 
   const focused = useIsFocused();
   useEffect(() => controller.setFocused(focused), [controller, focused]);
 
-  // The product load follows the context, the edited item, the catalogue and the favourites.
+  // The product load follows the context, the edited item, the catalogue, the favourites and
+  // the session.
   const productContext = useAppSelector(currentProductSelector);
   const editedItem = useAppSelector(editedItemOf);
   const canteens = useAppSelector((root) => root.canteen.data);
   const stalls = useAppSelector((root) => root.canteen.stalls);
   const products = useAppSelector((root) => root.canteen.products);
   const favorites = useAppSelector((root) => root.user.favorites.product);
-  const accessToken = useAppSelector((root) => root.user.accessToken?.access_token);
+  const token = useAppSelector(sessionSelector)?.token;
   useEffect(() => {
     void controller.load();
-  }, [controller, productContext, editedItem, canteens, stalls, products, favorites, accessToken]);
+  }, [controller, productContext, editedItem, canteens, stalls, products, favorites, token]);
   useAppSelector(cartSelector);
 
   const view = controller.view();
