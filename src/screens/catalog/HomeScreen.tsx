@@ -29,7 +29,8 @@ import {
   setAnnouncement,
 } from '../../state/miscSlice';
 import type { RootState } from '../../state/store';
-import { userInfoSelector, userLanguageSelector } from '../../state/userSlice';
+import { sessionSelector } from '../../state/session';
+import { userLanguageSelector } from '../../state/userSlice';
 import { AnnouncementModal } from '../../views/AnnouncementModal';
 import { BannerSection, usePullDown } from '../../widgets/BannerSection';
 import { CanteenTile, TILE_SPACING, tileLayout } from '../../views/CanteenTile';
@@ -74,7 +75,7 @@ export default function HomeScreen() {
   const location = useAppSelector(locationSelector);
   const announcement = useAppSelector(announcementSelector);
   const language = useAppSelector(userLanguageSelector);
-  const account = useAppSelector(userInfoSelector);
+  const signedIn = useAppSelector(sessionSelector) !== null;
   const modifyLoaded = useAppSelector(modifyLoadedSelector);
 
   const [grid, setGrid] = useState<GridState>({ list: [] });
@@ -110,8 +111,6 @@ export default function HomeScreen() {
   }, [dispatch, navigation, store]);
 
   // Starts once the change list of this start is stored and the user is fully signed in.
-  const signedIn =
-    !!account.isLoggedIn && !!account.accessToken?.access_token && !!account.user?.id;
   useEffect(() => {
     if (loadStarted.current || !canStartInitialLoad(store.getState())) return;
     loadStarted.current = true;
