@@ -22,6 +22,7 @@ import {
   type WaitingEntry,
   waitingTimeOutletsSelector,
 } from '../../state/canteenSlice';
+import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { BannerSection } from '../../widgets/BannerSection';
 import { CanteenChip, CatalogPicture, CHIP_OTHER, CHIP_SELECTED } from '../../views/CanteenChip';
@@ -55,18 +56,17 @@ export function useCatalogReads() {
     () => ({ dispatch: store.dispatch, getState: store.getState, onError, hideSpinner }),
     [store, onError, hideSpinner],
   );
-  const hasToken = useAppSelector((state) => !!state.user.accessToken?.access_token);
-  const loggedIn = useAppSelector((state) => state.user.isLoggedIn) && hasToken;
-  return { deps, store, hasToken, loggedIn, showSpinner, hideSpinner };
+  const signedIn = useAppSelector(sessionSelector) !== null;
+  return { deps, store, signedIn, showSpinner, hideSpinner };
 }
 
 /** Keeps the waiting list of a screen in step with the shared cache while it is focused. */
-export function useWaitingList(deps: CatalogReadDeps, focused: boolean, hasToken: boolean) {
+export function useWaitingList(deps: CatalogReadDeps, focused: boolean, signedIn: boolean) {
   const cache = useAppSelector(waitingTimeOutletsSelector);
   const [list, setList] = useState<WaitingEntry[]>([]);
   useEffect(() => {
-    if (focused && hasToken) void followWaitingCache(deps, setList);
-  }, [deps, focused, hasToken, cache]);
+    if (focused && signedIn) void followWaitingCache(deps, setList);
+  }, [deps, focused, signedIn, cache]);
   return list;
 }
 
@@ -243,14 +243,14 @@ export default function CanteenDetailsScreen() {
   const params = (route.params ?? {}) as Partial<CanteenDetailsParams>;
   const focused = useIsFocused();
   const mounted = useMounted();
-  const { deps, store, hasToken, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
+  const { deps, store, signedIn, showSpinner, hideSpinner } = useCatalogReads();
   const heart = useFavouriteHeart();
   const { columns, tileWidth } = useGrid();
 
   const canteens = useAppSelector(fullCanteenAndStallsSelector);
   const chipRow = useChipRow<(typeof canteens)[number]>();
   const scrollChipsSoon = chipRow[1];
-  const waiting = useWaitingList(deps, focused, hasToken);
+  const waiting = useWaitingList(deps, focused, signedIn);
   const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [chosenId, setChosenId] = useState<string | undefined>();
@@ -279,7 +279,7 @@ export default function CanteenDetailsScreen() {
 
   // First build: the disabled stalls, then the grid.
   useEffect(() => {
-    if (started.current || !(focused || hasToken)) return;
+    if (started.current || !(focused || signedIn)) return;
     started.current = true;
     void (async () => {
       showSpinner();
@@ -290,7 +290,7 @@ export default function CanteenDetailsScreen() {
       }
       hideSpinner();
     })();
-  }, [focused, hasToken, deps, mounted, showSpinner, hideSpinner]);
+  }, [focused, signedIn, deps, mounted, showSpinner, hideSpinner]);
 
   // The chip of the parameters' canteen comes into view after the first build and new parameters.
   useEffect(() => {
@@ -319,7 +319,7 @@ export default function CanteenDetailsScreen() {
   };
 
   const onRefresh = async () => {
-    if (!loggedIn) return;
+    if (!signedIn) return;
     setRefreshing(true);
     const list = await refreshCanteen(deps, currentId);
     if (mounted.current) {

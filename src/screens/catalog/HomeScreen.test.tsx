@@ -248,8 +248,13 @@ describe('the canteen grid', () => {
   });
 
   it('without a position orders by favourite only and shows no distance', async () => {
-    await mount({ seed: withCampus });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    const { store } = await mount({ seed: withCampus });
+    // The header settles on "no position" about a second after it is drawn.
+    const unknown = store.getState().misc.location;
+    await waitFor(() => expect(store.getState().misc.location).not.toBe(unknown), {
+      timeout: 3000,
+    });
+    expect(store.getState().misc.location).toEqual({});
     expect(hearts()[0]).toBe('Remove Lakeside Kopitiam from favourites');
     expect(screen.queryByText(/ (m|km)$/)).toBeNull();
   });
@@ -329,7 +334,8 @@ describe('the initial load', () => {
 
   it('with no change list this start loads nothing, but a pull to refresh still does', async () => {
     const { store } = await mount({ seed: withCampus });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The load would start in the first effects, which have run once the screen is drawn.
+    expect(store.getState().ui.spinner).toBe(false);
     expect(contentApi.getBanner).not.toHaveBeenCalled();
     expect(contentApi.getAnnouncement).not.toHaveBeenCalled();
     const grid = screen.getByTestId('canteen-grid');

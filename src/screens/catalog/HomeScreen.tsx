@@ -29,9 +29,11 @@ import {
   setAnnouncement,
 } from '../../state/miscSlice';
 import type { RootState } from '../../state/store';
-import { userInfoSelector, userLanguageSelector } from '../../state/userSlice';
+import { sessionSelector } from '../../state/session';
+import { userLanguageSelector } from '../../state/userSlice';
 import { AnnouncementModal } from '../../views/AnnouncementModal';
-import { BannerSection, usePullDown } from '../../widgets/BannerSection';
+import { usePullDown } from '../../core/usePullDown';
+import { BannerSection } from '../../widgets/BannerSection';
 import { CanteenTile, TILE_SPACING, tileLayout } from '../../views/CanteenTile';
 import { PageHeader } from '../../widgets/PageHeader';
 import { colors, spacing } from '../../views/theme';
@@ -74,7 +76,7 @@ export default function HomeScreen() {
   const location = useAppSelector(locationSelector);
   const announcement = useAppSelector(announcementSelector);
   const language = useAppSelector(userLanguageSelector);
-  const account = useAppSelector(userInfoSelector);
+  const signedIn = useAppSelector(sessionSelector) !== null;
   const modifyLoaded = useAppSelector(modifyLoadedSelector);
 
   const [grid, setGrid] = useState<GridState>({ list: [] });
@@ -110,8 +112,6 @@ export default function HomeScreen() {
   }, [dispatch, navigation, store]);
 
   // Starts once the change list of this start is stored and the user is fully signed in.
-  const signedIn =
-    !!account.isLoggedIn && !!account.accessToken?.access_token && !!account.user?.id;
   useEffect(() => {
     if (loadStarted.current || !canStartInitialLoad(store.getState())) return;
     loadStarted.current = true;

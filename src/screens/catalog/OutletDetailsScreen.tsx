@@ -89,7 +89,7 @@ export default function OutletDetailsScreen() {
   const canteenId = params.canteenId ?? '';
   const focused = useIsFocused();
   const mounted = useMounted();
-  const { deps, hasToken, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
+  const { deps, signedIn, showSpinner, hideSpinner } = useCatalogReads();
   const chipRow = useChipRow<Stall>();
   const scrollChipsSoon = chipRow[1];
   const { columns, tileWidth } = useGrid();
@@ -97,7 +97,7 @@ export default function OutletDetailsScreen() {
   const canteens = useAppSelector((state) => state.canteen.data);
   const allStalls = useAppSelector(outletsSelector);
   const products = useAppSelector(productsSelector);
-  const waiting = useWaitingList(deps, focused, hasToken);
+  const waiting = useWaitingList(deps, focused, signedIn);
   const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedId, setSelectedId] = useState(params.outletId ?? '');
@@ -130,7 +130,7 @@ export default function OutletDetailsScreen() {
   );
 
   useEffect(() => {
-    if (started.current || !focused || !hasToken) return;
+    if (started.current || !focused || !signedIn) return;
     started.current = true;
     void (async () => {
       showSpinner();
@@ -142,7 +142,7 @@ export default function OutletDetailsScreen() {
       }
       hideSpinner();
     })();
-  }, [focused, hasToken, deps, mounted, scrollChipsSoon, selectedIndex, showSpinner, hideSpinner]);
+  }, [focused, signedIn, deps, mounted, scrollChipsSoon, selectedIndex, showSpinner, hideSpinner]);
 
   const onChip = (stall: Stall) => {
     if (stallIsDisabled(stall.out_id, disabled) || !products[stall.out_id]?.length) return;
@@ -172,7 +172,7 @@ export default function OutletDetailsScreen() {
   };
 
   const onRefresh = async () => {
-    if (!loggedIn) return;
+    if (!signedIn) return;
     setRefreshing(true);
     const list = await refreshOutlet(deps, selectedId);
     if (mounted.current) {

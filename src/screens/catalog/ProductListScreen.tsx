@@ -174,7 +174,7 @@ export default function ProductListScreen() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const mounted = useMounted();
-  const { deps, store, loggedIn, showSpinner, hideSpinner } = useCatalogReads();
+  const { deps, store, signedIn, showSpinner, hideSpinner } = useCatalogReads();
   const heart = useFavouriteHeart();
   const chipRow = useChipRow<MarkedCategory>();
   const scrollChipsSoon = chipRow[1];
@@ -213,7 +213,7 @@ export default function ProductListScreen() {
   );
 
   useEffect(() => {
-    if (!loggedIn || !focused) return;
+    if (!signedIn || !focused) return;
     const firstOrFresh = !loadedRef.current || builtFor.current !== lastParams;
     builtFor.current = lastParams;
     void (async () => {
@@ -241,7 +241,7 @@ export default function ProductListScreen() {
       hideSpinner();
     })();
   }, [
-    loggedIn,
+    signedIn,
     focused,
     lastParams,
     outletId,
@@ -277,7 +277,7 @@ export default function ProductListScreen() {
   };
 
   const onRefresh = async () => {
-    if (!loggedIn) return;
+    if (!signedIn) return;
     setRefreshing(true);
     const list = await refreshProducts(deps, outletId);
     if (mounted.current) {

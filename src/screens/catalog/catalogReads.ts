@@ -21,6 +21,8 @@ import type { CartItem } from '../../state/cart/cartModel';
 import { formatCurrency } from '../../lib/money';
 import { getUnixTime } from '../../lib/time';
 import { showToast } from '../../lib/toast';
+import type { Dispatch } from '../../lib/types';
+import { sessionOf } from '../../state/session';
 import type { Favorites, UserState } from '../../state/userSlice';
 import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 
@@ -43,11 +45,12 @@ export type CatalogReadApi = Pick<
   | 'getProducts'
 >;
 
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
-
 export interface CatalogReadDeps {
   dispatch: Dispatch;
-  getState: () => { canteen: CanteenState; user: Pick<UserState, 'accessToken'> };
+  getState: () => {
+    canteen: CanteenState;
+    user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken'>;
+  };
   /** The screen's failure handler (server conditions). */
   onError: (error: unknown) => void;
   hideSpinner: () => void;
@@ -55,7 +58,7 @@ export interface CatalogReadDeps {
 }
 
 const apiOf = (deps: CatalogReadDeps): CatalogReadApi => deps.api ?? catalogApi;
-const tokenOf = (deps: CatalogReadDeps) => deps.getState().user.accessToken?.access_token;
+const tokenOf = (deps: CatalogReadDeps) => sessionOf(deps.getState().user)?.token;
 
 /** Answers arrive as lists, or as anything else when the server misbehaves. */
 export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);

@@ -16,6 +16,7 @@ import {
 import { addToCart, addToTempCart } from '../../state/cart/cartSlice';
 import { getCanteenDistance, getConvertedDistance } from '../../lib/distance';
 import { type Toast } from '../../lib/toast';
+import type { Dispatch } from '../../lib/types';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import {
   type Banner,
@@ -34,12 +35,10 @@ import {
   setPrevProductInfo,
   setTemporaryFavorite,
 } from '../../state/userSlice';
-import { isCommon } from '../../state/session';
+import { isCommon, sessionOf } from '../../state/session';
 import { showLoginPrompt } from '../../core/loginPrompt';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 /** The server reads the home screen makes. */
 export interface HomeApi {
@@ -72,20 +71,19 @@ export interface HomeLoadDeps {
   hideSpinner(): void;
 }
 
-const session = (state: RootState) => ({
-  id: state.user.user?.id ?? '',
-  accessToken: state.user.accessToken?.access_token,
-});
+const session = (state: RootState) => {
+  const signedIn = sessionOf(state.user);
+  return { id: signedIn?.userId ?? '', accessToken: signedIn?.token };
+};
 
 /** The initial load's conditions: a change list stored by this start, and a full sign-in. */
 export function canStartInitialLoad(state: RootState): boolean {
-  const { isLoggedIn, user, accessToken } = state.user;
-  return !state.misc.isModifyLoaded && isLoggedIn && !!accessToken?.access_token && !!user?.id;
+  return !state.misc.isModifyLoaded && sessionOf(state.user) !== null;
 }
 
-/** Pull to refresh (of the grid and of the banners) needs a signed-in user with a token. */
+/** Pull to refresh (of the grid and of the banners) needs a signed-in user. */
 export function canRefresh(state: RootState): boolean {
-  return state.user.isLoggedIn && !!state.user.accessToken?.access_token;
+  return sessionOf(state.user) !== null;
 }
 
 const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -111,7 +109,10 @@ function record(deps: HomeLoadDeps, entry: ChangeEntry | undefined) {
 /** Thrown into requests that would start after a sibling failed: the run is over. */
 class RunStopped extends Error {}
 
-/** One pass of steps 2 to 5. After the first failure no further request starts. */
+/**
+ * One pass of the content reads. It fails as a whole with its first error, so after that no
+ * further request starts.
+ */
 class Run {
   private failure: unknown;
   private stopped = false;
@@ -201,7 +202,7 @@ async function loadProducts(
   if (answer.length > 0) record(deps, entry);
 }
 
-/** Steps 2 to 5: banners and inbox side by side, then the catalogue level by level. */
+/** Banners and inbox side by side, then the catalogue level by level. */
 async function loadContent(deps: HomeLoadDeps, run: Run): Promise<void> {
   platform.reporter.log('initialApp.');
   const { id, accessToken } = session(deps.getState());
@@ -216,7 +217,10 @@ async function loadContent(deps: HomeLoadDeps, run: Run): Promise<void> {
   await loadCanteens(deps, run);
 }
 
-/** Step 8; a failure is reported and handed on, with no message. */
+/**
+ * The announcement pop-up's pages, read whether or not the content load succeeded. The pop-up is
+ * extra, so a failure is reported and handed to the error handler but shows no message.
+ */
 export async function loadAnnouncement(deps: HomeLoadDeps): Promise<void> {
   platform.reporter.log('getAnnouncement.');
   try {

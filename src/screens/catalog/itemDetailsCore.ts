@@ -1,0 +1,98 @@
+// What every part of the item details controller shares: its dependencies, its state store,
+// the signed-in session, and whether the screen is still shown.
+import type * as catalogApi from '../../api/catalogApi';
+import type * as userApi from '../../api/userApi';
+import type { LoginExtras } from '../../core/signOutFlows';
+import { strings } from '../../i18n';
+import type { AlertButton } from '../../lib/alert';
+import { type ControllerStore, createControllerStore } from '../../lib/store';
+import { type Toast } from '../../lib/toast';
+import type { CartItem } from '../../state/cart/cartModel';
+import { cartSelector } from '../../state/cart/cartSlice';
+import { currentProductSelector } from '../../state/currentProductSlice';
+import { type Session, sessionOf } from '../../state/session';
+import type { AppDispatch, RootState } from '../../state/store';
+import { editedItemOf, initialItemDetailsState, type ItemDetailsState } from './itemDetailsModel';
+
+export interface ItemDetailsApi {
+  getProduct: typeof catalogApi.getProduct;
+  getPickupTime: typeof catalogApi.getPickupTime;
+  getCondiments: typeof catalogApi.getCondiments;
+  getDestinations: typeof catalogApi.getDestinations;
+  disableDestination: typeof userApi.disableDestination;
+}
+
+export interface ItemDetailsDeps {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  api: ItemDetailsApi;
+  navigation: { goBack(): void; replace(route: string, params?: object): void };
+  /** Only the cart passes it: the back action returns there by replacing this screen. */
+  fromScreen?: string;
+  showToast(toast: Partial<Toast>): void;
+  showAlert(title: string, message: string, buttons?: AlertButton[]): void;
+  /** The login prompt of the shared account; extras go with "Proceed to login". */
+  promptLogin(extras?: LoginExtras): void;
+  /** The screen's failure handler (server conditions). */
+  onError(error: unknown): void;
+  showSpinner(): void;
+  hideSpinner(): void;
+  now?: () => Date;
+}
+
+export interface ItemDetailsCore {
+  deps: ItemDetailsDeps;
+  store: ControllerStore<ItemDetailsState>;
+  /** The screen's state now; read again after every change, never kept across one. */
+  state(): ItemDetailsState;
+  set(patch: Partial<ItemDetailsState>): void;
+  root(): RootState;
+  session(): Session | null;
+  cart(): CartItem[];
+  /** The cart item being changed, when the screen was opened for one. */
+  edited(): CartItem | undefined;
+  deliveryEnabled(): boolean;
+  info(body: string): void;
+  t(key: Parameters<typeof strings.t>[0]): string;
+  now(): Date;
+  /**
+   * Focus, whether the screen was left, the number of the newest load, and the inputs of the
+   * last time the edited item's dine mode was applied again (a new load forgets them).
+   */
+  life: { focused: boolean; left: boolean; loads: number; reapplied: unknown[] | null };
+  leave(route?: string): void;
+}
+
+/** `onChange` runs after each change of the state, before the screen hears of it. */
+export function createItemDetailsCore(
+  deps: ItemDetailsDeps,
+  onChange: () => void,
+): ItemDetailsCore {
+  const store = createControllerStore(
+    initialItemDetailsState(currentProductSelector(deps.getState())),
+    onChange,
+  );
+  const root = () => deps.getState();
+  const life: ItemDetailsCore['life'] = { focused: false, left: false, loads: 0, reapplied: null };
+  return {
+    deps,
+    store,
+    state: store.getState,
+    set: (patch) => store.set(patch),
+    root,
+    session: () => sessionOf(root().user),
+    cart: () => cartSelector(root()),
+    edited: () => editedItemOf(root()),
+    deliveryEnabled: () => store.getState().context.delivery_enabled === '1',
+    info: (body) => deps.showToast({ body }),
+    t: (key) => strings.t(key),
+    now: deps.now ?? (() => new Date()),
+    life,
+    leave(route) {
+      life.left = true;
+      if (route) deps.navigation.replace(route);
+      else if (deps.fromScreen) deps.navigation.replace(deps.fromScreen);
+      else deps.navigation.goBack();
+    },
+  };
+}

@@ -1,0 +1,222 @@
+// The item details screen's reads: the product (from the edited cart item or the product
+// context), then, once focused and signed in, the pickup slots, both condiment sets and the
+// delivery points, from which the first choices are made.
+import { platform } from '../../platform';
+import { setPickupTime } from '../../state/canteenSlice';
+import { currentProductSelector } from '../../state/currentProductSlice';
+import type { ItemDetailsCore } from './itemDetailsCore';
+import {
+  amount,
+  asText,
+  CHOOSE_ANOTHER_PICKUP,
+  deliveryItemOf,
+  groupsOf,
+  isEmptyAnswer,
+  type ItemDetailsState,
+  locationsOf,
+  type OptionSets,
+  pickupSlotList,
+  PRODUCT_NOT_AVAILABLE,
+  type ScreenContext,
+  setOf,
+  type ShownProduct,
+  STALL_FIELDS,
+  textsOf,
+} from './itemDetailsModel';
+import { buildOptionSet, unitPriceOf } from './productOptions';
+
+export function createProductLoad(core: ItemDetailsCore) {
+  const { deps, life, set } = core;
+  const { api } = deps;
+
+  function canteenInfo(canteenId: string | undefined, outletId: string | undefined) {
+    const { canteen } = core.root();
+    const found = canteen.data.find((entry) => entry.og_id === canteenId);
+    const stall = canteenId
+      ? canteen.stalls[canteenId]?.find((entry) => entry.out_id === outletId)
+      : undefined;
+    return {
+      delivery_enabled: found?.delivery_option === '1' ? '1' : '0',
+      canteenName: found?.name ?? '',
+      outletName: stall?.out_name ?? '',
+    };
+  }
+
+  function storedProduct(outletId?: string, categoryId?: string, productId?: string) {
+    const root = core.root();
+    const category = outletId
+      ? root.canteen.products[outletId]?.find((entry) => entry.cat_id === categoryId)
+      : undefined;
+    const stored = category?.product?.find((entry) => entry.prod_id === productId);
+    const favorites = root.user.favorites.product ?? [];
+    return {
+      ...stored,
+      prod_id: productId ?? '',
+      cg_id: category?.cg_id,
+      cg_name: category?.cg_name,
+      isFavorite: favorites.some((entry) => entry.prod_id === productId),
+    } as ShownProduct;
+  }
+
+  /** Where the product comes from, what the screen shows, and what it shows if the read fails. */
+  function contexts() {
+    const productContext = currentProductSelector(core.root());
+    const item = core.edited();
+    if (item) {
+      const context: ScreenContext = {
+        delivery_enabled: canteenInfo(item.canteenId, item.outletId).delivery_enabled,
+        canteenName: item.canteenName,
+        canteenId: item.canteenId,
+        outletId: item.outletId,
+        outletName: item.outletName,
+        categoryId: item.categoryId,
+        productId: item.product.prod_id,
+        productName: item.product.name,
+        ...Object.fromEntries(STALL_FIELDS.map((field) => [field, item[field]])),
+      };
+      return { source: item, context, contextOnFailure: context };
+    }
+    const found = canteenInfo(productContext.canteenId, productContext.outletId);
+    const context: ScreenContext = productContext.fromFavorites
+      ? { ...productContext, ...found }
+      : { ...productContext, delivery_enabled: found.delivery_enabled };
+    const contextOnFailure = productContext.fromFavorites ? context : { ...productContext };
+    return { source: productContext, context, contextOnFailure };
+  }
+
+  async function load(): Promise<void> {
+    const accessToken = core.session()?.token;
+    if (life.left || !accessToken) return;
+    const id = ++life.loads;
+    life.reapplied = null;
+    set({ contextSet: false, setupStarted: false, setupDone: false });
+
+    const { source, context, contextOnFailure } = contexts();
+    const stored = storedProduct(source.outletId, source.categoryId, source.productId);
+    let answer: Record<string, unknown> | never[];
+    try {
+      answer = await api.getProduct({
+        out_id: source.outletId ?? '',
+        prod_id: source.productId ?? '',
+        accessToken,
+      });
+    } catch (error) {
+      if (id !== life.loads) return;
+      platform.reporter.recordError(error);
+      deps.onError(error);
+      set({ product: stored, context: contextOnFailure, contextSet: true });
+      void runSetup();
+      return;
+    }
+    if (id !== life.loads || life.left) return;
+    if (isEmptyAnswer(answer) && !core.state().loadedOnce) {
+      core.leave();
+      deps.showToast({ type: 'info', title: 'Info', body: PRODUCT_NOT_AVAILABLE });
+      return;
+    }
+    const values = Array.isArray(answer) ? {} : answer;
+    const product: ShownProduct = {
+      ...stored,
+      price: asText(values.price),
+      price2: asText(values.price2),
+      price3: asText(values.price3),
+      price4: asText(values.price4),
+      disc_percent: asText(values.disc_percent) ?? '0',
+    };
+    set({ loadedOnce: true, product, context, contextSet: true });
+    void runSetup();
+  }
+
+  async function runSetup(): Promise<void> {
+    const { context, product, contextSet, setupStarted } = core.state();
+    const session = core.session();
+    if (!contextSet || setupStarted || !life.focused || !session || !product) return;
+    const id = life.loads;
+    const accessToken = session.token;
+    set({ setupStarted: true });
+    platform.reporter.log('setup - ItemDetails');
+    deps.showSpinner();
+    try {
+      const outletId = context.outletId ?? '';
+      const productId = context.productId ?? '';
+      const [slots, dinein, takeaway, destinations] = await Promise.all([
+        api.getPickupTime({ outletId, accessToken }),
+        api.getCondiments({ productId, outletId, type: 'dinein', accessToken }),
+        api.getCondiments({ productId, outletId, type: 'takeaway', accessToken }),
+        api.getDestinations({ accessToken }),
+      ]);
+      if (id !== life.loads || life.left) return;
+      const pickup = textsOf(slots);
+      deps.dispatch(setPickupTime({ outletId, pickup }));
+
+      const item = core.edited();
+      const build = (groups: unknown) => {
+        const working = buildOptionSet(product, groupsOf(groups), item, 'working');
+        const pristine = buildOptionSet(product, groupsOf(groups), item, 'pristine');
+        return { working, pristine };
+      };
+      const dineinSets = build(dinein);
+      const takeawaySets = build(takeaway);
+      const sets: OptionSets = {
+        dinein: { working: dineinSets.working.sections, pristine: dineinSets.pristine.sections },
+        takeaway: {
+          working: takeawaySets.working.sections,
+          pristine: takeawaySets.pristine.sections,
+        },
+      };
+      if (context.delivery_enabled === '1') sets.delivery = { ...sets.takeaway };
+
+      const previous = item?.takeawayTime ?? '';
+      const list = pickupSlotList(pickup, core.now(), item ? previous : undefined);
+      let pickupTime = '';
+      if (item && previous !== '' && pickup.includes(previous)) pickupTime = previous;
+
+      // The first choices: the edited item's, else delivery when the cart already goes by robot.
+      const delivery = deliveryItemOf(core.cart());
+      let patch: Partial<ItemDetailsState>;
+      if (item) {
+        const shown = setOf(sets, item.orderType).working;
+        patch = {
+          dineMode: item.orderType,
+          sections: shown,
+          unitPrice: amount(dineinSets.working.sizePrice),
+          quantity: item.qty,
+        };
+      } else if (delivery && context.delivery_enabled === '1') {
+        const shown = setOf(sets, 3).working;
+        patch = {
+          dineMode: 3,
+          sections: shown,
+          unitPrice: unitPriceOf(product, shown),
+          quantity: 1,
+        };
+      } else {
+        patch = { dineMode: 0, sections: [], unitPrice: amount(product.price), quantity: 1 };
+      }
+
+      const withDelivery = !!delivery && context.delivery_enabled === '1';
+      const stale = !!item && previous !== '' && !list.some((slot) => slot.text === previous);
+      if (stale) core.info(CHOOSE_ANOTHER_PICKUP);
+      else pickupTime = list.find((slot) => slot.selected)?.text ?? '';
+
+      set({
+        ...patch,
+        sets,
+        locations: locationsOf(destinations),
+        slots: list,
+        setupDone: true,
+        dialogOpen: withDelivery ? false : !item,
+        location: withDelivery ? (delivery?.deliveryLocation ?? '') : '',
+        pickupTime,
+      });
+    } catch (error) {
+      platform.reporter.recordError(error);
+      deps.hideSpinner();
+      deps.onError(error);
+    } finally {
+      deps.hideSpinner();
+    }
+  }
+
+  return { load, runSetup };
+}
