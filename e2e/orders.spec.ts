@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   addChickenRice,
@@ -10,6 +10,7 @@ import {
   ordersOnServer,
   pullDown,
   signUpGuest,
+  test,
 } from './support';
 
 /** Roasted chicken rice to take away now, thigh meat, medium. */
@@ -76,7 +77,9 @@ test('an order that could not be sent is kept, shown in the banner and sent once
   await page.getByRole('tab', { name: 'Order' }).click();
   await expect(page.getByText(/^Sync Failed Order/)).toHaveCount(0);
   await expect(card(page)).toHaveCount(1);
-  expect(ordersOnServer(mobile).filter((order) => order.state === 'placed')).toHaveLength(1);
+  await expect
+    .poll(() => ordersOnServer(mobile).filter((order) => order.state === 'placed'))
+    .toHaveLength(1);
 });
 
 test('"Order Again" asks to clear another stall\'s cart and rebuilds the order', async ({
