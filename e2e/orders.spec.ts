@@ -48,7 +48,11 @@ test('a paid order is pending on the order route, and the kitchen makes it ready
   await expect(card(page)).toContainText('Pending');
   await expect(card(page)).toContainText('Ah Huat Chicken Rice');
 
+  // The tracking screen shows the card's copy of the order at once and reads it behind the
+  // spinner; the pull must come after that read, or the spinner takes it.
+  const read = page.waitForResponse('**/trans/OrderHistory');
   await card(page).getByRole('button', { name: 'Check Order' }).click();
+  await read;
   await expect(page.getByLabel('Ready to Takeaway, not yet')).toBeVisible();
   await admin('/admin/kitchen/advance', { oo_id: order.oo_id, to: 'Ready' });
   await pullDown(page, page.getByTestId('order-tracking'));

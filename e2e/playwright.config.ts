@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { relative } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
 import { buildTmpDir, dataDir, distDir, E2E_PORT, origin, resultsDir } from './testServer';
 
 mkdirSync(buildTmpDir, { recursive: true });
-const fromRoot = (dir: string) => JSON.stringify(relative(`${__dirname}/..`, dir));
+const fromRoot = (dir: string) => JSON.stringify(relative(join(__dirname, '..'), dir));
 
 /** Debian's Chromium (or CHROMIUM_PATH); the journeys never download a browser. */
 function chromiumPath(): string {

@@ -208,7 +208,7 @@ export async function checkOutToBank(page: Page) {
 
 /** A finger drag straight down from the middle of `target`: the pull that refreshes a list. */
 export async function pullDown(page: Page, target: Locator, distance = 160): Promise<void> {
-  // A screen's first read shows the spinner, which takes every touch: a pull then does nothing.
+  // The spinner takes every touch: a pull under it does nothing.
   await expect(page.getByTestId('spinner-overlay')).toHaveCount(0);
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to pull');
