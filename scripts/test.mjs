@@ -118,9 +118,14 @@ for (const platform of ['android', 'ios']) {
 }
 
 const jestReport = join(scratch, 'jest.json');
-const jestOk = run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], {
-  CI: 'true',
-});
+// A cold first render under jest-expo can take longer than Jest's 5 s on a machine shared with
+// another run; the bound is for hangs, not for speed.
+const jestOk = run(
+  'jest',
+  bin('jest'),
+  ['--ci', '--testTimeout=30000', '--json', `--outputFile=${jestReport}`],
+  { CI: 'true' },
+);
 if (existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   passed += report.numPassedTests;
