@@ -1,20 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import {
   addChickenRice,
   atHome,
   CHICKEN_RICE,
-  dismissAnnouncement,
   openFresh,
   openProduct,
   signUpFromLogin,
   signUpGuest,
+  test,
 } from './support';
 
 test('a fresh user browses canteen, stall, category and product', async ({ page }) => {
   await openFresh(page);
-  await dismissAnnouncement(page);
-  await expect(page.getByText('Canteens Nearby')).toBeVisible();
   await openProduct(
     page,
     /^Banyan Court/,
@@ -30,7 +28,6 @@ test('a fresh user browses canteen, stall, category and product', async ({ page 
 
 test('a product marked out of stock cannot be opened', async ({ page }) => {
   await openFresh(page);
-  await dismissAnnouncement(page);
   await page
     .getByRole('button', { name: /^Banyan Court/ })
     .first()
@@ -45,8 +42,13 @@ test('a product marked out of stock cannot be opened', async ({ page }) => {
     .click();
   await expect(page.getByText('Not Available').first()).toBeVisible();
   await page.getByRole('button', { name: 'Braised Egg (2 pcs), not available' }).first().click();
-  await page.waitForTimeout(1000);
-  await expect(page.getByText('Select Order Type to Proceed')).toHaveCount(0);
+  // Taps are handled in turn: once the next product's page is up, the first tap has done all
+  // it would have done.
+  await page.getByRole('button', { name: 'Oyster Sauce Beansprouts', exact: true }).first().click();
+  await expect(
+    page.getByRole('img', { name: 'Oyster Sauce Beansprouts', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Braised Egg (2 pcs)', exact: true })).toHaveCount(0);
 });
 
 test('a required choice is asked for, the discounted price shows, and the item lands in the cart', async ({
@@ -155,11 +157,12 @@ test('a delivery item fixes the delivery point for the next item', async ({ page
     .getByRole('button', { name: /^Roasted Chicken Rice/ })
     .first()
     .click();
-  // No order-type question: delivery at the cart's point is taken over.
-  await expect(page.getByRole('button', { name: 'Close order type' })).toHaveCount(0);
+  // No order-type question: delivery at the cart's point is taken over. The point shows once the
+  // page has taken the cart's order type, so the question would be up by then.
   await expect(page.getByText('Selected Location:').filter({ visible: true })).toContainText(
     'ARC2 Level 2 Study Lounge',
   );
+  await expect(page.getByRole('button', { name: 'Close order type' })).toHaveCount(0);
 });
 
 test.describe('with a browser position', () => {

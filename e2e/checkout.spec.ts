@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   addChickenRice,
@@ -10,6 +10,7 @@ import {
   openProduct,
   ordersOnServer,
   signUpGuest,
+  test,
 } from './support';
 
 /** A signed-up guest with roasted chicken rice (dine-in) in the cart, on the cart screen. */
@@ -20,6 +21,11 @@ async function cartWithChickenRice(page: Page) {
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
   return mobile;
 }
+
+const paylahNotice = (page: Page) =>
+  page.getByText(
+    'Please ensure you close the Paylah app if it is running in the background before proceeding.',
+  );
 
 const queueNumber = (page: Page) => page.getByText(/^Your Queue No: \d+$/);
 
@@ -51,12 +57,8 @@ test('a declined OCBC payment ends on the order route', async ({ page }) => {
 test('a PayLah order approved in its app', async ({ page }) => {
   const mobile = await cartWithChickenRice(page);
   await chooseMethod(page, 'DBS Paylah');
-  await checkOut(page);
-  await expect(
-    page.getByText(
-      'Please ensure you close the Paylah app if it is running in the background before proceeding.',
-    ),
-  ).toBeVisible();
+  await checkOut(page, paylahNotice(page));
+  await expect(paylahNotice(page)).toBeVisible();
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   const bank = await opened;
@@ -72,7 +74,7 @@ test('a PayLah payment whose app never returns is finished with "Check Status"',
 }) => {
   const mobile = await cartWithChickenRice(page);
   await chooseMethod(page, 'DBS Paylah');
-  await checkOut(page);
+  await checkOut(page, paylahNotice(page));
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   const bank = await opened;
@@ -91,7 +93,7 @@ test('a coupon covering the whole order sends it without any payment app', async
   await expect(page.getByText('Payment details')).toHaveCount(0);
   let opened = false;
   page.context().on('page', () => (opened = true));
-  await checkOut(page);
+  await checkOut(page, page.getByText('Payment Success'));
   await expect(page.getByText('Payment Success')).toBeVisible();
   expect(opened).toBe(false);
   expect(ordersOnServer(mobile)).toEqual([expect.objectContaining({ state: 'placed' })]);
@@ -103,7 +105,7 @@ test('an order refused at the check greys the refused item and keeps the cart', 
   await cartWithChickenRice(page);
   await admin('/admin/out-of-stock', { prod_id: '10102', out_of_stock: true });
   try {
-    await checkOut(page);
+    await checkOut(page, page.getByText('Some items are out of stock.'));
     await expect(page.getByText(/not available|out of stock/i).first()).toBeVisible();
     // The refused product's line is drawn grey.
     await expect(page.locator('[data-testid^="cart-item-"]')).toHaveCSS(
@@ -146,7 +148,11 @@ test('the cart limit blocks "Check out" with its red line', async ({ page }) => 
   await page.getByRole('button', { name: 'Dine-In' }).first().click();
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
   const more = page.getByRole('button', { name: 'Increase quantity of Chicken Rice Set for Two' });
-  for (let count = 1; count < 8; count++) await more.click();
+  // Each press is seen through before the next, so the limit is met at the count meant.
+  for (let count = 2; count <= 8; count++) {
+    await more.click();
+    await expect(page.getByLabel(`Quantity of Chicken Rice Set for Two: ${count}`)).toBeVisible();
+  }
   await expect(page.getByText('Total price cannot be more than $100.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check out', exact: true })).toBeDisabled();
   await page.getByRole('button', { name: 'Decrease quantity of Chicken Rice Set for Two' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   addChickenRice,
@@ -10,6 +10,7 @@ import {
   ordersOnServer,
   pullDown,
   signUpGuest,
+  test,
 } from './support';
 
 /** Roasted chicken rice to take away now, thigh meat, medium. */
@@ -47,7 +48,11 @@ test('a paid order is pending on the order route, and the kitchen makes it ready
   await expect(card(page)).toContainText('Pending');
   await expect(card(page)).toContainText('Ah Huat Chicken Rice');
 
+  // The tracking screen shows the card's copy of the order at once and reads it behind the
+  // spinner; the pull must come after that read, or the spinner takes it.
+  const read = page.waitForResponse('**/trans/OrderHistory');
   await card(page).getByRole('button', { name: 'Check Order' }).click();
+  await read;
   await expect(page.getByLabel('Ready to Takeaway, not yet')).toBeVisible();
   await admin('/admin/kitchen/advance', { oo_id: order.oo_id, to: 'Ready' });
   await pullDown(page, page.getByTestId('order-tracking'));
@@ -76,7 +81,9 @@ test('an order that could not be sent is kept, shown in the banner and sent once
   await page.getByRole('tab', { name: 'Order' }).click();
   await expect(page.getByText(/^Sync Failed Order/)).toHaveCount(0);
   await expect(card(page)).toHaveCount(1);
-  expect(ordersOnServer(mobile).filter((order) => order.state === 'placed')).toHaveLength(1);
+  await expect
+    .poll(() => ordersOnServer(mobile).filter((order) => order.state === 'placed'))
+    .toHaveLength(1);
 });
 
 test('"Order Again" asks to clear another stall\'s cart and rebuilds the order', async ({

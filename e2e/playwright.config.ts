@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8099);
-export const E2E_DATA = '.tmp/e2e-data';
+import { buildTmpDir, dataDir, distDir, E2E_PORT, origin, resultsDir } from './testServer';
+
+mkdirSync(buildTmpDir, { recursive: true });
+const fromRoot = (dir: string) => JSON.stringify(relative(join(__dirname, '..'), dir));
 
 /** Debian's Chromium (or CHROMIUM_PATH); the journeys never download a browser. */
 function chromiumPath(): string {
@@ -26,17 +30,19 @@ export default defineConfig({
   // One server for the run: journeys that switch maintenance or the minimum version affect every page.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only when run again has a fault; it must show as a failure.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['json']],
-  outputDir: '../.tmp/e2e-results',
+  // The JSON report is for the test command, which names its file.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
+  outputDir: resultsDir,
   use: {
     // Phone width without mobile emulation: the app is laid out for it, and emulated zoom only
     // moves controls under the fingers of a test.
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    baseURL: origin,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -50,9 +56,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/start.mjs --port ${E2E_PORT} --data ${E2E_DATA} --dist .tmp/e2e-dist --fresh --quiet`,
+    command: `node scripts/start.mjs --port ${E2E_PORT} --data ${fromRoot(dataDir)} --dist ${fromRoot(distDir)} --fresh --quiet`,
     cwd: '..',
-    url: `http://127.0.0.1:${E2E_PORT}/link/tnc`,
+    env: { TMPDIR: buildTmpDir },
+    url: `${origin}/link/tnc`,
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { admin, atHome, newMobile, openFresh, otpFor, origin } from './support';
+import { admin, atHome, newMobile, openFresh, otpFor, origin, test } from './support';
 
 const homeVisible = (page: Page) => atHome(page);
 const openDrawer = (page: Page) => page.getByRole('button', { name: /menu/i }).first().click();

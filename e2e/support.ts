@@ -1,11 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-const root = join(__dirname, '..');
-export const origin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8099)}`;
+import { dataDir, origin } from './testServer';
+
+export { origin };
+
+/**
+ * The home screen's announcement pops up once its read comes back, which on a busy machine can
+ * be any time after home shows: it is closed whenever it stands in the way of a step.
+ */
+export const test = base.extend({
+  page: async ({ page }, provide) => {
+    await page.addLocatorHandler(
+      page.getByRole('button', { name: 'Close announcement' }),
+      (close) => close.click(),
+    );
+    await provide(page);
+  },
+});
 
 interface Secrets {
   adminToken: string;
@@ -13,7 +28,7 @@ interface Secrets {
 }
 
 const secrets = (): Secrets =>
-  JSON.parse(readFileSync(join(root, '.tmp/e2e-data/secrets.json'), 'utf8')) as Secrets;
+  JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as Secrets;
 
 /** An operator switch of the server under test. */
 export async function admin(path: string, body: unknown): Promise<void> {
@@ -25,17 +40,40 @@ export async function admin(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
 }
 
-/** The newest code the sandbox inbox holds for a mobile number. */
+interface OtpDelivery {
+  code: string;
+  purpose: string;
+  sent_at: string;
+}
+
+const sameDelivery = (a: OtpDelivery, b: OtpDelivery | undefined) =>
+  !!b && a.code === b.code && a.purpose === b.purpose && a.sent_at === b.sent_at;
+
+/** The last code `otpFor` handed out, per mobile number. */
+const lastRead = new Map<string, OtpDelivery>();
+
+async function latestDelivery(mobile: string): Promise<OtpDelivery | undefined> {
+  const response = await fetch(`${origin}/sim/otp.json?mobile=${mobile}`);
+  return response.ok ? ((await response.json()) as OtpDelivery) : undefined;
+}
+
+/**
+ * The code the sandbox inbox received for a mobile number after the one read before: the inbox
+ * keeps showing the previous code until the new request has reached the server.
+ */
 export async function otpFor(mobile: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const response = await fetch(`${origin}/sim/otp.json?mobile=${mobile}`);
-    if (response.ok) {
-      const body = (await response.json()) as { code?: string };
-      if (body.code) return body.code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`No code was sent to ${mobile}`);
+  let delivery: OtpDelivery | undefined;
+  await expect
+    .poll(
+      async () => {
+        delivery = await latestDelivery(mobile);
+        return !!delivery && !sameDelivery(delivery, lastRead.get(mobile));
+      },
+      { message: `a new code sent to ${mobile}` },
+    )
+    .toBe(true);
+  lastRead.set(mobile, delivery!);
+  return delivery!.code;
 }
 
 /** A fresh 8-digit mobile number for this run. */
@@ -43,17 +81,9 @@ export function newMobile(): string {
   return `9${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
-/** The home screen's announcement pops up at each visit; close it when it does. */
-export async function dismissAnnouncement(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close announcement' });
-  await close.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await close.isVisible()) await close.click();
-}
-
-/** Waits for the home screen (closing its announcement). */
+/** Waits for the home screen. */
 export async function atHome(page: Page): Promise<void> {
   await expect(page.getByText('Canteens Nearby')).toBeVisible({ timeout: 30_000 });
-  await dismissAnnouncement(page);
 }
 
 /** Waits for start-up to finish on a fresh page and for the home screen. */
@@ -125,7 +155,7 @@ export interface ServerOrder {
 
 /** The orders the server under test holds for a customer, read straight from its database. */
 export function ordersOnServer(mobile: string): ServerOrder[] {
-  const db = new Database(join(root, '.tmp/e2e-data/tablo.sqlite'), { readonly: true });
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
   try {
     return db
       .prepare(
@@ -144,18 +174,33 @@ export async function chooseMethod(page: Page, name: string) {
   await expect(page.getByRole('button', { name: 'Open payment methods' })).toContainText(name);
 }
 
-/** "Check out", answering the long-queue question when the stall asks it. */
-export async function checkOut(page: Page) {
+/**
+ * "Check out", answering the long-queue question when the stall asks it. Whether it asks depends
+ * on whether the cart's read of the queues has come back, so the step waits for either the
+ * question or `next`, what the check-out shows when it goes on without asking.
+ */
+export async function checkOut(page: Page, next: Locator | Promise<unknown>) {
   await page.getByRole('button', { name: 'Check out', exact: true }).click();
-  const yes = page.getByRole('button', { name: 'Yes', exact: true }).filter({ visible: true });
-  await yes.waitFor({ timeout: 2000 }).catch(() => undefined);
-  if (await yes.isVisible()) await yes.click();
+  const asked = page
+    .getByLabel('Long queue')
+    .filter({ visible: true })
+    .waitFor()
+    .then(
+      () => true,
+      () => false,
+    );
+  const wentOn = ('waitFor' in next ? next.first().waitFor() : next).then(() => false);
+  // The loser keeps waiting until the page closes; its failure then is no failure of the step.
+  wentOn.catch(() => undefined);
+  if (await Promise.race([asked, wentOn])) {
+    await page.getByRole('button', { name: 'Yes', exact: true }).filter({ visible: true }).click();
+  }
 }
 
 /** Checks out and returns the simulated bank app's window. */
 export async function checkOutToBank(page: Page) {
   const opened = page.context().waitForEvent('page');
-  await checkOut(page);
+  await checkOut(page, opened);
   const bank = await opened;
   await bank.waitForLoadState();
   return bank;
@@ -163,6 +208,8 @@ export async function checkOutToBank(page: Page) {
 
 /** A finger drag straight down from the middle of `target`: the pull that refreshes a list. */
 export async function pullDown(page: Page, target: Locator, distance = 160): Promise<void> {
+  // The spinner takes every touch: a pull under it does nothing.
+  await expect(page.getByTestId('spinner-overlay')).toHaveCount(0);
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to pull');
   const x = Math.round(box.x + box.width / 2);

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Runs every check in turn: type-check, lint, Jest (units, components, contract tests) and,
-// when present, the browser journeys. Ends with one line "N passed, N failed" over all runners;
-// a failed type-check, lint or format check counts as one failure each.
+// Runs every check in turn: type-check, lint, format, the Android and iOS bundles, Jest (units,
+// components, contract tests) and, when present, the browser journeys. Ends with one line
+// "N passed, N failed" over all runners; a failed type-check, lint, format check or bundle counts
+// as one failure each, and so does a journey that passed only when run again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,12 +17,31 @@ let failed = 0;
 
 function run(label, command, args, env = {}) {
   console.log(`\n▶ ${label}`);
+  const started = Date.now();
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
+  console.log(`  ${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return result.status === 0;
+}
+
+/**
+ * A loopback port nobody listens on, below Linux's ephemeral range so that no outgoing
+ * connection takes it before the journeys' server starts; runs beside this one pick others.
+ */
+async function freePort() {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error('No free loopback port between 20000 and 32000');
 }
 
 function hasChromium() {
@@ -48,21 +69,63 @@ function ensureChromium() {
   process.exit(1);
 }
 
-function step(label, command, args) {
-  if (!run(label, command, args)) {
+function step(label, command, args, env) {
+  if (!run(label, command, args, env)) {
     failed += 1;
     console.log(`✖ ${label} failed`);
   }
+}
+
+/**
+ * The build settings of a throw-away server data folder: real values of the right shape, which
+ * is all a bundle needs (it only inlines them).
+ */
+function nativeBuildSettings() {
+  const settings = spawnSync(
+    bin('tsx'),
+    ['server/src/index.ts', 'app-env-json', '--data', join(scratch, 'native-data')],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (settings.status !== 0) {
+    console.error(settings.stderr || 'Could not read the server settings');
+    return undefined;
+  }
+  return JSON.parse(settings.stdout);
 }
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('format', bin('prettier'), ['--check', '--log-level=warn', '.']);
 
+// The web build leaves out phone-only code; these bundles make sure it still compiles.
+const appEnv = nativeBuildSettings();
+for (const platform of ['android', 'ios']) {
+  const label = `${platform} bundle`;
+  if (!appEnv) {
+    failed += 1;
+    console.log(`✖ ${label} failed: no build settings`);
+    continue;
+  }
+  // Metro caches under the temp folder, which every checkout on the machine shares.
+  const cache = join(scratch, `${platform}-tmp`);
+  mkdirSync(cache, { recursive: true });
+  step(
+    label,
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', join(scratch, platform), '--clear'],
+    { ...appEnv, CI: '1', TMPDIR: cache },
+  );
+}
+
 const jestReport = join(scratch, 'jest.json');
-const jestOk = run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], {
-  CI: 'true',
-});
+// A cold first render under jest-expo can take longer than Jest's 5 s on a machine shared with
+// another run; the bound is for hangs, not for speed.
+const jestOk = run(
+  'jest',
+  bin('jest'),
+  ['--ci', '--testTimeout=30000', '--json', `--outputFile=${jestReport}`],
+  { CI: 'true' },
+);
 if (existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   passed += report.numPassedTests;
@@ -79,21 +142,31 @@ if (existsSync(jestReport)) {
 if (existsSync(join(root, 'e2e'))) {
   ensureChromium();
   const e2eReport = join(scratch, 'e2e.json');
+  const port = process.env.E2E_PORT ?? String(await freePort());
+  // The journeys keep their server's data, build and results here (see e2e/testServer.ts).
+  const runDir = join(root, '.tmp', `e2e-${port}`);
   const e2eOk = run(
     'browser journeys',
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts'],
     {
       PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+      E2E_PORT: port,
     },
   );
+  let e2eFailed = !e2eOk;
   if (existsSync(e2eReport)) {
     const { stats } = JSON.parse(readFileSync(e2eReport, 'utf8'));
-    passed += stats.expected + stats.flaky;
-    failed += stats.unexpected;
+    passed += stats.expected;
+    // Flaky is failing: a journey that needed another run has a fault.
+    failed += stats.unexpected + stats.flaky;
+    e2eFailed = stats.unexpected + stats.flaky > 0;
   } else if (!e2eOk) {
     failed += 1;
   }
+  if (e2eFailed)
+    console.log(`  Traces and screenshots of the journeys: ${join(runDir, 'results')}`);
+  else rmSync(runDir, { recursive: true, force: true });
 }
 
 rmSync(scratch, { recursive: true, force: true });
