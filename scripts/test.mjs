@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Runs every check in turn: type-check, lint, format, the Android and iOS bundles, Jest (units,
-// components, contract tests) and, when present, the browser journeys. Ends with one line
-// "N passed, N failed" over all runners; a failed type-check, lint, format check or bundle counts
-// as one failure each, and so does a journey that passed only when run again.
+// Runs every check in turn: type-check, lint, import circles, format, the Android and iOS bundles,
+// Jest (units, components, contract tests) and, when present, the browser journeys. Ends with one
+// line "N passed, N failed" over all runners; a failed check or bundle counts as one failure each,
+// and so does a journey that passed only when run again.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -95,6 +95,7 @@ function nativeBuildSettings() {
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('import circles', process.execPath, [join(root, 'scripts', 'importCycles.mjs')]);
 step('format', bin('prettier'), ['--check', '--log-level=warn', '.']);
 
 // The web build leaves out phone-only code; these bundles make sure it still compiles.
