@@ -296,6 +296,7 @@ export type DeliveryLocation = InferOutput<typeof deliveryLocation>;
 export type ChangeEntry = InferOutput<typeof changeEntry>;
 export type PreloginAnswer = InferOutput<typeof prelogin>;
 export type Banner = InferOutput<typeof banner>;
+export type AnnouncementPage = InferOutput<typeof announcementPage>;
 export type PageLinkAnswer = InferOutput<typeof pageLink>;
 export type AccountRecord = InferOutput<typeof accountRecord>;
 export type NotificationEntry = InferOutput<typeof notification>;

@@ -6,7 +6,7 @@ import { showToast } from '../lib/toast';
 import { clearMisc } from '../state/miscSlice';
 import type { RootState } from '../state/store';
 import { setAuthorizationError } from '../state/uiSlice';
-import { clearUser, type Favorites, setLoginRefreshToken } from '../state/userSlice';
+import { clearUser, setLoginRefreshToken } from '../state/userSlice';
 import { resetToLogin } from './navigation';
 import { isRecord } from '../lib/records';
 import type { Dispatch } from '../lib/types';
@@ -54,7 +54,7 @@ export async function resumeSignIn(deps: SessionDeps): Promise<void> {
     deps.dispatch(
       setLoginRefreshToken({
         settings: isRecord(settings) ? settings : undefined,
-        favorites: isRecord(favorites) ? (favorites as Favorites) : undefined,
+        favorites: isRecord(favorites) ? favorites : undefined,
       }),
     );
   } catch (error) {

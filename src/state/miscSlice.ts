@@ -1,5 +1,7 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { AnnouncementPage, SettingsList } from '../api/schemas';
+
 export interface Banner {
   ba_id?: string;
   ba_text?: string;
@@ -31,10 +33,12 @@ export interface MiscState {
   privacy: PageLink;
   terms: PageLink;
   helpsupport: PageLink;
-  settingList: Record<string, { option: string; [field: string]: unknown }[]>;
+  /** Each setting's choices by its title; the server sends an empty list when there are none. */
+  settingList: SettingsList;
   location: { latitude?: number; longitude?: number };
   globalSettings: Record<string, unknown>;
-  announcement: Record<string, unknown>[];
+  /** Picture addresses, or records carrying one. */
+  announcement: AnnouncementPage[];
   api_modify: ChangeEntry[];
   isModifyLoaded: boolean;
   completedModified: ChangeEntry[];
@@ -66,7 +70,7 @@ const miscSlice = createSlice({
     setBanners(state, { payload }: PayloadAction<Banner[]>) {
       state.banners = payload;
     },
-    setAnnouncement(state, { payload }: PayloadAction<Record<string, unknown>[]>) {
+    setAnnouncement(state, { payload }: PayloadAction<AnnouncementPage[]>) {
       state.announcement = payload;
     },
     setLink(state, { payload }: PayloadAction<{ type: LinkType; link: string }>) {

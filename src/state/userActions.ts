@@ -7,13 +7,7 @@ import * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import { handleServerCondition } from './serverConditions';
 import { sessionOf } from './session';
-import {
-  type Favorites,
-  setFavorites,
-  setNotification,
-  setPartialProfile,
-  type UserState,
-} from './userSlice';
+import { setFavorites, setNotification, setPartialProfile, type UserState } from './userSlice';
 import { isRecord } from '../lib/records';
 import type { Dispatch } from '../lib/types';
 
@@ -115,7 +109,7 @@ export const addToFavoriteAction = createAsyncThunk(
     await withToken(api, 'addToFavorite', async (id, accessToken) => {
       await userApi.addToFavorite({ id, type, favId, outletId, accessToken });
       const fresh = await userApi.getFavorites({ id, accessToken });
-      if (isRecord(fresh)) api.dispatch(setFavorites(fresh as Favorites));
+      if (isRecord(fresh)) api.dispatch(setFavorites(fresh));
     });
   },
 );
@@ -126,7 +120,7 @@ export const removeFromFavoriteAction = createAsyncThunk(
     await withToken(api, 'removeFromFavorite', async (id, accessToken) => {
       await userApi.removeFromFavorites({ id, type, favId, accessToken });
       const fresh = await userApi.getFavorites({ id, accessToken });
-      if (isRecord(fresh)) api.dispatch(setFavorites(fresh as Favorites));
+      if (isRecord(fresh)) api.dispatch(setFavorites(fresh));
     });
   },
 );

@@ -1,4 +1,4 @@
-import type { FavoriteEntry, UserSettings } from '../api/schemas';
+import type { FavoriteEntry, Favorites as FavoritesAnswer, UserSettings } from '../api/schemas';
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AccessToken, AccountResult, AccountUser } from '../api/results';
@@ -61,6 +61,12 @@ export const initialUserState: UserState = {
 const FAVORITE_KEY: Record<string, keyof FavoriteEntry> = { product: 'prod_id', stall: 'out_id' };
 const favoriteKey = (type: string) => FAVORITE_KEY[type] ?? 'og_id';
 
+/**
+ * The favourites an answer lists, as state keeps them: a record of their own, so the lists can
+ * also be looked up by a kind held as text, which the answer's type (three kinds) does not allow.
+ */
+const storedFavorites = (answer: FavoritesAnswer): Favorites => ({ ...answer });
+
 const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
@@ -73,10 +79,10 @@ const userSlice = createSlice({
     },
     setLoginRefreshToken(
       state,
-      { payload }: PayloadAction<{ settings?: UserSettings; favorites?: Favorites }>,
+      { payload }: PayloadAction<{ settings?: UserSettings; favorites?: FavoritesAnswer }>,
     ) {
       if (payload.settings) state.settings = payload.settings;
-      if (payload.favorites) state.favorites = payload.favorites;
+      if (payload.favorites) state.favorites = storedFavorites(payload.favorites);
       state.isLoggedIn = true;
     },
     setLoading(state, { payload }: PayloadAction<boolean>) {
@@ -89,8 +95,8 @@ const userSlice = createSlice({
         if (value !== undefined) (state.user as unknown as Record<string, unknown>)[field] = value;
       }
     },
-    setFavorites(state, { payload }: PayloadAction<Favorites>) {
-      state.favorites = payload;
+    setFavorites(state, { payload }: PayloadAction<FavoritesAnswer>) {
+      state.favorites = storedFavorites(payload);
     },
     setSettings(state, { payload }: PayloadAction<UserSettings>) {
       state.settings = payload;

@@ -2,7 +2,7 @@ import { AuthorizationError } from '../api/errors';
 import { installFakePlatform } from '../platform/testing';
 import type { Toast } from '../lib/toast';
 import { setCurrentProduct } from '../state/currentProductSlice';
-import { setBanners } from '../state/miscSlice';
+import { type Banner, setBanners } from '../state/miscSlice';
 import type { UserState } from '../state/userSlice';
 import { BANNER_REFRESH_FAILED, type BannerView, createBannerSection } from './bannerController';
 
@@ -37,7 +37,7 @@ function setup(user: Partial<typeof SIGNED_IN> = {}) {
   const toasts: Partial<Toast>[] = [];
   const errors: unknown[] = [];
   const api = {
-    getBanner: jest.fn(async (_args: object): Promise<unknown> => [INFO, PRODUCT]),
+    getBanner: jest.fn(async (_args: object): Promise<Banner[] | undefined> => [INFO, PRODUCT]),
     setBannerClick: jest.fn(async (_args: object): Promise<unknown> => null),
   };
   const openProduct = jest.fn();

@@ -1,5 +1,6 @@
 // The banner section's work apart from drawing: refreshing the banners, and what a tap on a
 // banner does (the promotion pop-up or the product, and the click report). No React here.
+import type * as contentApi from '../api/contentApi';
 import { platform } from '../platform';
 import { createControllerStore } from '../lib/store';
 import type { Toast } from '../lib/toast';
@@ -43,8 +44,8 @@ export function bannerProduct(banner: BannerView): ProductContext {
 }
 
 export interface BannerSectionApi {
-  getBanner(args: { view_all: '0'; accessToken: string }): Promise<unknown>;
-  setBannerClick(args: { userId: string; bannerId: string; accessToken: string }): Promise<unknown>;
+  getBanner: typeof contentApi.getBanner;
+  setBannerClick: typeof contentApi.setBannerClick;
 }
 
 export interface BannerSectionDeps {
@@ -82,7 +83,7 @@ export function createBannerSection(deps: BannerSectionDeps) {
     platform.reporter.log('onRefreshBanner');
     try {
       const answer = await deps.api.getBanner({ view_all: '0', accessToken: signedIn.token });
-      deps.dispatch(setBanners(Array.isArray(answer) ? answer : []));
+      deps.dispatch(setBanners(answer ?? []));
     } catch (error) {
       fail(error);
       deps.showToast({ body: BANNER_REFRESH_FAILED });

@@ -1,7 +1,7 @@
 // Sign-up and password reset on the login screen: code requests and the code's verification.
 import { isRefusal } from '../../api/results';
 import { platform } from '../../platform';
-import { setGlobalSettings, setSettingsList, type MiscState } from '../../state/miscSlice';
+import { setGlobalSettings, setSettingsList } from '../../state/miscSlice';
 import { setSettings, setUser } from '../../state/userSlice';
 import { isPasswordAcceptable, canRequestCode, type LoginForm, type Mode } from './loginForm';
 import { askNotificationPermission, type FlowDeps } from './signInFlows';
@@ -118,7 +118,7 @@ async function submitRegistration(form: LoginForm, otp: string, deps: Registrati
       deps.api.getGlobalSetting({ accessToken: token }),
     ]);
     deps.dispatch(setSettings(settings ?? {}));
-    deps.dispatch(setSettingsList((settingsList ?? {}) as MiscState['settingList']));
+    deps.dispatch(setSettingsList(settingsList ?? {}));
     deps.dispatch(setGlobalSettings(globalSettings ?? {}));
     platform.reporter.setUserId(user.id);
     await askNotificationPermission();

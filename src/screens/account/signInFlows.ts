@@ -10,16 +10,14 @@ import { addToTempCart } from '../../state/cart/cartSlice';
 import { getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
 import { type Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
-import { type MiscState, setGlobalSettings, setSettingsList } from '../../state/miscSlice';
+import { setGlobalSettings, setSettingsList } from '../../state/miscSlice';
 import {
-  type Favorites,
   setDBSPaymentInfo,
   setFavorites,
   setPrevProductInfo,
   setRememberMe,
   setSettings,
   setUser,
-  type UserSettings,
   type UserState,
 } from '../../state/userSlice';
 import { sessionOf } from '../../state/session';
@@ -92,8 +90,6 @@ export function shouldForward(
 
 // --- the common tail -----------------------------------------------------------------------
 
-const asRecord = <T>(value: unknown) => (value ?? {}) as T;
-
 /** The answer is not used; a failure only reaches the crash reporter. */
 export async function askNotificationPermission(): Promise<void> {
   platform.reporter.log('onRequestNotification');
@@ -121,10 +117,10 @@ async function signedInTail(result: AccountResult, deps: FlowDeps, subscribe: bo
     deps.api.getSettingsList({ accessToken: token }),
     deps.api.getGlobalSetting({ accessToken: token }),
   ]);
-  deps.dispatch(setSettings(asRecord<UserSettings>(settings)));
-  deps.dispatch(setFavorites(asRecord<Favorites>(favorites)));
-  deps.dispatch(setSettingsList(asRecord<MiscState['settingList']>(settingsList)));
-  deps.dispatch(setGlobalSettings(asRecord<Record<string, unknown>>(globalSettings)));
+  deps.dispatch(setSettings(settings ?? {}));
+  deps.dispatch(setFavorites(favorites ?? {}));
+  deps.dispatch(setSettingsList(settingsList ?? {}));
+  deps.dispatch(setGlobalSettings(globalSettings ?? {}));
   deps.hideSpinner();
   platform.reporter.setUserId(user.id);
   await askNotificationPermission();

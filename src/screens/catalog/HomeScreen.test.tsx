@@ -111,8 +111,6 @@ const KOPI_CORNER = {
   custom_code_id2: 'K1',
 };
 const NOODLE_LAB = { out_id: '21', og_id: '2', out_name: 'Noodle Lab' };
-// The server sends picture addresses; the slice's type speaks of records.
-type Pages = Record<string, unknown>[];
 const ANNOUNCEMENT = [
   `${HOST}/images/announcement-welcome.png`,
   `${HOST}/images/announcement-delivery.png`,
@@ -376,7 +374,7 @@ describe('the initial load', () => {
 describe('the announcement pop-up', () => {
   it('pages by swipe and by dot, and closes only by its button', async () => {
     const { store } = await mount({
-      seed: (s) => s.dispatch(setAnnouncement(ANNOUNCEMENT as unknown as Pages)),
+      seed: (s) => s.dispatch(setAnnouncement(ANNOUNCEMENT)),
     });
     const selected = () =>
       screen
@@ -398,7 +396,7 @@ describe('the announcement pop-up', () => {
     ['one picture: no dots', {}, [ANNOUNCEMENT[0]], true],
     ['back from checkout: no pop-up', { disableAnnouncment: true }, ANNOUNCEMENT, false],
   ])('%s', async (_case, params, pages, shown) => {
-    await mount({ params, seed: (s) => s.dispatch(setAnnouncement(pages as unknown as Pages)) });
+    await mount({ params, seed: (s) => s.dispatch(setAnnouncement(pages)) });
     expect(!!screen.queryByLabelText('Close announcement')).toBe(shown);
     expect(screen.queryByLabelText(/^Announcement page/)).toBeNull();
   });

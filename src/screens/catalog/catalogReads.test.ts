@@ -31,8 +31,14 @@ import {
 } from './catalogReads';
 
 const NOW = 1_800_000_000; // Unix seconds
-type Stub = jest.Mock<Promise<unknown>, [Record<string, unknown>]>;
-type Api = Record<keyof CatalogReadApi, Stub>;
+type Read = keyof CatalogReadApi;
+type Answer<K extends Read> = Awaited<ReturnType<CatalogReadApi[K]>>;
+type Stub<K extends Read> = jest.Mock<Promise<Answer<K>>, Parameters<CatalogReadApi[K]>>;
+type Api = { [K in Read]: Stub<K> };
+
+/** A double of the read that answers `value`, typed as the endpoint answers. */
+const answer = <K extends Read>(_read: K, value: Answer<K>): Stub<K> =>
+  jest.fn(async (..._args: Parameters<CatalogReadApi[K]>): Promise<Answer<K>> => value);
 
 let toasts: Toast[];
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -69,15 +75,15 @@ function setup({ signedIn = true }: { signedIn?: boolean } = {}) {
       }),
     );
   }
-  const answer = (value: unknown): Stub =>
-    jest.fn<Promise<unknown>, [Record<string, unknown>]>(async () => value);
   const api: Api = {
-    getDisableOutlet: answer([{ out_id: '12' }]),
-    getEstWaitingOrders: answer([{ out_id: '11', cg_id: '0', pending_orders: '3' }]),
-    getOutletProductOOS: answer([{ prod_id: 'p2' }]),
-    getProductOOS: answer([]),
-    getStalls: answer([{ out_id: '11', og_id: '1' }]),
-    getProducts: answer([{ cat_id: 'c1', product: [] }]),
+    getDisableOutlet: answer('getDisableOutlet', [{ out_id: '12' }]),
+    getEstWaitingOrders: answer('getEstWaitingOrders', [
+      { out_id: '11', cg_id: '0', pending_orders: '3' },
+    ]),
+    getOutletProductOOS: answer('getOutletProductOOS', [{ prod_id: 'p2' }]),
+    getProductOOS: answer('getProductOOS', []),
+    getStalls: answer('getStalls', [{ out_id: '11', og_id: '1' }]),
+    getProducts: answer('getProducts', [{ cat_id: 'c1', product: [] }]),
   };
   const onError = jest.fn();
   const hideSpinner = jest.fn();
@@ -86,7 +92,7 @@ function setup({ signedIn = true }: { signedIn?: boolean } = {}) {
     getState: store.getState,
     onError,
     hideSpinner,
-    api: api as unknown as CatalogReadApi,
+    api: api satisfies CatalogReadApi,
   };
   return { store, api, deps, onError, hideSpinner };
 }

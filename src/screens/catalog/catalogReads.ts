@@ -60,9 +60,6 @@ export interface CatalogReadDeps {
 const apiOf = (deps: CatalogReadDeps): CatalogReadApi => deps.api ?? catalogApi;
 const tokenOf = (deps: CatalogReadDeps) => sessionOf(deps.getState().user)?.token;
 
-/** Answers arrive as lists, or as anything else when the server misbehaves. */
-export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** More than `maxAge` seconds since `lastUpdated`. */
 export const isOlderThan = (lastUpdated: number, maxAge: number, now = getUnixTime()) =>
   now - lastUpdated > maxAge;
@@ -106,7 +103,7 @@ export async function followWaitingCache(
     platform.reporter.log(WAITING_BREADCRUMB);
     try {
       const answer = await apiOf(deps).getEstWaitingOrders({ accessToken });
-      deps.dispatch(setWaitingTimeOutlets(asList(answer)));
+      deps.dispatch(setWaitingTimeOutlets(answer));
     } catch (error) {
       fail(deps, error);
     }
@@ -127,7 +124,7 @@ export async function readClosedList(
   return shared(deps, `closed:${store}`, async () => {
     platform.reporter.log(breadcrumb);
     try {
-      const list = asList<ClosedEntry>(await apiOf(deps).getDisableOutlet({ accessToken }));
+      const list = await apiOf(deps).getDisableOutlet({ accessToken });
       if (store) deps.dispatch(setClosedOutlets(list));
       return list;
     } catch (error) {
@@ -144,7 +141,7 @@ export async function readDisabledStalls(
 ): Promise<ClosedEntry[] | undefined> {
   platform.reporter.log(breadcrumb);
   try {
-    return asList<ClosedEntry>(await apiOf(deps).getDisableOutlet({ accessToken: tokenOf(deps) }));
+    return await apiOf(deps).getDisableOutlet({ accessToken: tokenOf(deps) });
   } catch (error) {
     fail(deps, error, DISABLED_FAILED);
     return undefined;
@@ -158,11 +155,7 @@ export async function readOutletOutOfStock(
 ): Promise<OutOfStockEntry[] | undefined> {
   platform.reporter.log('getOutletProductOOS - Item');
   try {
-    const answer = await apiOf(deps).getOutletProductOOS({
-      outletId,
-      accessToken: tokenOf(deps),
-    });
-    return asList<OutOfStockEntry>(answer);
+    return await apiOf(deps).getOutletProductOOS({ outletId, accessToken: tokenOf(deps) });
   } catch (error) {
     fail(deps, error, OUT_OF_STOCK_FAILED, false);
     return undefined;
@@ -179,7 +172,7 @@ export async function isProductOutOfStock(
       prod_id: productId,
       accessToken: tokenOf(deps),
     });
-    return asList(answer).length > 0;
+    return answer.length > 0;
   } catch (error) {
     fail(deps, error);
     return undefined;
@@ -202,9 +195,9 @@ export async function refreshCanteen(
       api.getStalls({ canteenId, accessToken }),
       api.getEstWaitingOrders({ accessToken }),
     ]);
-    deps.dispatch(setStalls({ canteenId, stalls: asList(stalls) }));
-    deps.dispatch(setWaitingTimeOutlets(asList(waiting)));
-    return asList(disabled);
+    deps.dispatch(setStalls({ canteenId, stalls }));
+    deps.dispatch(setWaitingTimeOutlets(waiting));
+    return disabled;
   } catch (error) {
     fail(deps, error, REFRESH_FAILED, false);
     return undefined;
@@ -225,9 +218,9 @@ export async function refreshOutlet(
       api.getProducts({ outletId, accessToken }),
       api.getEstWaitingOrders({ accessToken }),
     ]);
-    deps.dispatch(setWaitingTimeOutlets(asList(waiting)));
-    deps.dispatch(setProducts({ outletId, products: asList(products) }));
-    return asList(disabled);
+    deps.dispatch(setWaitingTimeOutlets(waiting));
+    deps.dispatch(setProducts({ outletId, products }));
+    return disabled;
   } catch (error) {
     fail(deps, error, REFRESH_FAILED, false);
     return undefined;
@@ -243,12 +236,11 @@ export async function refreshProducts(
   const accessToken = tokenOf(deps);
   platform.reporter.log('getOutletProductOOS - ItemRefreshing');
   try {
-    const [oos, products] = await Promise.all([
+    const [data, products] = await Promise.all([
       api.getOutletProductOOS({ outletId, accessToken }),
       api.getProducts({ outletId, accessToken }),
     ]);
-    const data = asList<OutOfStockEntry>(oos);
-    deps.dispatch(setProducts({ outletId, products: asList(products) }));
+    deps.dispatch(setProducts({ outletId, products }));
     deps.dispatch(setOutOfStock({ outletId, data }));
     return data;
   } catch (error) {

@@ -50,7 +50,8 @@ const menu = (outletId: string): Category[] => [
   { cat_id: `${outletId}1`, name: 'Mains', product: [{ prod_id: `${outletId}01` }] },
 ];
 
-type Answer = unknown | Error;
+/** A scripted answer: a failed read's empty list, or an error to throw. */
+type Answer = never[] | Error;
 const entry = (name: string, id: string, last_modified = 't1'): ChangeEntry => ({
   name,
   id,
@@ -88,7 +89,7 @@ function testbed({ group = 'student', answers = {} as Record<string, Answer> } =
   );
   const reads: string[] = [];
   // Each read answers from `answers` by its name ("getStalls:1"), else from the campus.
-  const answer = async (key: string, fallback: unknown) => {
+  const answer = async <T>(key: string, fallback: T): Promise<T | never[]> => {
     reads.push(key);
     const scripted = key in answers ? answers[key] : fallback;
     if (scripted instanceof Error) throw scripted;

@@ -5,21 +5,13 @@ import * as catalogApi from '../../api/catalogApi';
 import * as contentApi from '../../api/contentApi';
 import * as userApi from '../../api/userApi';
 import { platform } from '../../platform';
-import {
-  type Canteen,
-  type Category,
-  setCanteens,
-  setProducts,
-  setStalls,
-  type Stall,
-} from '../../state/canteenSlice';
+import { type Canteen, setCanteens, setProducts, setStalls } from '../../state/canteenSlice';
 import { addToCart, addToTempCart } from '../../state/cart/cartSlice';
 import { getCanteenDistance, getConvertedDistance } from '../../lib/distance';
 import { type Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import {
-  type Banner,
   type ChangeEntry,
   type MiscState,
   modifiedSelector,
@@ -42,12 +34,12 @@ export const LOAD_FAILED = 'Failed to load. Please try again';
 
 /** The server reads the home screen makes. */
 export interface HomeApi {
-  getBanner(args: { view_all: '0'; accessToken?: string }): Promise<unknown>;
-  getNotification(args: { id: string; accessToken?: string }): Promise<unknown>;
-  getCanteens(args: { accessToken?: string }): Promise<unknown>;
-  getStalls(args: { canteenId: string; accessToken?: string }): Promise<unknown>;
-  getProducts(args: { outletId: string; accessToken?: string }): Promise<unknown>;
-  getAnnouncement(args: { accessToken?: string }): Promise<unknown>;
+  getBanner: typeof contentApi.getBanner;
+  getNotification: typeof userApi.getNotification;
+  getCanteens: typeof catalogApi.getCanteens;
+  getStalls: typeof catalogApi.getStalls;
+  getProducts: typeof catalogApi.getProducts;
+  getAnnouncement: typeof contentApi.getAnnouncement;
 }
 
 // Looked up at call time, so a test's spy on the endpoint module is what runs.
@@ -85,8 +77,6 @@ export function canStartInitialLoad(state: RootState): boolean {
 export function canRefresh(state: RootState): boolean {
   return sessionOf(state.user) !== null;
 }
-
-const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
 // --- the catalogue -------------------------------------------------------------------------
 
@@ -149,7 +139,7 @@ async function loadCanteens(deps: HomeLoadDeps, run: Run): Promise<void> {
     await Promise.all(stored.map((canteen) => loadStalls(deps, run, canteen.og_id)));
     return;
   }
-  const answer = asList<Canteen>(await run.call(() => deps.api.getCanteens({ accessToken })));
+  const answer = await run.call(() => deps.api.getCanteens({ accessToken }));
   const stored = deps.getState().canteen.data;
   if (answer.length > 0 || stored.length === 0) deps.dispatch(setCanteens(answer));
   if (answer.length > 0) record(deps, entry);
@@ -168,9 +158,7 @@ async function loadStalls(deps: HomeLoadDeps, run: Run, canteenId: string): Prom
     );
     return;
   }
-  const answer = asList<Stall>(
-    await run.call(() => deps.api.getStalls({ canteenId, accessToken })),
-  );
+  const answer = await run.call(() => deps.api.getStalls({ canteenId, accessToken }));
   const stored = deps.getState().canteen.stalls[canteenId] ?? [];
   const fresh = answer.length > 0;
   if (fresh || stored.length === 0) deps.dispatch(setStalls({ canteenId, stalls: answer }));
@@ -192,9 +180,7 @@ async function loadProducts(
   const entry = changeEntry(state, 'getCatwProd', outletId);
   if (!mustRead(entry)) return;
   const { accessToken } = session(state);
-  const answer = asList<Category>(
-    await run.call(() => deps.api.getProducts({ outletId, accessToken })),
-  );
+  const answer = await run.call(() => deps.api.getProducts({ outletId, accessToken }));
   const stored = deps.getState().canteen.products[outletId] ?? [];
   if (answer.length === 0 && stored.length > 0) return;
   const products = answer.map((category) => ({ ...category, outletId, canteenId }));
@@ -209,10 +195,10 @@ async function loadContent(deps: HomeLoadDeps, run: Run): Promise<void> {
   await Promise.all([
     run
       .call(() => deps.api.getBanner({ view_all: '0', accessToken }))
-      .then((answer) => deps.dispatch(setBanners(asList<Banner>(answer)))),
+      .then((answer) => deps.dispatch(setBanners(answer ?? []))),
     run
       .call(() => deps.api.getNotification({ id, accessToken }))
-      .then((answer) => deps.dispatch(setNotification(asList(answer)))),
+      .then((answer) => deps.dispatch(setNotification(answer ?? []))),
   ]);
   await loadCanteens(deps, run);
 }
@@ -227,7 +213,7 @@ export async function loadAnnouncement(deps: HomeLoadDeps): Promise<void> {
     const answer = await deps.api.getAnnouncement({
       accessToken: session(deps.getState()).accessToken,
     });
-    deps.dispatch(setAnnouncement(asList<MiscState['announcement'][number]>(answer)));
+    deps.dispatch(setAnnouncement(answer ?? []));
   } catch (error) {
     platform.reporter.recordError(error);
     deps.handleError(error);

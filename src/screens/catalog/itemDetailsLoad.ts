@@ -10,10 +10,8 @@ import {
   asText,
   CHOOSE_ANOTHER_PICKUP,
   deliveryItemOf,
-  groupsOf,
   isEmptyAnswer,
   type ItemDetailsState,
-  locationsOf,
   type OptionSets,
   pickupSlotList,
   PRODUCT_NOT_AVAILABLE,
@@ -21,9 +19,8 @@ import {
   setOf,
   type ShownProduct,
   STALL_FIELDS,
-  textsOf,
 } from './itemDetailsModel';
-import { buildOptionSet, unitPriceOf } from './productOptions';
+import { buildOptionSet, type CondimentGroup, unitPriceOf } from './productOptions';
 
 export function createProductLoad(core: ItemDetailsCore) {
   const { deps, life, set } = core;
@@ -146,13 +143,14 @@ export function createProductLoad(core: ItemDetailsCore) {
         api.getDestinations({ accessToken }),
       ]);
       if (id !== life.loads || life.left) return;
-      const pickup = textsOf(slots);
+      // The failed read's `never[]` widened, so the list can be searched for a text.
+      const pickup: string[] = slots;
       deps.dispatch(setPickupTime({ outletId, pickup }));
 
       const item = core.edited();
-      const build = (groups: unknown) => {
-        const working = buildOptionSet(product, groupsOf(groups), item, 'working');
-        const pristine = buildOptionSet(product, groupsOf(groups), item, 'pristine');
+      const build = (groups: CondimentGroup[]) => {
+        const working = buildOptionSet(product, groups, item, 'working');
+        const pristine = buildOptionSet(product, groups, item, 'pristine');
         return { working, pristine };
       };
       const dineinSets = build(dinein);
@@ -202,7 +200,7 @@ export function createProductLoad(core: ItemDetailsCore) {
       set({
         ...patch,
         sets,
-        locations: locationsOf(destinations),
+        locations: destinations,
         slots: list,
         setupDone: true,
         dialogOpen: withDelivery ? false : !item,

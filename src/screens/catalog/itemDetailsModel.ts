@@ -2,17 +2,14 @@
 // the headline price, and how server answers are read.
 import { Decimal } from 'decimal.js';
 
+import type { DeliveryLocation } from '../../api/schemas';
+
 import type { CartItem, DineMode } from '../../state/cart/cartModel';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { formatCurrency } from '../../lib/money';
 import { currentProductSelector, type ProductContext } from '../../state/currentProductSlice';
 import type { RootState } from '../../state/store';
-import {
-  type CondimentGroup,
-  type OptionProduct,
-  type OptionSet,
-  unitPriceOf,
-} from './productOptions';
+import { type OptionProduct, type OptionSet, unitPriceOf } from './productOptions';
 
 // --- records -------------------------------------------------------------------------------
 
@@ -50,13 +47,8 @@ export interface PickupSlot {
   selected: boolean;
 }
 
-export interface DeliveryLocation {
-  id?: string;
-  name: string;
-  /** "1": can be chosen. */
-  status?: string;
-  selected?: string | boolean;
-}
+/** A robot delivery point as the server lists it; `status` "1": can be chosen. */
+export type { DeliveryLocation };
 
 export interface SetPair {
   working: OptionSet;
@@ -187,17 +179,6 @@ export const isEmptyAnswer = (answer: unknown) =>
   answer === undefined ||
   (Array.isArray(answer) && answer.length === 0) ||
   (typeof answer === 'object' && Object.keys(answer).length === 0);
-
-export const groupsOf = (answer: unknown): CondimentGroup[] =>
-  Array.isArray(answer) ? (answer as CondimentGroup[]) : [];
-
-export const textsOf = (answer: unknown): string[] =>
-  Array.isArray(answer) ? answer.filter((entry): entry is string => typeof entry === 'string') : [];
-
-export const locationsOf = (answer: unknown): DeliveryLocation[] =>
-  Array.isArray(answer)
-    ? (answer as DeliveryLocation[]).filter((entry) => entry && typeof entry.name === 'string')
-    : [];
 
 /** The option set pair a dine mode shows; delivery falls back on the takeaway options. */
 export function setOf(sets: OptionSets, mode: DineModeChoice): SetPair {

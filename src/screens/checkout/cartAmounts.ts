@@ -2,6 +2,8 @@
 // with method discount, GST and coupon, the labels, the cart limit and the check-out rules.
 import { Decimal } from 'decimal.js';
 
+import type { SettingsList } from '../../api/schemas';
+
 import { strings } from '../../i18n';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
@@ -267,13 +269,11 @@ export const activeMethodName = (selected: SelectedMethod, second: readonly Paym
 // --- payment options -----------------------------------------------------------------------
 
 /** The `Payment` list of a settings-list answer, each option with `name` taken from `option`. */
-export function paymentOptionsOf(answer: unknown): PaymentOption[] {
-  if (answer === null || typeof answer !== 'object') return [];
-  const list = (answer as Record<string, unknown>).Payment;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((entry): entry is PaymentOption => entry !== null && typeof entry === 'object')
-    .map((entry) => ({ ...entry, name: String(entry.option ?? entry.name ?? '') }));
+export function paymentOptionsOf(answer: SettingsList | undefined): PaymentOption[] {
+  // With no settings at all the server answers an empty list rather than a record.
+  if (!answer || Array.isArray(answer)) return [];
+  const list = answer.Payment ?? [];
+  return list.map((entry) => ({ ...entry, name: String(entry.option ?? entry.name ?? '') }));
 }
 
 /** A list option as the selected method: named by its `option`, no split marker. */

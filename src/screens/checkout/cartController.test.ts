@@ -14,6 +14,15 @@ import {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const COUPON = { disc_type: '1', amt: '2', name: 'Two off', id: '7', code: 'TWO' };
 
+type Endpoint = keyof CartScreenApi;
+type Answer<K extends Endpoint> = Awaited<ReturnType<CartScreenApi[K]>>;
+type Double<K extends Endpoint> = jest.Mock<Promise<Answer<K>>, Parameters<CartScreenApi[K]>>;
+type Calls = { [K in Endpoint]: Double<K> };
+
+/** A double of the endpoint, run as the endpoint is typed to answer. */
+const double = <K extends Endpoint>(_name: K, run: () => Promise<Answer<K>>): Double<K> =>
+  jest.fn(async (..._args: Parameters<CartScreenApi[K]>): Promise<Answer<K>> => run());
+
 function open(
   options: CartStoreOptions = {},
   api: Partial<Record<keyof CartScreenApi, jest.Mock>> = {},
@@ -24,14 +33,14 @@ function open(
   const toasts: string[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   let ios = false;
-  const calls = {
-    getSettingsList: jest.fn(async () => PAYMENTS),
-    checkCouponCode: jest.fn(async () => COUPON as unknown),
-    enableDestination: jest.fn(async () => {
+  const calls: Calls = {
+    getSettingsList: double('getSettingsList', async () => PAYMENTS),
+    checkCouponCode: double('checkCouponCode', async () => COUPON),
+    enableDestination: double('enableDestination', async () => {
       log.push('release');
       return undefined;
     }),
-    getEstWaitingOrders: jest.fn(async () => [] as unknown[]),
+    getEstWaitingOrders: double('getEstWaitingOrders', async () => []),
     ...api,
   };
   const orderCheck = jest.fn(() => log.push('orderCheck'));
@@ -42,7 +51,7 @@ function open(
   const controller = createCartScreen({
     dispatch: store.dispatch,
     getState: store.getState,
-    api: calls as unknown as CartScreenApi,
+    api: calls,
     navigation: { goBack: jest.fn(), replace: jest.fn() },
     toast: (body) => toasts.push(body),
     onError: jest.fn(),
@@ -117,7 +126,7 @@ describe('the coupon while applied', () => {
     return opened;
   }
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
+  it.each<[string, () => Promise<Answer<'checkCouponCode'>>, string[]]>([
     ['a refusal removes it silently', async () => ({ msg: 'Coupon used up.' }), []],
     [
       'a failure removes it with a message',
@@ -143,7 +152,7 @@ describe('the coupon while applied', () => {
   });
 
   it('an answer overtaken by a removal is dropped', async () => {
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: Answer<'checkCouponCode'>) => void = () => undefined;
     const { controller, calls, state } = await applied();
     calls.checkCouponCode.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),

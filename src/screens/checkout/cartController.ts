@@ -280,10 +280,11 @@ export function createCartScreen(deps: CartScreenDeps) {
     set({ couponApplied: false, coupon: undefined });
   }
 
-  const asCoupon = (answer: unknown) =>
-    answer !== null && typeof answer === 'object' && !isRefusal(answer)
-      ? (answer as CouponRecord)
-      : undefined;
+  type CouponAnswer = Awaited<ReturnType<CartScreenApi['checkCouponCode']>>;
+
+  /** An accepted coupon: an answer with data that is no refusal. */
+  const asCoupon = (answer: CouponAnswer | undefined): CouponRecord | undefined =>
+    answer && !isRefusal(answer) ? answer : undefined;
 
   function couponRequest(accessToken: string, id: string, outId: string) {
     platform.reporter.log('checkCouponCode');
@@ -313,7 +314,7 @@ export function createCartScreen(deps: CartScreenDeps) {
       return;
     }
     deps.showSpinner();
-    let answer: unknown;
+    let answer: CouponAnswer;
     try {
       answer = await couponRequest(accessToken, id, outId);
     } catch (error) {
@@ -349,7 +350,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     const generation = couponGeneration;
     const seq = ++recheckSeq;
     deps.showSpinner();
-    let answer: unknown;
+    let answer: CouponAnswer | undefined;
     let failure: { error: unknown } | undefined;
     try {
       answer = await couponRequest(accessToken, id, outId);

@@ -59,7 +59,7 @@ describe('payment reference list', () => {
 describe('order check', () => {
   it('runs once for two quick presses and frees the button when answered', async () => {
     const bed = setupCheckout();
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: { msg: string }) => void = () => undefined;
     bed.api.checkOrder.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     void bed.core.orderCheck();
     void bed.core.orderCheck();

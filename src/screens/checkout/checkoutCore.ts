@@ -153,7 +153,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
       },
     ];
     log('checkOrder');
-    let result: unknown;
+    let result: Awaited<ReturnType<typeof api.checkOrder>>;
     try {
       result = await api.checkOrder(source.checkRequest(entries));
     } catch (error) {
@@ -179,7 +179,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
       }
       return;
     }
-    const paymentId = textOf(recordOf(result).payment_id);
+    const paymentId = textOf(result?.payment_id);
     if (paymentId === '') {
       ui.hideSpinner();
       ui.toast(TEXT.checkWithoutPayment);

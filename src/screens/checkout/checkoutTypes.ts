@@ -1,3 +1,4 @@
+import type { Coupon } from '../../api/schemas';
 import type { CartItem } from '../../state/cart/cartModel';
 
 /** A row of the stall's Payment settings list, with its `option` copied into `name`. */
@@ -16,15 +17,8 @@ export interface PaymentOption {
 /** The chosen method; `status` "1" marks a split payment under way. Empty record: none chosen. */
 export type SelectedMethod = Partial<PaymentOption> & { status?: '1' };
 
-/** What `checkCouponCode` answered for an accepted coupon. */
-export interface CouponRecord {
-  /** "1" fixed amount, "0" percentage. */
-  disc_type: string;
-  amt?: string | number;
-  name: string;
-  id: string;
-  code: string;
-}
+/** What `checkCouponCode` answered for an accepted coupon. `disc_type`: "1" fixed, "0" percent. */
+export type CouponRecord = Coupon;
 
 /** Copied from the first canteen of the cart; the whole cart is charged by these. */
 export interface CanteenSettings {

@@ -1,14 +1,9 @@
 // The payment core's state and the parts its step modules share.
 import type { Decimal } from 'decimal.js';
 
-import type { OrderCheck } from '../../api/userApi';
+import type * as userApi from '../../api/userApi';
 import type { ControllerStore } from '../../lib/store';
-import type {
-  HoldUpdateRequest,
-  OrderRequest,
-  PaymentFacts,
-  PaymentSource,
-} from './checkoutSource';
+import type { PaymentFacts, PaymentSource } from './checkoutSource';
 import type { CheckoutUi } from './checkoutTypes';
 import { initialPaymentRefs, type LegField, type PaymentLeg } from './paymentRefs';
 import type { MethodApi, MethodRegistry } from './paymentTypes';
@@ -17,10 +12,10 @@ import type { MethodApi, MethodRegistry } from './paymentTypes';
 export type OrderResult = Record<string, unknown> & { no?: unknown };
 
 export interface CheckoutApi extends MethodApi {
-  checkOrder(order: OrderCheck): Promise<unknown>;
-  holdOrder(order: OrderRequest): Promise<unknown>;
-  updateHoldOrder(order: HoldUpdateRequest): Promise<unknown>;
-  checkoutCart(order: OrderRequest): Promise<unknown>;
+  checkOrder: typeof userApi.checkOrder;
+  holdOrder: typeof userApi.holdOrder;
+  updateHoldOrder: typeof userApi.updateHoldOrder;
+  checkoutCart: typeof userApi.checkoutCart;
 }
 
 export interface CheckoutClock {

@@ -2,6 +2,9 @@
 // so the core can import them without any circle.
 import type { Decimal } from 'decimal.js';
 
+import type * as paymentApi from '../../api/paymentApi';
+import type * as userApi from '../../api/userApi';
+
 import type { OsName } from '../../platform/device';
 import type { PayNowQrInput } from '../../platform/paynow';
 import type { CanteenSettings, CheckoutUi } from './checkoutTypes';
@@ -11,25 +14,10 @@ export type LinkPair = [key: string, value: string];
 
 /** The provider endpoints the methods call; the order endpoints stay with the core. */
 export interface MethodApi {
-  updateOcbcLog(args: { msg: string; accessToken?: string }): Promise<unknown>;
-  paylahGetTaxRefId(args: {
-    userId: string;
-    outId: string;
-    amt: string;
-    accessToken?: string;
-  }): Promise<unknown>;
-  paylahCheckPaymentStatus(args: {
-    userId: string;
-    outId: string;
-    msgId: string;
-    accessToken?: string;
-  }): Promise<unknown>;
-  paylahCancelPayment(args: {
-    id: string;
-    outId: string;
-    msgId: string;
-    accessToken?: string;
-  }): Promise<unknown>;
+  updateOcbcLog: typeof userApi.updateOcbcLog;
+  paylahGetTaxRefId: typeof paymentApi.paylahGetTaxRefId;
+  paylahCheckPaymentStatus: typeof paymentApi.paylahCheckPaymentStatus;
+  paylahCancelPayment: typeof paymentApi.paylahCancelPayment;
 }
 
 /** The PayNow merchant of the stall being paid. */

@@ -10,9 +10,11 @@ import { DINING_CREDIT, TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
 import { messageIdOf, remainderOf } from './holdSteps';
 
+type SendAnswer = Awaited<ReturnType<CoreKit['api']['checkoutCart']>>;
+
 /** The `message` of an answer that counts as settled (result code 1027). */
-function settledMessage(result: unknown): string | undefined {
-  const { message } = recordOf(result);
+function settledMessage(result: SendAnswer): string | undefined {
+  const message = result?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -85,7 +87,7 @@ export function createSendSteps(kit: CoreKit) {
     });
     source.saveHistory(withoutToken(order));
     kit.log('checkoutCart');
-    let result: unknown;
+    let result: SendAnswer;
     try {
       result = await api.checkoutCart(order);
     } catch (error) {
@@ -158,7 +160,7 @@ export function createSendSteps(kit: CoreKit) {
       return;
     }
     kit.log('checkoutFailOrder');
-    let result: unknown;
+    let result: SendAnswer;
     try {
       result = await api.checkoutCart({ ...saved, accessToken: facts.accessToken });
     } catch (error) {

@@ -3,6 +3,8 @@
 import dayjs from 'dayjs';
 import { Decimal } from 'decimal.js';
 
+import type { OrderHistoryRecord } from '../../api/schemas';
+
 import { DINE_MODE, type DineMode } from '../../state/cart/cartModel';
 import { formatCurrency } from '../../lib/money';
 import { isRecord } from '../../lib/records';
@@ -93,7 +95,9 @@ export interface OrderRecord {
 export const recordsOf = <T>(value: unknown): T[] =>
   Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 
-export const ordersOf = (answer: unknown) => recordsOf<OrderRecord>(answer);
+// The answer's schema leaves an order's fields unchecked, so this reading of them stays a claim.
+export const ordersOf = (answer: OrderHistoryRecord[] | undefined) =>
+  recordsOf<OrderRecord>(answer);
 
 export const linesOf = (order: OrderRecord) => recordsOf<OrderLine>(order.product);
 

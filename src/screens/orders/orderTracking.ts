@@ -41,7 +41,7 @@ export function createOrderTracking(deps: OrderTrackingDeps) {
     const id = ++loads;
     if (withSpinner) deps.showSpinner();
     platform.reporter.log('getOrderHistory');
-    let answer: unknown;
+    let answer: Awaited<ReturnType<typeof deps.api.getOrderHistory>>;
     try {
       answer = await deps.api.getOrderHistory({
         id: session.userId,

@@ -1,4 +1,4 @@
-import type { OrderSend } from '../../api/userApi';
+import type * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
 import {
   addToCartHistory,
@@ -24,7 +24,8 @@ const entry = (payment_id: string, id = '41'): CartHistoryEntry => ({
   payment_id,
 });
 
-type Answer = unknown | Error;
+/** What the send answers, or an error it throws. */
+type Answer = Awaited<ReturnType<typeof userApi.checkoutCart>> | Error;
 
 /** A signed-in user (id "41", token "token-1") with p1, p2, p3 unsent, p3 the newest. */
 function setup(answers: Answer[]) {
@@ -37,7 +38,7 @@ function setup(answers: Answer[]) {
   store.dispatch(addToCartHistory(entry('p3')));
   const left = () => getUserCartHistorySelector(store.getState()).map((e) => e.payment_id);
   const counts: number[] = [];
-  const checkoutCart = jest.fn(async (_order: OrderSend) => {
+  const checkoutCart = jest.fn(async (_order: userApi.OrderSend) => {
     counts.push(left().length);
     const answer = answers.shift();
     if (answer instanceof Error) throw answer;

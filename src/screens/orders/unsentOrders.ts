@@ -1,6 +1,6 @@
 // Orders the checkout could not send, sent again newest first: each taken order removes its
 // entry, which changes the list and starts the next send, until none is left or one fails.
-import type { OrderSend } from '../../api/userApi';
+import type * as userApi from '../../api/userApi';
 import { isRefusal } from '../../api/results';
 import { platform } from '../../platform';
 import {
@@ -10,7 +10,6 @@ import {
 } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
-import { isRecord } from '../../lib/records';
 import type { Dispatch } from '../../lib/types';
 
 export const SEND_FAILED = 'Failed to send order. Please try again';
@@ -18,7 +17,7 @@ export const SEND_FAILED = 'Failed to send order. Please try again';
 export interface UnsentOrdersDeps {
   dispatch: Dispatch;
   getState: () => Pick<RootState, 'cart' | 'user'>;
-  checkoutCart(order: OrderSend): Promise<unknown>;
+  checkoutCart: typeof userApi.checkoutCart;
   /** The order list's pull-to-refresh load. */
   refresh(): Promise<void>;
   toast(body: string): void;
@@ -35,10 +34,11 @@ export interface UnsentOrders {
   syncing(): boolean;
 }
 
+type SendAnswer = Awaited<ReturnType<UnsentOrdersDeps['checkoutCart']>>;
+
 /** The `message` of an answer that counts as taken (result code 1027). */
-function settledMessage(answer: unknown): string | undefined {
-  if (!isRecord(answer)) return undefined;
-  const { message } = answer;
+function settledMessage(answer: SendAnswer): string | undefined {
+  const message = answer?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -66,7 +66,7 @@ export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
     sending = true;
     setSyncing(true);
     platform.reporter.log('checkoutFailOrder');
-    let answer: unknown;
+    let answer: SendAnswer;
     try {
       answer = await deps.checkoutCart({ ...newest, accessToken: token });
     } catch (error) {

@@ -3,7 +3,6 @@
 import { Decimal } from 'decimal.js';
 
 import { isRefusal } from '../../../api/results';
-import { recordOf } from '../../../lib/records';
 import type { OsName } from '../../../platform/device';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
@@ -43,17 +42,15 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
     const payer = core.payer();
     try {
       core.report.log('paylahGetTaxRefId');
-      const answer = recordOf(
-        await api.paylahGetTaxRefId({
-          userId: payer.userId,
-          outId: payer.outletId,
-          amt: amountInCents(core.amountDue()),
-          accessToken: payer.accessToken,
-        }),
-      );
-      const taxRefId = textOf(answer.taxRefId);
+      const answer = await api.paylahGetTaxRefId({
+        userId: payer.userId,
+        outId: payer.outletId,
+        amt: amountInCents(core.amountDue()),
+        accessToken: payer.accessToken,
+      });
+      const taxRefId = textOf(answer?.taxRefId);
       if (taxRefId !== '') {
-        const msgId = textOf(answer.msgId);
+        const msgId = textOf(answer?.msgId);
         core.leg.set('ref', msgId);
         const link = paylahLink(taxRefId, core.platform.os(), core.platform.paylahAndroidPackage());
         if (await core.platform.canOpen(link)) {
@@ -130,24 +127,22 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
       ui.toast(TEXT.paymentFailed);
       ui.replace('order');
     };
-    let answer: Record<string, unknown>;
+    let answer: Awaited<ReturnType<typeof api.paylahCheckPaymentStatus>>;
     try {
       core.report.log('paylahCheckPaymentStatus');
-      answer = recordOf(
-        await api.paylahCheckPaymentStatus({
-          userId: payer.userId,
-          outId: payer.outletId,
-          msgId: core.leg.current()?.ref ?? '',
-          accessToken: payer.accessToken,
-        }),
-      );
+      answer = await api.paylahCheckPaymentStatus({
+        userId: payer.userId,
+        outId: payer.outletId,
+        msgId: core.leg.current()?.ref ?? '',
+        accessToken: payer.accessToken,
+      });
     } catch (error) {
       core.report.onError(error);
       core.report.record(error);
       failed();
       return;
     }
-    if (answer.txnStatus !== 'ACTC') {
+    if (answer?.txnStatus !== 'ACTC') {
       failed();
       return;
     }
@@ -169,7 +164,7 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
       });
       if (!isRefusal(answer)) return TEXT.cancelFailed;
       // The bank has already taken the payment: it can no longer be cancelled.
-      return recordOf(answer).statustr === 'ACTC' ? answer.msg : undefined;
+      return answer.statustr === 'ACTC' ? answer.msg : undefined;
     } catch (error) {
       core.report.record(error);
       core.report.onError(error);

@@ -84,8 +84,10 @@ export function fakeClock(start = START.getTime()) {
 }
 
 type Endpoint<K extends keyof CheckoutApi> = Parameters<CheckoutApi[K]>;
-const answering = <K extends keyof CheckoutApi>(_name: K, answer: unknown) =>
-  jest.fn<Promise<unknown>, Endpoint<K>>(async () => answer);
+type Answer<K extends keyof CheckoutApi> = Awaited<ReturnType<CheckoutApi[K]>>;
+/** A double of the endpoint that answers as the endpoint is typed to. */
+const answering = <K extends keyof CheckoutApi>(_name: K, answer: Answer<K>) =>
+  jest.fn(async (..._args: Endpoint<K>): Promise<Answer<K>> => answer);
 
 export function stubCheckoutApi() {
   return {
