@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createPrivateKey, timingSafeEqual } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -8,7 +8,7 @@ import type { ServerConfig } from './config';
 import { type Db, getSetting } from './db';
 import type { Domain } from './domain';
 import { checkToken, type Session } from './domain/accounts/sessions';
-import { EnvelopeError, openEnvelope } from './envelope';
+import { type EnvelopeFault, openEnvelope } from './envelope';
 import type { EnvelopeKeys } from './keys';
 import {
   AUTHENTICATION_FAILED,
@@ -20,6 +20,7 @@ import {
   TOKEN_EXPIRED,
   VERSION_REFUSED,
 } from './protocol';
+import { createReplayGuard } from './replayGuard';
 
 export const API_PREFIX = '/api';
 
@@ -62,6 +63,20 @@ export interface Api extends Deps {
 
 export type Feature = (api: Api) => void;
 
+/**
+ * The one answer to every envelope that cannot be used, whatever the reason: a different answer
+ * per reason would let anyone decrypt a captured envelope by trying changed copies of it.
+ */
+const ENVELOPE_REFUSED_BODY = JSON.stringify({
+  msg: 'This request could not be read. Please try again.',
+});
+
+class EnvelopeRefused extends Error {
+  constructor(readonly fault: EnvelopeFault) {
+    super('envelope refused');
+  }
+}
+
 class HttpFailure extends Error {
   constructor(
     readonly status: number,
@@ -81,6 +96,13 @@ const safeEqual = (a: string, b: string) => {
 function logLine(request: FastifyRequest, status: number) {
   console.log(
     `${new Date().toISOString()} ${request.method} ${request.url.split('?')[0]} ${status}`,
+  );
+}
+
+/** Why an envelope was refused, for the operator: never its content or keys. */
+function logEnvelopeRefusal(request: FastifyRequest, fault: EnvelopeFault) {
+  console.log(
+    `${new Date().toISOString()} envelope refused (${fault}) ${request.id} ${request.url.split('?')[0]}`,
   );
 }
 
@@ -150,18 +172,23 @@ export function createApp(
     throw new HttpFailure(401, 'This client is not allowed');
   }
 
-  function checkTimestamp(request: FastifyRequest, params?: Record<string, unknown>) {
+  const privateKey = createPrivateKey(keys.privateKeyPem);
+  const replayGuard = createReplayGuard(db, wallClock, config.timestampWindowSeconds);
+
+  /** The header's stamp, checked before any envelope is opened: it says nothing of the content. */
+  function checkTimestamp(request: FastifyRequest): number {
     const header = Number(request.headers.timestamp);
     const now = wallClock.now();
     if (!Number.isInteger(header) || Math.abs(now - header) > config.timestampWindowSeconds) {
       throw new Refusal("This request is out of date. Please check your phone's date and time.");
     }
-    if (params && params.timestamp !== header)
-      throw new Refusal('This request was altered on its way.');
+    return header;
   }
 
   async function readPost(
     request: FastifyRequest,
+    path: string,
+    timestamp: number,
   ): Promise<{ params: Record<string, unknown>; image?: UploadedImage }> {
     let envelope: { data?: unknown; key?: unknown };
     let image: UploadedImage | undefined;
@@ -181,12 +208,11 @@ export function createApp(
     } else {
       envelope = (request.body ?? {}) as typeof envelope;
     }
-    try {
-      return { params: openEnvelope(envelope, keys.privateKeyPem), image };
-    } catch (error) {
-      if (error instanceof EnvelopeError) throw new HttpFailure(400, error.message);
-      throw error;
-    }
+    const opened = openEnvelope(envelope, privateKey, { timestamp, path }, (digest) =>
+      replayGuard.claim(digest, timestamp),
+    );
+    if ('fault' in opened) throw new EnvelopeRefused(opened.fault);
+    return { params: opened.params, image };
   }
 
   function route(method: 'POST' | 'GET', path: string, auth: AuthMode, handler: Handler) {
@@ -199,9 +225,11 @@ export function createApp(
           if (condition) return condition;
           const session = authenticate(request, auth);
           if (session && 'code' in session) return session;
+          const timestamp = checkTimestamp(request);
           const { params, image } =
-            method === 'POST' ? await readPost(request) : { params: {}, image: undefined };
-          checkTimestamp(request, method === 'POST' ? params : undefined);
+            method === 'POST'
+              ? await readPost(request, path, timestamp)
+              : { params: {}, image: undefined };
           const query = Object.fromEntries(
             Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [
               k,
@@ -217,6 +245,13 @@ export function createApp(
           });
         } catch (error) {
           if (error instanceof Refusal) return refusal(error.msg, error.code, error.extra);
+          if (error instanceof EnvelopeRefused) {
+            if (options.logger) logEnvelopeRefusal(request, error.fault);
+            return reply
+              .code(400)
+              .type('application/json; charset=utf-8')
+              .send(ENVELOPE_REFUSED_BODY);
+          }
           if (error instanceof HttpFailure)
             return reply.code(error.status).send({ msg: error.msg });
           const status = (error as { statusCode?: number }).statusCode;

@@ -541,7 +541,11 @@ describe('sandbox pages', () => {
       expect(groups).toEqual([{ customer_group: 'common' }]);
       const answer = await raw(live, '/api/customer/getOtp', {
         method: 'POST',
-        body: seal({ mobile: '87654321', timestamp: nowSeconds() }, live.keys.publicKeyPem),
+        body: seal(
+          { mobile: '87654321', timestamp: nowSeconds() },
+          live.keys.publicKeyPem,
+          '/customer/getOtp',
+        ),
       });
       expect(answer.json).toMatchObject({ code: 1001 });
       expect(live.db.prepare('SELECT COUNT(*) AS n FROM otps').get()).toEqual({ n: 0 });

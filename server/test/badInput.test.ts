@@ -27,7 +27,11 @@ const snapshot = () =>
 
 const login = (params: Record<string, unknown>) => ({
   method: 'POST' as const,
-  body: seal({ ...params, timestamp: nowSeconds() }, bed.server.keys.publicKeyPem),
+  body: seal(
+    { ...params, timestamp: nowSeconds() },
+    bed.server.keys.publicKeyPem,
+    '/customer/login',
+  ),
 });
 
 test.each([
@@ -100,15 +104,18 @@ test.each([
   expect(response.json).toMatchObject(expected);
 });
 
+// Refused like any other envelope that cannot be used: the sealed stamp is part of the content.
 test('an envelope whose timestamp differs from the header is refused', async () => {
   const response = await raw(bed.server, '/api/customer/login', {
     method: 'POST',
     body: seal(
       { mobile: '81234567', password: 'x', timestamp: nowSeconds() - 100 },
       bed.server.keys.publicKeyPem,
+      '/customer/login',
     ),
   });
-  expect(response.json).toMatchObject({ code: 1001 });
+  expect(response.status).toBe(400);
+  expect(response.json).toEqual({ msg: expect.any(String) });
 });
 
 test.each([
@@ -138,6 +145,7 @@ test('a non-image upload is refused and nothing is stored', async () => {
   const envelope = seal(
     { id: String(customer), type: 'Food', message: 'x', contact: '8', timestamp: nowSeconds() },
     bed.server.keys.publicKeyPem,
+    '/feedback/addFeedback',
   );
   const form = new FormData();
   form.append('data', envelope.data);

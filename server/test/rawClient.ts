@@ -17,11 +17,15 @@ export function basicHeader(server: RunningServer): string {
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** An envelope as the app seals it, under the given public key. */
-export function seal(params: Record<string, unknown>, publicKeyPem: string) {
+/**
+ * An envelope as the app seals it, under the given public key; with `path` (below `/api`) it is
+ * bound to that path, as the server requires.
+ */
+export function seal(params: Record<string, unknown>, publicKeyPem: string, path?: string) {
   const key = randomBytes(32).toString('hex');
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'hex'), randomBytes(16));
-  const plain = randomBytes(8).toString('hex') + JSON.stringify(params);
+  const sealed = path === undefined ? params : { ...params, path };
+  const plain = randomBytes(8).toString('hex') + JSON.stringify(sealed);
   const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
   const sealedKey = publicEncrypt(
     { key: publicKeyPem, padding: constants.RSA_PKCS1_OAEP_PADDING },

@@ -15,21 +15,29 @@ beforeAll(async () => {
 afterAll(() => bed.server.close());
 
 describe('POST envelope', () => {
-  test('another implementation recovers the parameters, timestamp last and equal to the header', async () => {
+  test('another implementation recovers the parameters, then the timestamp equal to the header, then the path', async () => {
     bed.server.reply('/echo', { body: { code: 3001, msg: 'SUCCESS', data: 1 } });
     await client.post({ path: '/echo', params: { mobile: '81234567', nested: { a: [1, '二'] } } });
     const request = bed.server.last();
-    expect(Object.keys(request.params!)).toEqual(['mobile', 'nested', 'timestamp']);
+    expect(Object.keys(JSON.parse(request.json!))).toEqual([
+      'mobile',
+      'nested',
+      'timestamp',
+      'path',
+    ]);
+    expect(request.sealedPath).toBe('/echo');
     expect(request.params).toMatchObject({ mobile: '81234567', nested: { a: [1, '二'] } });
     expect(request.params!.timestamp).toBe(Number(request.headers.timestamp));
     expect(Math.abs(Number(request.headers.timestamp) - Date.now() / 1000)).toBeLessThan(5);
     expect(request.plaintextBytes).toBe(16 + Buffer.byteLength(request.json!));
   });
 
-  test('empty params still carry the prefix and a record holding only the timestamp', async () => {
+  test('empty params still carry the prefix and a record holding only the timestamp and the path', async () => {
     await client.post({ path: '/echo' });
     const request = bed.server.last();
-    expect(request.json).toBe(JSON.stringify({ timestamp: request.params!.timestamp }));
+    expect(request.json).toBe(
+      JSON.stringify({ timestamp: request.params!.timestamp, path: '/echo' }),
+    );
     expect(request.plaintextBytes).toBe(16 + request.json!.length);
   });
 

@@ -120,7 +120,11 @@ export class ApiClient {
     const { path, params = {}, accessToken = '', isFileData = false } = request;
     // Everything up to the send runs unguarded: a crypto or header failure reaches the caller as is.
     const timestamp = unixNow();
-    const envelope = await sealEnvelope({ ...params, timestamp }, getConfig().envelopePublicKey);
+    // The path goes inside, after the timestamp: the server refuses an envelope sent to another path.
+    const envelope = await sealEnvelope(
+      { ...params, timestamp, path },
+      getConfig().envelopePublicKey,
+    );
     let body: Envelope | FormData = envelope;
     if (isFileData) {
       const form = new FormData();

@@ -25,8 +25,10 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   /** Raw header names in the order the client sent them. */
   headerOrder: string[];
-  /** Decrypted envelope parameters (POST only). */
+  /** Decrypted envelope parameters (POST only), without the path they were sealed for. */
   params?: Record<string, unknown>;
+  /** The path sealed inside the envelope; like the real server, the stub refuses a mismatch. */
+  sealedPath?: unknown;
   /** The JSON text after the 16-byte prefix, and the whole plaintext's byte length. */
   json?: string;
   plaintextBytes?: number;
@@ -180,5 +182,8 @@ async function openRequest(recorded: RecordedRequest, raw: Buffer, contentType: 
   const opened = openEnvelope(envelope);
   recorded.json = opened.json;
   recorded.plaintextBytes = opened.bytes;
-  recorded.params = JSON.parse(opened.json);
+  const { path: sealedPath, ...params } = JSON.parse(opened.json) as Record<string, unknown>;
+  if (sealedPath !== recorded.path) throw new Error(`Envelope sealed for ${String(sealedPath)}`);
+  recorded.sealedPath = sealedPath;
+  recorded.params = params;
 }
