@@ -46,28 +46,31 @@ export async function benchServer() {
   const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
 
   const { commonAccountMobile, commonAccountPassword } = server.config.secrets;
-  // One envelope per request would measure the client; a pool of fresh ones keeps the server honest.
-  const envelopes = Array.from({ length: 200 }, () =>
+  // The server accepts each envelope once, so every request gets its own, sealed with Node's
+  // native crypto: a small cost beside the server's RSA decryption.
+  const loginEnvelope = (timestamp: number) =>
     JSON.stringify(
       seal(
         {
           mobile: commonAccountMobile,
           password: commonAccountPassword,
           device: 'bench',
-          timestamp: nowSeconds(),
+          timestamp,
         },
         server.keys.publicKeyPem,
+        '/customer/login',
       ),
-    ),
-  );
-  let next = 0;
+    );
   const loginRequest = {
     method: 'POST' as const,
-    setupRequest: (request: autocannon.Request) => ({
-      ...request,
-      headers: { ...headers, 'content-type': 'application/json', timestamp: String(nowSeconds()) },
-      body: envelopes[next++ % envelopes.length],
-    }),
+    setupRequest: (request: autocannon.Request) => {
+      const timestamp = nowSeconds();
+      return {
+        ...request,
+        headers: { ...headers, 'content-type': 'application/json', timestamp: String(timestamp) },
+        body: loginEnvelope(timestamp),
+      };
+    },
   };
 
   const rows: [string, Load, Load][] = [];
@@ -84,7 +87,7 @@ export async function benchServer() {
       await load(`${server.origin}/api/customer/login`, { requests: [loginRequest], duration: 3 }),
       await load(`${bareAddress}/login`, {
         method: 'POST',
-        body: envelopes[0],
+        body: loginEnvelope(nowSeconds()),
         headers: { 'content-type': 'application/json' },
       }),
     ]);
