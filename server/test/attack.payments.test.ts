@@ -148,7 +148,8 @@ describe('failed sends are limited per account', () => {
       const guess = `${bob.id}2025101${digits}`;
       guesses.push(await send(carol, { ...A_OCBC, ref: guess }, paymentId));
     }
-    expect(guesses.at(0)).toMatchObject({ msg: UNPAID });
+    // A customer retrying by hand is never held off.
+    expect(guesses.slice(0, 10)).toEqual(Array(10).fill({ msg: UNPAID }));
     expect(guesses.at(-1)).toEqual({ msg: TOO_MANY });
     // Even a send that would succeed waits out the window.
     expect(await send(carol, A_COUNTER, paymentId)).toEqual({ msg: TOO_MANY });
