@@ -389,9 +389,10 @@ describe('a send is placed only against the bank record of its bill', () => {
       merchant: stall401.merchant,
       proxy: stall401.proxy,
     });
-    await bankAnswer(bed, 'ocbc', { link, decision: 'approve' });
-    // KOPI10 may be used five times per customer; these orders stay below that.
+    // KOPI10 may be used five times per customer; these orders stay below that. The bill is
+    // paid for the hold that named it, as the checkout holds before it opens the bank app.
     const first = await hold(alice, [itemC], { ...C_OCBC, ref: bill });
+    await bankAnswer(bed, 'ocbc', { link, decision: 'approve' });
     const second = await hold(alice, [itemC], { ...C_OCBC, ref: bill });
     expect(await send(alice, [itemC], { ...C_OCBC, ref: bill }, first)).toHaveProperty('no');
     expect(await send(alice, [itemC], { ...C_OCBC, ref: bill }, second)).toMatchObject({

@@ -1,6 +1,6 @@
 // The catalogue as the app reads it: canteens, stalls, menus, choices, stock, hours, queues,
 // and the robot delivery points a cart holds.
-import { ownCustomerId, type RouteContext } from '../app';
+import { personalCustomerId, type RouteContext } from '../app';
 import type { StallRow } from '../domain/catalogue/catalogue';
 import type { ServerModule } from '../module';
 import { Refusal, success } from '../protocol';
@@ -126,13 +126,14 @@ export const catalogModule: ServerModule = {
     const destination = (ctx: RouteContext) => text(ctx.params.destination, 100).trim();
 
     // Holds a delivery point for the signed-in user's cart; nobody else can take it meanwhile.
+    // The shared browsing account is everyone's, so it holds none.
     api.post('/robot/disabledestination', 'user', (ctx) => {
-      destinations.reserve(ownCustomerId(ctx), destination(ctx));
+      destinations.reserve(personalCustomerId(ctx), destination(ctx));
       return success(null);
     });
 
     api.post('/robot/enabledestination', 'user', (ctx) => {
-      destinations.release(ownCustomerId(ctx), destination(ctx));
+      destinations.release(personalCustomerId(ctx), destination(ctx));
       return success(null);
     });
 

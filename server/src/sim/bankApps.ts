@@ -220,9 +220,14 @@ export const bankAppsModule: ServerModule = {
       if (decision === 'approve') {
         if (!known) {
           const now = clock();
+          // The bank knows who paid: in the sandbox, the customer whose hold made the bill, at
+          // that hold's stall. A bill no hold made is paid by nobody an order can name.
+          const holder = domain.orders.billHolder(transactionId);
           recordPayment(db, {
             provider: 'ocbc',
             ref: transactionId,
+            customer_id: holder?.customerId ?? null,
+            out_id: holder?.outId ?? null,
             payee,
             amount_cents: bill.amountCents,
             status: 'ACTC',

@@ -1,4 +1,5 @@
 // Robot delivery points: a cart holds one for a while, and nobody else can take it meanwhile.
+// An account holds one point at most, so one account cannot take them all.
 // Holds follow the order clock, so the sandbox's moved clock runs them out like holds of orders.
 import type { Clock } from '../../clock';
 import type { Db } from '../../db';
@@ -29,6 +30,10 @@ export function createDestinations({ db, clock }: { db: Db; clock: Clock }) {
     release: db.prepare(
       'UPDATE robot_destinations SET reserved_by = NULL, reserved_until = NULL WHERE dest_id = ?',
     ),
+    releaseOthers: db.prepare(
+      `UPDATE robot_destinations SET reserved_by = NULL, reserved_until = NULL
+       WHERE reserved_by = ? AND dest_id <> ?`,
+    ),
   };
 
   /** Who holds the point now, if anyone. */
@@ -47,15 +52,19 @@ export function createDestinations({ db, clock }: { db: Db; clock: Clock }) {
       const now = clock.now();
       return (sql.all.all() as Destination[]).map((d) => ({ ...d, holder: holderOf(d, now) }));
     },
+    /** Holds a point for the customer's cart; one point per customer, so it replaces any other. */
     reserve(customerId: number, name: string) {
-      const destination = named(name);
-      const now = clock.now();
-      if (!destination.enabled)
-        throw new Refusal('This delivery location is closed. Please choose another.');
-      const holder = holderOf(destination, now);
-      if (holder !== undefined && holder !== customerId)
-        throw new Refusal('This delivery location has just been taken. Please choose another.');
-      sql.reserve.run(customerId, now + RESERVATION_SECONDS, destination.dest_id);
+      db.transaction(() => {
+        const destination = named(name);
+        const now = clock.now();
+        if (!destination.enabled)
+          throw new Refusal('This delivery location is closed. Please choose another.');
+        const holder = holderOf(destination, now);
+        if (holder !== undefined && holder !== customerId)
+          throw new Refusal('This delivery location has just been taken. Please choose another.');
+        sql.releaseOthers.run(customerId, destination.dest_id);
+        sql.reserve.run(customerId, now + RESERVATION_SECONDS, destination.dest_id);
+      })();
     },
     /** Gives the point back when the cart no longer needs it. */
     release(customerId: number, name: string) {

@@ -8,10 +8,17 @@ import { type Clock, secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
-import { METHOD_PROVIDERS, PAYMENT_METHODS } from '../payments/methods';
+import { paymentMethod, providerOf } from '../payments/methods';
 import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
+import { createFailureWindow } from './failureWindow';
 import { couponProblem, findCoupon, type PricedOrder, type Pricing } from './pricing';
-import { expired, HOLD_SECONDS, type OrderRow, type PaymentInfo } from './statuses';
+import {
+  expired,
+  HOLD_SECONDS,
+  type OrderRow,
+  type PaymentEntry,
+  type PaymentInfo,
+} from './statuses';
 
 const HISTORY_MAX = 200;
 
@@ -21,6 +28,25 @@ const TIMED_OUT = 'This order has timed out. Please order again.';
 const PLACED = 'This order has been placed already.';
 const UNPAID = 'We have not received the payment for this order.';
 const TOTAL_CHANGED = 'The order total has changed. Please check your cart.';
+const USED = 'This payment has been used for another order.';
+const NOT_OWN_BILL = 'This bill is not for this order.';
+const TOO_MANY = 'Too many orders could not be sent. Please wait a minute and try again.';
+
+/** Failed sends an account may make per minute: far above a customer's retries. */
+const SEND_FAILURES = { limit: 20, seconds: 60 };
+
+/** After the customer's id, the date (year, month and day without leading zeros) and 4 digits. */
+const BILL_TAIL = /^20\d\d(?:[1-9]|1[0-2])(?:[1-9]|[12]\d|3[01])[1-9]\d{3}$/;
+
+/** Whether a PayNow bill number is one the app made for this customer. */
+export const isCustomerBill = (bill: string, customerId: number) => {
+  const id = String(customerId);
+  return bill.startsWith(id) && BILL_TAIL.test(bill.slice(id.length));
+};
+
+/** The payment legs a request still counts: not coupons, not cancelled. */
+const liveLegs = (payment: PaymentInfo) =>
+  payment.pm2.filter((e) => !e.coupon_id && e.status !== '2');
 
 /** The cart as a request sends it, for the server to price again. */
 export interface CartRequest {
@@ -51,12 +77,15 @@ export interface OrderView {
   groupStatus: Map<string, string>;
 }
 
+const toCents = (amount: number) => Math.round(amount * 100);
+
 const agreesWith = (sent: unknown, ours: number) => {
   const n = Number(sent);
   return Number.isFinite(n) && Math.abs(n - ours) <= 0.01 + 1e-9;
 };
 
 export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pricing: Pricing }) {
+  const sendFailures = createFailureWindow(clock, SEND_FAILURES);
   const q = {
     byPaymentId: db.prepare('SELECT * FROM orders WHERE payment_id = ?'),
     byId: db.prepare('SELECT * FROM orders WHERE oo_id = ?'),
@@ -90,6 +119,11 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       `SELECT s.doc, c.doc AS canteen FROM stalls s JOIN canteens c ON c.og_id = s.og_id
        WHERE s.out_id = ?`,
     ),
+    claimBill: db.prepare(
+      `INSERT INTO paynow_bills (bill, payment_id, customer_id, out_id, created_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT(bill) DO NOTHING`,
+    ),
+    bill: db.prepare('SELECT payment_id, customer_id, out_id FROM paynow_bills WHERE bill = ?'),
     groupStatuses: db.prepare('SELECT cg_id, status FROM order_groups WHERE oo_id = ?'),
     history: db.prepare(
       `SELECT * FROM orders WHERE customer_id = ? AND state <> 'checked'
@@ -110,47 +144,84 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
     pricing.priceOrder({ customerId, ...cart, paymentId, now });
 
   /**
-   * Which provider payments pay for the order; refuses unless they cover what is due, or the
-   * rest is paid at the counter. Each payment counts once, for one order.
+   * The PayNow bills of a hold's payment legs become the hold's; a bill that is not the
+   * customer's own is refused. A bill another hold named first stays that hold's.
+   */
+  function claimBills(row: OrderRow, payment: PaymentInfo, now: number) {
+    for (const leg of liveLegs(payment)) {
+      if (providerOf(leg.pm) !== 'ocbc' || !leg.ref) continue;
+      if (row.customer_id === null || !isCustomerBill(leg.ref, row.customer_id))
+        throw new Refusal(NOT_OWN_BILL);
+      q.claimBill.run(leg.ref, row.payment_id, row.customer_id, row.out_id, now);
+    }
+  }
+
+  /**
+   * Which provider payments pay for the order, and the payment as it is kept: each provider
+   * leg with what its provider recorded, a counter leg with what is left. Refuses unless the
+   * provider payments cover what is due, or the rest is paid at the counter. Each payment
+   * counts once, for the one hold it was made for.
    */
   function confirmPayment(
     row: OrderRow,
     priced: PricedOrder,
     payment: PaymentInfo,
     deadline: number,
-  ): ProviderPayment[] {
-    const due = Math.round(priced.balance * 100);
-    if (due === 0) return [];
-    const legs = payment.pm2.filter((e) => !e.coupon_id && e.status !== '2');
+  ): { used: ProviderPayment[]; kept: PaymentInfo } {
+    const due = toCents(priced.balance);
+    if (due === 0) return { used: [], kept: payment };
+    const legs = liveLegs(payment);
     // The method that set the discount has to be one that pays.
     if (!legs.some((leg) => leg.pm === priced.pm)) throw new Refusal(UNPAID);
     const stall = parseDoc(q.stall.get(row.out_id) as { doc: string })!;
     const used = new Map<string, ProviderPayment>();
-    let atCounter = false;
+    const recorded = new Map<PaymentEntry, number>();
+    const atCounter: PaymentEntry[] = [];
     for (const leg of legs) {
-      const provider = METHOD_PROVIDERS[leg.pm];
+      const provider = providerOf(leg.pm);
       if (!provider) {
-        if (!PAYMENT_METHODS.some((m) => m.name === leg.pm)) throw new Refusal(UNPAID);
-        atCounter = true;
+        if (!paymentMethod(leg.pm)) throw new Refusal(UNPAID);
+        atCounter.push(leg);
         continue;
       }
       const paid = findPayment(db, provider, leg.ref.split('|')[0]);
       if (
         !paid ||
         paid.status !== 'ACTC' ||
-        (paid.customer_id !== null && paid.customer_id !== row.customer_id) ||
-        (paid.out_id !== null && paid.out_id !== row.out_id) ||
+        paid.customer_id === null ||
+        paid.customer_id !== row.customer_id ||
+        paid.out_id !== row.out_id ||
         (paid.payee !== null && paid.payee !== payeeOf(stall.ocbc_uen))
       )
         throw new Refusal(UNPAID);
-      if (paid.used_by !== null && paid.used_by !== row.payment_id)
-        throw new Refusal('This payment has been used for another order.');
+      if (provider === 'ocbc') {
+        const bill = q.bill.get(paid.ref) as
+          { payment_id: string; customer_id: number | null } | undefined;
+        if (!bill || bill.customer_id !== row.customer_id) throw new Refusal(UNPAID);
+        if (bill.payment_id !== row.payment_id) throw new Refusal(USED);
+      }
+      if (paid.used_by !== null && paid.used_by !== row.payment_id) throw new Refusal(USED);
       if ((paid.paid_at ?? 0) > deadline) throw new Refusal(TIMED_OUT);
-      used.set(`${paid.provider} ${paid.ref}`, paid);
+      const key = `${paid.provider} ${paid.ref}`;
+      // One payment is one leg; and a leg claims no more than its provider received.
+      if (used.has(key) || toCents(leg.amt) > paid.amount_cents) throw new Refusal(UNPAID);
+      used.set(key, paid);
+      recorded.set(leg, paid.amount_cents);
     }
-    const covered = [...used.values()].reduce((sum, p) => sum + p.amount_cents, 0);
-    if (!atCounter && covered < due) throw new Refusal(UNPAID);
-    return [...used.values()];
+    const covered = [...recorded.values()].reduce((sum, c) => sum + c, 0);
+    // A method's discount is earned only when its provider payments pay for all of it.
+    const discounted = priced.discount > 0 && providerOf(priced.pm) !== undefined;
+    if (covered < due && (atCounter.length === 0 || discounted)) throw new Refusal(UNPAID);
+    let rest = Math.max(due - covered, 0);
+    const pm2 = payment.pm2.map((leg) => {
+      const amount = recorded.get(leg);
+      if (amount !== undefined) return { ...leg, amt: amount / 100 };
+      if (!atCounter.includes(leg)) return leg;
+      const left = rest;
+      rest = 0;
+      return { ...leg, amt: left / 100 };
+    });
+    return { used: [...used.values()], kept: { ...payment, pm2 } };
   }
 
   /** The placed order, for the answer to a send. */
@@ -177,7 +248,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       if (sentAmt !== undefined && !agreesWith(sentAmt, priced.amt))
         throw new Refusal(TOTAL_CHANGED);
       const deadline = row.state === 'held' ? row.active_at + HOLD_SECONDS : now;
-      const used = confirmPayment(row, priced, payment, deadline);
+      const { used, kept } = confirmPayment(row, priced, payment, deadline);
       if (used.length === 0 && now > deadline) throw new Refusal(TIMED_OUT);
       if (priced.coupon_id) {
         const problem = couponProblem(db, findCoupon(db, { id: priced.coupon_id }), {
@@ -194,7 +265,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       q.place.run(
         String(last).padStart(3, '0'),
         JSON.stringify(priced),
-        JSON.stringify(payment),
+        JSON.stringify(kept),
         payment.message_id || row.message_id,
         now,
         row.oo_id,
@@ -236,15 +307,18 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       if (row.state === 'cancelled') throw new Refusal(CANCELLED);
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
       const priced = price(cart, customerId, now, row.payment_id);
-      q.hold.run(
-        JSON.stringify(priced),
-        priced.coupon_id,
-        JSON.stringify(payment),
-        payment.message_id,
-        deviceId,
-        now,
-        row.oo_id,
-      );
+      db.transaction(() => {
+        claimBills(row, payment, now);
+        q.hold.run(
+          JSON.stringify(priced),
+          priced.coupon_id,
+          JSON.stringify(payment),
+          payment.message_id,
+          deviceId,
+          now,
+          row.oo_id,
+        );
+      })();
       return row;
     },
 
@@ -270,20 +344,40 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
       const priced = JSON.parse(row.priced) as PricedOrder;
       if (!agreesWith(change.amt, priced.amt)) throw new Refusal(TOTAL_CHANGED);
-      q.update.run(JSON.stringify(payment), payment.message_id, now, row.oo_id);
+      db.transaction(() => {
+        claimBills(row, payment, now);
+        q.update.run(JSON.stringify(payment), payment.message_id, now, row.oo_id);
+      })();
       return row;
     },
 
-    /** Places the order; one never held is priced again first. */
+    /**
+     * Places the order; one never held is priced again first. An account whose sends keep
+     * failing is held off for a while.
+     */
     send(customerId: number, ref: OrderRef, cart: CartRequest, payment: PaymentInfo) {
-      const row = ownOrder(customerId, ref);
-      return place(
-        row.payment_id,
-        customerId,
-        payment,
-        () => price(cart, customerId, clock.now(), row.payment_id),
-        cart.amt,
-      );
+      if (sendFailures.full(customerId)) throw new Refusal(TOO_MANY);
+      try {
+        const row = ownOrder(customerId, ref);
+        return place(
+          row.payment_id,
+          customerId,
+          payment,
+          () => price(cart, customerId, clock.now(), row.payment_id),
+          cart.amt,
+        );
+      } catch (error) {
+        if (error instanceof Refusal) sendFailures.add(customerId);
+        throw error;
+      }
+    },
+
+    /** Who a PayNow bill was made for: the customer and stall of the hold that owns it. */
+    billHolder(bill: string): { customerId: number; outId: string } | undefined {
+      const row = q.bill.get(bill) as { customer_id: number | null; out_id: string } | undefined;
+      return row && row.customer_id !== null
+        ? { customerId: row.customer_id, outId: row.out_id }
+        : undefined;
     },
 
     /**
@@ -295,7 +389,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       for (const row of rows) {
         const payment = JSON.parse(row.payment) as PaymentInfo;
         const pm2 = payment.pm2.map((e) =>
-          METHOD_PROVIDERS[e.pm] === provider && e.ref.split('|')[0] === ref
+          providerOf(e.pm) === provider && e.ref.split('|')[0] === ref
             ? { ...e, status: '1' as const }
             : e,
         );

@@ -25,6 +25,15 @@ CREATE TABLE IF NOT EXISTS order_groups (
   status TEXT NOT NULL,
   PRIMARY KEY (oo_id, cg_id)
 );
+-- The PayNow bills the app made for holds. The first hold that names a bill owns it: the bank's
+-- payment of the bill confirms that hold only.
+CREATE TABLE IF NOT EXISTS paynow_bills (
+  bill TEXT PRIMARY KEY,
+  payment_id TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+  out_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS queue_numbers (
   out_id TEXT NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (out_id, day)
 );

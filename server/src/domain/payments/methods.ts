@@ -51,10 +51,15 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
 
 export const paymentMethod = (name: string) => PAYMENT_METHODS.find((m) => m.name === name);
 
-/** The providers behind the app's payment method names; other names are paid at the counter. */
-export const METHOD_PROVIDERS: Record<string, string> = {
-  'OCBC Digital': 'ocbc',
-  'DBS Paylah': 'paylah',
-  'NETS Bank Card': 'nets',
-  'Hostel Dining Credit': 'wallet',
-};
+/**
+ * The providers behind the app's payment method names; other names are paid at the counter.
+ * A Map, since a method name comes from the request and may be "constructor" or "__proto__".
+ */
+const METHOD_PROVIDERS: ReadonlyMap<string, string> = new Map([
+  ['OCBC Digital', 'ocbc'],
+  ['DBS Paylah', 'paylah'],
+  ['NETS Bank Card', 'nets'],
+  ['Hostel Dining Credit', 'wallet'],
+]);
+
+export const providerOf = (methodName: string) => METHOD_PROVIDERS.get(methodName);
