@@ -206,7 +206,7 @@ describe('what a copy of the data folder gives away', () => {
       await call(bed, '/customer/login', { mobile: guest.mobile, password: guest.password }),
     );
     expect(await works(bed, access_token)).toBe(true);
-    expect(files(bed.dataDir)).not.toContain(access_token);
+    expect(files(bed.dataDir).includes(access_token)).toBe(false);
   });
 
   test('tokens an older server kept in clear still sign in, and leave no trace in the files', async () => {
@@ -229,12 +229,12 @@ describe('what a copy of the data folder gives away', () => {
       .prepare('INSERT INTO tokens VALUES (?, ?, ?, ?, 0)')
       .run(token, 'cd'.repeat(32), guest.id, first.time.clock.now() + 3600);
     await first.stop();
-    expect(files(dir)).toContain(token);
+    expect(files(dir).includes(token)).toBe(true);
 
     const again = await startBed({}, dir);
     try {
       expect(await works(again, token)).toBe(true);
-      expect(files(dir)).not.toContain(token);
+      expect(files(dir).includes(token)).toBe(false);
     } finally {
       await again.stop();
       rmSync(dir, { recursive: true, force: true });
