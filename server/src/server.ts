@@ -105,14 +105,9 @@ export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<RunningServer> {
+  // Before the database is opened or seeded.
+  checkListenAddress(loadConfig(overrides));
   const built = buildServer(overrides, options);
-  try {
-    checkListenAddress(built.config);
-  } catch (error) {
-    await built.app.close();
-    built.db.close();
-    throw error;
-  }
   // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay.
   const sweep = setInterval(
     () => built.domain.accounts.prune(),
