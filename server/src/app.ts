@@ -1,4 +1,4 @@
-import { createPrivateKey, timingSafeEqual } from 'node:crypto';
+import { createPrivateKey, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -95,7 +95,7 @@ const safeEqual = (a: string, b: string) => {
 /** Requests as this server logs them: one line each, without query, headers or bodies. */
 function logLine(request: FastifyRequest, status: number) {
   console.log(
-    `${new Date().toISOString()} ${request.method} ${request.url.split('?')[0]} ${status}`,
+    `${new Date().toISOString()} ${request.id} ${request.method} ${request.url.split('?')[0]} ${status}`,
   );
 }
 
@@ -106,13 +106,49 @@ function logEnvelopeRefusal(request: FastifyRequest, fault: EnvelopeFault) {
   );
 }
 
+/** What broke, for the log: the error's kind and where it was thrown, never its message or data. */
+const failures = new WeakMap<FastifyRequest, string>();
+function noteFailure(request: FastifyRequest, error: unknown) {
+  const { name, code, stack } = (error ?? {}) as { name?: string; code?: unknown; stack?: string };
+  const at = /\(([^()]*:\d+:\d+)\)/.exec(stack ?? '')?.[1]?.replace(/^.*\/server\//, 'server/');
+  failures.set(
+    request,
+    [name ?? 'Error', typeof code === 'string' ? code : '', at ? `at ${at}` : '']
+      .filter(Boolean)
+      .join(' '),
+  );
+}
+
+/** Every answer of 500 and above is logged, always, with the id the answer carries. */
+function logServerError(request: FastifyRequest, status: number) {
+  console.error(
+    `${new Date().toISOString()} ${request.id} ${request.method} ${request.url.split('?')[0]} ${status} ${failures.get(request) ?? ''}`.trimEnd(),
+  );
+}
+
+const MULTIPART = /^multipart\/form-data\b/i;
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s"]+)/i;
+
 export function createApp(
   deps: Deps & { domain: Domain },
   features: Feature[],
   options: { logger?: boolean } = {},
 ): FastifyInstance {
   const { config, db, keys, wallClock } = deps;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Random, so an id in a log names one request across restarts.
+    genReqId: () => randomBytes(8).toString('hex'),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    // The form parser fails without a status on a form that names no boundary.
+    const type = String(request.headers['content-type'] ?? '');
+    if (MULTIPART.test(type) && !BOUNDARY.test(type)) {
+      return reply.code(400).send({ msg: 'A multipart form needs its boundary' });
+    }
+  });
   app.register(multipart, {
     limits: {
       fileSize: config.maxUploadBytes,
@@ -258,23 +294,23 @@ export function createApp(
           if (status && status >= 400 && status < 500) {
             return reply.code(status).send({ msg: (error as Error).message });
           }
-          request.log.error(
-            { err: { name: (error as Error).name, message: (error as Error).message } },
-            'handler failed',
-          );
+          noteFailure(request, error);
           return reply.code(500).send({ msg: 'Something went wrong on our side' });
         }
       },
     });
   }
 
-  if (options.logger)
-    app.addHook('onResponse', async (request, reply) => logLine(request, reply.statusCode));
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500) logServerError(request, reply.statusCode);
+    else if (options.logger) logLine(request, reply.statusCode);
+  });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ msg: 'Not found' });
   });
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500 || status < 400) noteFailure(request, error);
     reply
       .code(status >= 400 ? status : 500)
       .send({ msg: status < 500 ? (error as Error).message : 'Something went wrong on our side' });

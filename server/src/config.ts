@@ -22,6 +22,11 @@ export interface ServerConfig {
   secrets: ServerSecrets;
   /** Test accounts, the OTP inbox and the simulated outside parties exist only in sandbox mode. */
   sandbox: boolean;
+  /**
+   * Sandbox mode on an address other than loopback, and the sandbox's phone-facing stand-ins
+   * open to other machines: only when asked for by name (`--expose-sandbox`).
+   */
+  exposeSandbox: boolean;
   tokenTtlSeconds: number;
   otpTtlSeconds: number;
   /** How far a request's timestamp may be from the server's clock. */
@@ -29,6 +34,8 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Seconds between the sandbox kitchen's own moves of placed orders; 0 leaves them to a person. */
   kitchenAutopilotSeconds: number;
+  /** Seconds between sweeps of spent sign-in tokens and old counts of wrong passwords. */
+  pruneIntervalSeconds: number;
 }
 
 const alphanumeric = (length: number) => {
@@ -40,7 +47,11 @@ const alphanumeric = (length: number) => {
 /** Loads the data folder's secrets, creating them (readable by the owner only) when absent. */
 export function loadSecrets(dataDir: string): ServerSecrets {
   const file = join(dataDir, 'secrets.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as ServerSecrets;
+  if (existsSync(file)) {
+    // A file from an older server may have been made readable by all.
+    chmodSync(file, 0o600);
+    return JSON.parse(readFileSync(file, 'utf8')) as ServerSecrets;
+  }
   const secrets: ServerSecrets = {
     clientId: alphanumeric(14),
     clientSecret: alphanumeric(32),
@@ -55,7 +66,9 @@ export function loadSecrets(dataDir: string): ServerSecrets {
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.env): ServerConfig {
   const dataDir = resolve(overrides.dataDir ?? env.TABLO_DATA_DIR ?? 'data');
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the database, the keys and the secrets: the owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const port = overrides.port ?? Number(env.TABLO_PORT ?? 8080);
   const host = overrides.host ?? env.TABLO_HOST ?? '127.0.0.1';
   return {
@@ -72,5 +85,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
       overrides.timestampWindowSeconds ?? Number(env.TABLO_TIMESTAMP_WINDOW ?? 300),
     maxUploadBytes: overrides.maxUploadBytes ?? 5 * 1024 * 1024,
     kitchenAutopilotSeconds: overrides.kitchenAutopilotSeconds ?? 0,
+    exposeSandbox: overrides.exposeSandbox ?? env.TABLO_EXPOSE_SANDBOX === '1',
+    pruneIntervalSeconds: overrides.pruneIntervalSeconds ?? 600,
   };
 }

@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -10,12 +12,30 @@ CREATE TABLE IF NOT EXISTS change_stamps (
 );
 `;
 
-export function openDatabase(file: string, schemas: string[] = []): Db {
+/**
+ * The database and its log hold every account: the owner's alone. SQLite gives the -wal and
+ * -shm files the main file's mode; files left by an older server are set right here.
+ */
+function ownerOnly(file: string) {
+  if (file === ':memory:') return;
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
+export function openDatabase(
+  file: string,
+  schemas: string[] = [],
+  migrations: ((db: Db) => void)[] = [],
+): Db {
+  ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(CORE_SCHEMA);
+  for (const migrate of migrations) migrate(db);
   for (const schema of schemas) db.exec(schema);
   return db;
 }

@@ -1,5 +1,6 @@
 // `npm run server -- [--port N] [--data DIR] [--host H] [--kitchen-autopilot SECONDS]` starts the
-// back-end (the sandbox kitchen then moves placed orders on by itself every SECONDS);
+// back-end (the sandbox kitchen then moves placed orders on by itself every SECONDS); in sandbox
+// mode a host other than loopback also needs `--expose-sandbox`;
 // `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
 // switch the server conditions (in the database, so a running server sees them at once);
 // `npm run server -- app-env [FILE]` writes the app's build settings for this server.
@@ -77,6 +78,7 @@ async function main(args: string[]) {
       port: port ? Number(port) : undefined,
       host: option(args, 'host'),
       kitchenAutopilotSeconds: autopilot ? Number(autopilot) : undefined,
+      exposeSandbox: args.includes('--expose-sandbox') || undefined,
     },
     { logger: !args.includes('--quiet') },
   );

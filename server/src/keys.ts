@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface EnvelopeKeys {
@@ -12,6 +12,7 @@ export function loadEnvelopeKeys(dataDir: string): EnvelopeKeys {
   const privatePath = join(dataDir, 'envelope-private.pem');
   const publicPath = join(dataDir, 'envelope-public.pem');
   if (existsSync(privatePath) && existsSync(publicPath)) {
+    chmodSync(privatePath, 0o600);
     return {
       privateKeyPem: readFileSync(privatePath, 'utf8'),
       publicKeyPem: readFileSync(publicPath, 'utf8'),
@@ -23,6 +24,7 @@ export function loadEnvelopeKeys(dataDir: string): EnvelopeKeys {
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
   writeFileSync(privatePath, privateKey, { mode: 0o600 });
+  chmodSync(privatePath, 0o600);
   writeFileSync(publicPath, publicKey);
   return { publicKeyPem: publicKey, privateKeyPem: privateKey };
 }

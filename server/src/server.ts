@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createApp, type Deps } from './app';
-import { type Clock, sandboxClock, wallClock } from './clock';
+import { type Clock, sandboxClock, wallClock as realClock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { getSetting, openDatabase, setSetting } from './db';
 import { createDomain, type Domain, DOMAIN_SCHEMAS } from './domain';
+import { migrateAccounts } from './domain/accounts/schema';
 import { loadEnvelopeKeys } from './keys';
+import { checkListenAddress, guardLocalRoutes } from './localAccess';
 import type { ServerModule } from './module';
 import { unconnected } from './ports';
 import { accountsModule } from './routes/accounts';
@@ -24,8 +26,15 @@ import { seedCatalog } from './seed/catalog';
 import { seedContent } from './seed/content';
 import { createSandbox, SIM_SCHEMAS } from './sim';
 
+/** Ahead of every route: the sandbox and operator routes answer this machine only. */
+const localOnlyModule: ServerModule = {
+  name: 'local-only',
+  register: ({ app, config }) => guardLocalRoutes(app, config),
+};
+
 /** The app's routes, in the order they are registered. */
 const ROUTES: ServerModule[] = [
+  localOnlyModule,
   adminModule,
   preloginModule,
   catalogModule,
@@ -58,15 +67,23 @@ function seed(deps: Deps) {
   })();
 }
 
-export function buildServer(
-  overrides: Partial<ServerConfig> = {},
-  options: { logger?: boolean } = {},
-) {
+export interface ServerOptions {
+  logger?: boolean;
+  /** Real time, unless a test hands in a clock it moves. */
+  wallClock?: Clock;
+}
+
+export function buildServer(overrides: Partial<ServerConfig> = {}, options: ServerOptions = {}) {
   const config = loadConfig(overrides);
+  const wallClock = options.wallClock ?? realClock;
   const keys = loadEnvelopeKeys(config.dataDir);
-  const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS]);
+  const db = openDatabase(
+    config.databaseFile,
+    [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS],
+    [migrateAccounts],
+  );
   // Only the sandbox's order clock can be moved; an operator's server keeps real time.
-  const clock: Clock = config.sandbox ? sandboxClock(db) : wallClock;
+  const clock: Clock = config.sandbox ? sandboxClock(db, wallClock) : wallClock;
   const deps: Deps = { config, db, keys, clock, wallClock };
   if (getSetting(db, 'seeded') !== '1') seed(deps);
   const sandbox = config.sandbox ? createSandbox({ db, config, wallClock }) : undefined;
@@ -77,7 +94,7 @@ export function buildServer(
   const app = createApp(
     { ...deps, domain },
     modules.map((m) => m.register),
-    options,
+    { logger: options.logger },
   );
   const describe = (origin: string) =>
     modules.flatMap((m) => m.describe?.({ ...deps, domain, origin }) ?? []);
@@ -86,9 +103,18 @@ export function buildServer(
 
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
-  options: { logger?: boolean } = {},
+  options: ServerOptions = {},
 ): Promise<RunningServer> {
+  // Before the database is opened or seeded.
+  checkListenAddress(loadConfig(overrides));
   const built = buildServer(overrides, options);
+  // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay.
+  const sweep = setInterval(
+    () => built.domain.accounts.prune(),
+    built.config.pruneIntervalSeconds * 1000,
+  );
+  sweep.unref();
+  built.app.addHook('onClose', async () => clearInterval(sweep));
   const address = await built.app.listen({ host: built.config.host, port: built.config.port });
   const port = Number(new URL(address).port);
   // With port 0 the real port is known only now.

@@ -21,6 +21,7 @@ import {
   updateUserProfile,
 } from '../../src/api/userApi';
 import { pushDevicesOf } from '../src/domain/accounts/devices';
+import { tokenHash } from '../src/domain/accounts/sessions';
 import { CAMPUS_TEST_ACCOUNTS, sandboxGuestPassword } from '../src/seed/accounts';
 import { addNotification } from '../src/domain/accounts/inbox';
 import { startServer } from '../src/server';
@@ -118,7 +119,7 @@ describe('login', () => {
     await expect(login(args())).resolves.toEqual({ msg: 'Invalid mobile number or password.' });
   });
 
-  test('ten wrong passwords lock the account for a while', async () => {
+  test('ten wrong passwords hold back the place they came from for a while', async () => {
     const { mobile, password } = await newGuest();
     for (let i = 0; i < 10; i++) await login({ mobile, password: 'wrong1' });
     await expect(login({ mobile, password })).resolves.toEqual({
@@ -342,8 +343,8 @@ describe('sessions', () => {
       'an expired token',
       async (a: AccountResult) => {
         db()
-          .prepare('UPDATE tokens SET expires_at = ? WHERE access_token = ?')
-          .run(nowSeconds() - 1, a.accessToken.access_token);
+          .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
+          .run(nowSeconds() - 1, tokenHash(a.accessToken.access_token));
       },
       { code: 2001, msg: 'Token Expire' },
     ],
@@ -471,10 +472,11 @@ describe('account changes', () => {
     await expect(getSettings(session(account))).resolves.toMatchObject({ language: 'English' });
   });
 
-  test('a push token follows whoever signed in on the phone last', async () => {
+  test('a push token passes to the next account on the phone once the first signs out', async () => {
     const first = await newGuest();
     const second = await newGuest();
     await addDeviceId({ ...session(first.account), deviceId: 'shared-phone' });
+    await logout(session(first.account));
     await addDeviceId({ ...session(second.account), deviceId: 'shared-phone' });
     expect(pushDevicesOf(db(), Number(first.account.user.id))).toEqual([]);
     expect(pushDevicesOf(db(), Number(second.account.user.id))).toEqual(['shared-phone']);

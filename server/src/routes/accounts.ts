@@ -1,7 +1,8 @@
 // Sign-in in its four forms, registration and reset, and the account's own changes.
-import { ownCustomerId, personalCustomerId } from '../app';
+import { ownCustomerId, personalCustomerId, type RouteContext } from '../app';
 import type { AccountRow } from '../domain/accounts/accounts';
-import type { IssuedToken } from '../domain/accounts/sessions';
+import type { IssuedToken, SignInOrigin } from '../domain/accounts/sessions';
+import { networkSource } from '../localAccess';
 import { sealAccountPayload } from '../envelope';
 import type { ServerModule } from '../module';
 import { MAX_PASSWORD_LENGTH } from '../passwords';
@@ -12,6 +13,12 @@ import { text } from '../values';
 const rawPassword = (value: unknown) =>
   typeof value === 'string' && value.length <= MAX_PASSWORD_LENGTH ? value : '';
 const password = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The app's device id, where the call carries one, and the address the request came from. */
+const originOf = (ctx: RouteContext): SignInOrigin => ({
+  device: text(ctx.params.device, 200),
+  source: networkSource(ctx.request.ip),
+});
 
 /** The account and its new token, sealed for the app. */
 const signedIn = ({ account, token }: { account: AccountRow; token: IssuedToken }) =>
@@ -52,7 +59,13 @@ export const accountsModule: ServerModule = {
     const mobile = (value: unknown) => text(value, 20).trim();
 
     api.post('/customer/login', 'client', async (ctx) =>
-      signedIn(await accounts.login(mobile(ctx.params.mobile), rawPassword(ctx.params.password))),
+      signedIn(
+        await accounts.login(
+          mobile(ctx.params.mobile),
+          rawPassword(ctx.params.password),
+          originOf(ctx),
+        ),
+      ),
     );
 
     api.post('/customer/getOtp', 'client', (ctx) => {
@@ -62,12 +75,15 @@ export const accountsModule: ServerModule = {
 
     api.post('/customer/signUp', 'client', async (ctx) =>
       signedIn(
-        await accounts.signUp({
-          mobile: mobile(ctx.params.mobile),
-          group: text(ctx.params.customer_group, 20),
-          password: password(ctx.params.password),
-          otp: text(ctx.params.otp, 10).trim(),
-        }),
+        await accounts.signUp(
+          {
+            mobile: mobile(ctx.params.mobile),
+            group: text(ctx.params.customer_group, 20),
+            password: password(ctx.params.password),
+            otp: text(ctx.params.otp, 10).trim(),
+          },
+          originOf(ctx),
+        ),
       ),
     );
 
@@ -91,12 +107,13 @@ export const accountsModule: ServerModule = {
           text(ctx.params.mobile, 254).trim().toLowerCase(),
           text(ctx.params.group, 20).toLowerCase(),
           text(ctx.params.code, 200).trim(),
+          originOf(ctx),
         ),
       ),
     );
 
     api.post('/customer/ruzuvologin', 'client', (ctx) =>
-      signedIn(accounts.linkSignIn(text(ctx.params.etoken, 200).trim())),
+      signedIn(accounts.linkSignIn(text(ctx.params.etoken, 200).trim(), originOf(ctx))),
     );
 
     api.post('/customer/logout', 'user', (ctx) => {
@@ -130,12 +147,12 @@ export const accountsModule: ServerModule = {
     });
 
     api.post('/customer/adddeviceid', 'user', (ctx) => {
-      const id = ownCustomerId(ctx);
+      ownCustomerId(ctx);
       const deviceId = ctx.params.device_id;
       if (typeof deviceId !== 'string' || !deviceId || deviceId.length > 4096) {
         throw new Refusal('The device id is not valid.');
       }
-      accounts.addDevice(id, deviceId);
+      accounts.addDevice(ctx.session!, deviceId);
       return success(null);
     });
   },

@@ -92,7 +92,9 @@ export function registerSignOnLinkPages(
     return account ? signOnLinks(config, issueSignOnToken(db, clock, account.id)) : undefined;
   };
 
-  app.get('/sim/signon-link', async (_request, reply) => {
+  // Each of these signs someone in: this machine only, as the server-wide guard also holds.
+  app.get('/sim/signon-link', async (request, reply) => {
+    if (refuseRemote(request, reply)) return reply;
     const buttons = campusAccounts(db)
       .map(
         (a) =>
@@ -113,6 +115,7 @@ export function registerSignOnLinkPages(
   });
 
   app.post('/sim/signon-link/issue', async (request, reply) => {
+    if (refuseRemote(request, reply)) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const links = issueFor(typeof body.campus_id === 'string' ? body.campus_id : '');
     return links ?? reply.code(404).send({ msg: 'No such campus account' });

@@ -1,5 +1,5 @@
 // Sign-in in its four forms, registration and reset by one-time code, and the account's own
-// changes. These follow the wall clock: codes and lockouts are about real minutes.
+// changes. These follow the wall clock: codes and sign-in delays are about real minutes.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Clock } from '../../clock';
@@ -9,17 +9,31 @@ import { burnVerification, hashPassword, passwordProblem, verifyPassword } from 
 import type { OtpPurpose, SignOn, SmsSender } from '../../ports';
 import { Refusal } from '../../protocol';
 import { addPushDevice } from './devices';
-import { type Customer, issueToken, revokeToken } from './sessions';
+import {
+  type Customer,
+  EXPIRED_TOKEN_GRACE,
+  issueToken,
+  pruneTokens,
+  revokeToken,
+  revokeTokensOfCustomer,
+  type Session,
+  type SignInOrigin,
+} from './sessions';
 
 const MOBILE = /^[89]\d{7}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_OTP_TRIES = 5;
 const MAX_OTP_SENDS = 5;
 const OTP_SEND_WINDOW = 3600;
-const MAX_LOGIN_FAILURES = 10;
+/**
+ * Wrong passwords are counted per account and network source: a source that keeps failing is
+ * held back for that account with a growing delay, while the owner elsewhere signs in as usual.
+ */
+const FREE_LOGIN_FAILURES = 5;
+const FIRST_LOGIN_DELAY = 30;
+const MAX_LOGIN_DELAY = 900;
+/** A source's count starts again after this long without a wrong password. */
 const LOGIN_WINDOW = 900;
-/** Expired tokens are kept this long so they still answer "Token Expire" rather than unknown. */
-const EXPIRED_TOKEN_GRACE = 86400;
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest();
 const sameSecret = (a: string, b: string) => timingSafeEqual(sha256(a), sha256(b));
@@ -70,9 +84,7 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
   const sql = {
     byMobile: db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM customers WHERE mobile = ?`),
     byId: db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM customers WHERE id = ?`),
-    pruneTokens: db.prepare(
-      'DELETE FROM tokens WHERE customer_id = ? AND (revoked = 1 OR expires_at < ?)',
-    ),
+    pruneTokens: db.prepare('DELETE FROM tokens WHERE customer_id = ? AND expires_at < ?'),
     otp: db.prepare(
       'SELECT code_hash, salt, expires_at, attempts, sends, window_start FROM otps WHERE mobile = ? AND purpose = ?',
     ),
@@ -85,18 +97,25 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
     ),
     otpTried: db.prepare('UPDATE otps SET attempts = ? WHERE mobile = ? AND purpose = ?'),
     otpSpent: db.prepare("UPDATE otps SET code_hash = '' WHERE mobile = ? AND purpose = ?"),
-    failures: db.prepare('SELECT failures, window_start FROM login_failures WHERE customer_id = ?'),
-    putFailures: db.prepare(
-      `INSERT INTO login_failures (customer_id, failures, window_start) VALUES (?, ?, ?)
-       ON CONFLICT(customer_id) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start`,
+    failures: db.prepare(
+      'SELECT failures, last_failure, blocked_until FROM login_failures WHERE customer_id = ? AND source = ?',
     ),
-    clearFailures: db.prepare('DELETE FROM login_failures WHERE customer_id = ?'),
+    putFailures: db.prepare(
+      `INSERT INTO login_failures (customer_id, source, failures, last_failure, blocked_until)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(customer_id, source) DO UPDATE SET failures = excluded.failures,
+         last_failure = excluded.last_failure, blocked_until = excluded.blocked_until`,
+    ),
+    clearFailures: db.prepare('DELETE FROM login_failures WHERE customer_id = ? AND source = ?'),
+    clearAllFailures: db.prepare('DELETE FROM login_failures WHERE customer_id = ?'),
+    pruneFailures: db.prepare(
+      'DELETE FROM login_failures WHERE last_failure <= ? AND blocked_until <= ?',
+    ),
     addGuest: db.prepare(
       `INSERT INTO customers (mobile, customer_group, password_hash, created_at)
        VALUES (?, 'guest', ?, ?)`,
     ),
     setPassword: db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?'),
-    revokeAll: db.prepare('UPDATE tokens SET revoked = 1 WHERE customer_id = ?'),
     dropOtps: db.prepare('DELETE FROM otps WHERE mobile = ?'),
     dropCustomer: db.prepare('DELETE FROM customers WHERE id = ?'),
     setProfile: db.prepare(
@@ -109,9 +128,9 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
   const wrongLogin = () => new Refusal('Invalid mobile number or password.');
 
   /** A new sign-in of the account; older spent tokens are dropped on the way. */
-  function startSession(account: AccountRow) {
+  function startSession(account: AccountRow, origin: SignInOrigin = {}) {
     sql.pruneTokens.run(account.id, clock.now() - EXPIRED_TOKEN_GRACE);
-    return { account, token: issueToken(db, account.id, config.tokenTtlSeconds, clock) };
+    return { account, token: issueToken(db, account.id, config.tokenTtlSeconds, clock, origin) };
   }
 
   function sendOtp(mobile: string, purpose: OtpPurpose) {
@@ -162,20 +181,21 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
     if (problem) throw new Refusal(problem);
   }
 
-  function lockedOut(account: AccountRow) {
-    const row = sql.failures.get(account.id) as
-      { failures: number; window_start: number } | undefined;
-    return (
-      !!row && row.window_start > clock.now() - LOGIN_WINDOW && row.failures >= MAX_LOGIN_FAILURES
-    );
+  type FailureRow = { failures: number; last_failure: number; blocked_until: number };
+
+  /** Seconds this source must still wait before it may try this account's password again. */
+  function waitFor(account: AccountRow, source: string): number {
+    const row = sql.failures.get(account.id, source) as FailureRow | undefined;
+    return row ? Math.max(0, row.blocked_until - clock.now()) : 0;
   }
 
-  function countFailure(account: AccountRow) {
+  function countFailure(account: AccountRow, source: string) {
     const now = clock.now();
-    const row = sql.failures.get(account.id) as
-      { failures: number; window_start: number } | undefined;
-    if (!row || row.window_start <= now - LOGIN_WINDOW) sql.putFailures.run(account.id, 1, now);
-    else sql.putFailures.run(account.id, row.failures + 1, row.window_start);
+    const row = sql.failures.get(account.id, source) as FailureRow | undefined;
+    const failures = !row || row.last_failure <= now - LOGIN_WINDOW ? 1 : row.failures + 1;
+    const over = failures - FREE_LOGIN_FAILURES;
+    const delay = over < 0 ? 0 : Math.min(MAX_LOGIN_DELAY, FIRST_LOGIN_DELAY * 2 ** over);
+    sql.putFailures.run(account.id, source, failures, now, delay ? now + delay : 0);
   }
 
   /** Campus accounts have no password here, and the shared one is not anyone's to reset. */
@@ -198,7 +218,8 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       ).run(config.secrets.commonAccountMobile, clock.now());
     },
 
-    async login(mobile: string, password: string) {
+    async login(mobile: string, password: string, origin: SignInOrigin = {}) {
+      const source = origin.source ?? '';
       if (!/^\d{8}$/.test(mobile) || !password) throw wrongLogin();
       const account = byMobile(mobile);
       // Every phone signs in with the shared account at start: its password is in every app
@@ -206,21 +227,26 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       if (mobile === config.secrets.commonAccountMobile) {
         if (account?.customer_group !== 'common') throw wrongLogin();
         if (!sameSecret(password, config.secrets.commonAccountPassword)) throw wrongLogin();
-        return startSession(account);
+        return startSession(account, origin);
       }
       if (!account?.password_hash) {
         await burnVerification(password);
         throw wrongLogin();
       }
-      if (lockedOut(account)) {
-        throw new Refusal('Too many failed logins. Please try again in 15 minutes.');
+      // Refused before the password is looked at, so a held-back source learns nothing.
+      const wait = waitFor(account, source);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60);
+        throw new Refusal(
+          `Too many failed logins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        );
       }
       if (!(await verifyPassword(password, account.password_hash))) {
-        countFailure(account);
+        countFailure(account, source);
         throw wrongLogin();
       }
-      sql.clearFailures.run(account.id);
-      return startSession(account);
+      sql.clearFailures.run(account.id, source);
+      return startSession(account, origin);
     },
 
     requestSignUpCode(mobile: string) {
@@ -229,7 +255,10 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       sendOtp(mobile, 'signup');
     },
 
-    async signUp(input: { mobile: string; group: string; password: string; otp: string }) {
+    async signUp(
+      input: { mobile: string; group: string; password: string; otp: string },
+      origin: SignInOrigin = {},
+    ) {
       const mobile = checkMobile(input.mobile);
       if (input.group !== 'guest') throw new Refusal('Only guest accounts can sign up here.');
       const problem = passwordProblem(input.password);
@@ -247,7 +276,7 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
         }
         throw error;
       }
-      return startSession(byId(id)!);
+      return startSession(byId(id)!, origin);
     },
 
     requestResetCode(mobile: string) {
@@ -266,26 +295,26 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       db.transaction(() => {
         sql.setPassword.run(hash, account.id);
         // Whoever knew the old password is signed out everywhere.
-        sql.revokeAll.run(account.id);
-        sql.clearFailures.run(account.id);
+        revokeTokensOfCustomer(db, account.id);
+        sql.clearAllFailures.run(account.id);
       })();
     },
 
     /** The campus page's code, for the account whose e-mail and group the app names. */
-    campusSignIn(email: string, group: string, code: string) {
+    campusSignIn(email: string, group: string, code: string, origin: SignInOrigin = {}) {
       const customerId = signOn.redeemCampusCode(code);
       const account = customerId === undefined ? undefined : byId(customerId);
       if (!account || account.email.toLowerCase() !== email || account.customer_group !== group) {
         throw new Refusal('Campus sign-on failed. Please try again.');
       }
-      return startSession(account);
+      return startSession(account, origin);
     },
 
-    linkSignIn(etoken: string) {
+    linkSignIn(etoken: string, origin: SignInOrigin = {}) {
       const customerId = signOn.redeemSignOnLink(etoken);
       const account = customerId === undefined ? undefined : byId(customerId);
       if (!account) throw new Refusal('This sign-on link is not valid any more.');
-      return startSession(account);
+      return startSession(account, origin);
     },
 
     logout: (accessToken: string) => revokeToken(db, accessToken),
@@ -328,8 +357,22 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       return { account, firstname, lastname, email };
     },
 
-    addDevice(customerId: number, deviceId: string) {
-      addPushDevice(db, customerId, deviceId, clock);
+    /**
+     * The shared browsing account is everyone's, so it neither holds nor takes a push id: its
+     * claim is answered and kept nowhere, and the phone's next personal sign-in takes the id.
+     */
+    addDevice(session: Session, deviceId: string) {
+      if (session.customer.customer_group === 'common') return;
+      if (!addPushDevice(db, session.customer.id, session.accessToken, deviceId, clock)) {
+        throw new Refusal('This device receives the messages of another account.');
+      }
+    },
+
+    /** Drops what has run out: old tokens and old counts of wrong passwords. */
+    prune() {
+      const now = clock.now();
+      pruneTokens(db, clock);
+      sql.pruneFailures.run(now - LOGIN_WINDOW, now);
     },
   };
 }

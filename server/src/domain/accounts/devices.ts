@@ -1,20 +1,44 @@
-// The phones a customer's pushes go to.
-import type { Clock } from '../../clock';
+// The phones a customer's pushes go to. A push id belongs to the sign-in that registered it:
+// another account cannot take it while that sign-in lasts, and it is released when that
+// sign-in ends (sign-out, expiry, a password reset, the account's deletion).
+import { type Clock, wallClock } from '../../clock';
 import type { Db } from '../../db';
+import { tokenHash } from './sessions';
 
-/** A phone gets the pushes of whoever signed in on it last. */
-export function addPushDevice(db: Db, customerId: number, deviceId: string, clock: Clock): void {
-  db.prepare(
-    `INSERT INTO push_devices (device_id, customer_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(device_id) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
-  ).run(deviceId, customerId, clock.now());
+/** Binds the push id to this sign-in; false when another account's live sign-in holds it. */
+export function addPushDevice(
+  db: Db,
+  customerId: number,
+  accessToken: string,
+  deviceId: string,
+  clock: Clock = wallClock,
+): boolean {
+  const now = clock.now();
+  return db.transaction(() => {
+    const holder = db
+      .prepare(
+        `SELECT d.customer_id FROM push_devices d JOIN tokens t ON t.token_hash = d.token_hash
+         WHERE d.device_id = ? AND t.expires_at > ?`,
+      )
+      .pluck()
+      .get(deviceId, now) as number | undefined;
+    if (holder !== undefined && holder !== customerId) return false;
+    db.prepare(
+      `INSERT INTO push_devices (device_id, customer_id, token_hash, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(device_id) DO UPDATE SET customer_id = excluded.customer_id,
+         token_hash = excluded.token_hash, updated_at = excluded.updated_at`,
+    ).run(deviceId, customerId, tokenHash(accessToken), now);
+    return true;
+  })();
 }
 
-/** The push tokens to send a customer's messages to, the latest first. */
-export function pushDevicesOf(db: Db, customerId: number): string[] {
-  return (
-    db
-      .prepare('SELECT device_id FROM push_devices WHERE customer_id = ? ORDER BY updated_at DESC')
-      .all(customerId) as { device_id: string }[]
-  ).map((row) => row.device_id);
+/** The push ids to send a customer's messages to, the latest first; live sign-ins only. */
+export function pushDevicesOf(db: Db, customerId: number, clock: Clock = wallClock): string[] {
+  return db
+    .prepare(
+      `SELECT d.device_id FROM push_devices d JOIN tokens t ON t.token_hash = d.token_hash
+       WHERE d.customer_id = ? AND t.expires_at > ? ORDER BY d.updated_at DESC, d.rowid DESC`,
+    )
+    .pluck()
+    .all(customerId, clock.now()) as string[];
 }

@@ -1,4 +1,10 @@
 // Customers and everything that is theirs: sign-ins, codes, devices, settings, favourites, inbox.
+// Sign-in tokens are kept only as their SHA-256 (`token_hash`): a copy of the database signs
+// nobody in. A phone's push id hangs on the sign-in that registered it and goes with it.
+import { createHash } from 'node:crypto';
+
+import type { Db } from '../../db';
+
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -13,13 +19,16 @@ CREATE TABLE IF NOT EXISTS customers (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
-  access_token TEXT PRIMARY KEY,
-  refresh_token TEXT NOT NULL,
+  token_hash TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  device TEXT NOT NULL DEFAULT '',
+  source TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_customer ON tokens(customer_id);
+CREATE INDEX IF NOT EXISTS tokens_device ON tokens(customer_id, device);
+CREATE INDEX IF NOT EXISTS tokens_source ON tokens(customer_id, source);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE TABLE IF NOT EXISTS otps (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
@@ -32,16 +41,21 @@ CREATE TABLE IF NOT EXISTS otps (
   PRIMARY KEY (mobile, purpose)
 );
 CREATE TABLE IF NOT EXISTS login_failures (
-  customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  source TEXT NOT NULL,
   failures INTEGER NOT NULL,
-  window_start INTEGER NOT NULL
+  last_failure INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (customer_id, source)
 );
 CREATE TABLE IF NOT EXISTS push_devices (
   device_id TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL REFERENCES tokens(token_hash) ON DELETE CASCADE,
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS push_devices_customer ON push_devices(customer_id);
+CREATE INDEX IF NOT EXISTS push_devices_token ON push_devices(token_hash);
 `;
 
 // Favourites join the catalogue tables, which the catalogue's schema creates first.
@@ -70,3 +84,53 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_customer ON notifications(customer_id, created_at);
 `;
+
+const columnsOf = (db: Db, table: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+
+/**
+ * Brings a database of an older server to the tables above; runs before they are created.
+ * Tokens kept in clear are replaced by their hashes, so their holders stay signed in, and the
+ * file is rewritten so the clear values leave no trace in free pages or the log.
+ */
+export function migrateAccounts(db: Db): void {
+  const tokenColumns = columnsOf(db, 'tokens');
+  const failureColumns = columnsOf(db, 'login_failures');
+  const deviceColumns = columnsOf(db, 'push_devices');
+  const oldTokens = tokenColumns.includes('access_token');
+  const oldFailures = failureColumns.length > 0 && !failureColumns.includes('source');
+  const oldDevices = deviceColumns.length > 0 && !deviceColumns.includes('token_hash');
+  if (!oldTokens && !oldFailures && !oldDevices) return;
+  db.function('sha256_hex', { deterministic: true }, (value: unknown) =>
+    createHash('sha256').update(String(value)).digest('hex'),
+  );
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    // Counts of an hour ago are no use under the new rule; pushes are registered again by
+    // the phones at their next start, bound to the sign-in that sends them.
+    if (oldFailures) db.exec('DROP TABLE login_failures');
+    if (oldDevices) db.exec('DROP TABLE push_devices');
+    if (oldTokens) {
+      db.exec(`
+        CREATE TABLE tokens_hashed (
+          token_hash TEXT PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          device TEXT NOT NULL DEFAULT '',
+          source TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        INSERT INTO tokens_hashed (token_hash, customer_id, created_at, expires_at)
+          SELECT sha256_hex(access_token), customer_id, 0, expires_at FROM tokens WHERE revoked = 0;
+        DROP TABLE tokens;
+        ALTER TABLE tokens_hashed RENAME TO tokens;
+      `);
+    }
+  })();
+  db.pragma('foreign_keys = ON');
+  if (oldTokens) {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+}
