@@ -3,7 +3,11 @@
 // mode a host other than loopback also needs `--expose-sandbox`;
 // `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
 // switch the server conditions (in the database, so a running server sees them at once);
-// `npm run server -- app-env [FILE]` writes the app's build settings for this server.
+// `npm run server -- app-env [FILE]` writes the app's build settings for this server;
+// `npm run server -- audit` plays the known attacks against fresh servers and sums them up.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 import { appEnvironment, writeAppEnvFile } from './appEnv';
 import { loadConfig } from './config';
 import { loadEnvelopeKeys } from './keys';
@@ -20,6 +24,10 @@ async function main(args: string[]) {
   const [command, value, ...rest] = args.filter(
     (arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'),
   );
+  if (command === 'audit') {
+    const script = fileURLToPath(new URL('../../scripts/audit.mjs', import.meta.url));
+    process.exit(spawnSync(process.execPath, [script], { stdio: 'inherit' }).status ?? 1);
+  }
   if (command === 'maintenance' || command === 'min-version') {
     const config = loadConfig({ dataDir });
     const db = openDatabase(config.databaseFile);
