@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import {
+  type LayoutChangeEvent,
   type StyleProp,
   StyleSheet,
   Text,
@@ -27,9 +29,34 @@ export function ribbonGeometry(radius: number, marginTop = 0) {
   return { height, width, top: inset - height / 2 + marginTop, side: inset - width / 2 };
 }
 
+const TEXT_MARGIN = 6;
+
 /**
- * A label set diagonally across the top corner of a picture ("Closed", "Not Available").
- * The picture's frame should clip (overflow hidden): the band is longer than the corner.
+ * The smallest radius from `radius` up at which a text line `textWidth` wide and `textHeight`
+ * high fits across the corner: the band's middle runs radius / (2√2) from the corner, and the
+ * text's corner-side edge, a chord of the corner, is twice its distance from the corner long.
+ */
+export function ribbonRadiusFor(
+  radius: number,
+  text: { width: number; height: number },
+  box?: { width: number; height: number },
+): number {
+  let middle = text.height / 2 + (text.width + 2 * TEXT_MARGIN) / 2;
+  // Past the box's shorter side the chord only gets cut by the far edge: no use going further.
+  if (box)
+    middle = Math.min(middle, Math.min(box.width, box.height) / Math.SQRT2 + text.height / 2);
+  return Math.max(radius, 2 * Math.SQRT2 * middle);
+}
+
+type Size = { width: number; height: number };
+
+const sameSize = (a: Size | undefined, b: Size) =>
+  !!a && a.width === b.width && a.height === b.height;
+
+/**
+ * A label set diagonally across the top corner of a picture ("Closed", "Not Available"). It
+ * clips itself to the box it lies in, and moves out from the corner until its text, once
+ * measured, fits inside that box's corner.
  */
 export function CornerRibbon({
   text = '',
@@ -39,7 +66,10 @@ export function CornerRibbon({
   barStyle,
   textStyle,
 }: CornerRibbonProps) {
-  const { height, width, top, side } = ribbonGeometry(radius, marginTop);
+  const [measured, setMeasured] = useState<Size | undefined>();
+  const [frame, setFrame] = useState<Size | undefined>();
+  const fitted = measured ? ribbonRadiusFor(radius, measured, frame) : radius;
+  const { height, width, top, side } = ribbonGeometry(fitted, marginTop);
   const placement: ViewStyle = {
     top,
     width,
@@ -47,19 +77,36 @@ export function CornerRibbon({
     ...(align === 'right' ? { right: side } : { left: side }),
     transform: [{ rotate: align === 'right' ? '45deg' : '-45deg' }],
   };
+  const onTextLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    if (!sameSize(measured, layout)) setMeasured({ width: layout.width, height: layout.height });
+  };
+  const onFrameLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    if (!sameSize(frame, layout)) setFrame({ width: layout.width, height: layout.height });
+  };
   return (
-    <View style={[styles.box, placement]} pointerEvents="none" accessibilityLabel={text}>
-      <View style={[styles.bar, barStyle]}>
-        <Text style={[styles.text, textStyle]} numberOfLines={1}>
-          {text}
-        </Text>
+    <View style={styles.clip} pointerEvents="none" onLayout={onFrameLayout}>
+      <View style={[styles.box, placement]} accessibilityLabel={text}>
+        <View style={[styles.bar, barStyle]}>
+          <Text style={[styles.text, textStyle]} numberOfLines={1} onLayout={onTextLayout}>
+            {text}
+          </Text>
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', zIndex: 2, alignItems: 'center', justifyContent: 'center' },
+  clip: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 2,
+    overflow: 'hidden',
+  },
+  box: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   bar: {
     width: '100%',
     height: 24,

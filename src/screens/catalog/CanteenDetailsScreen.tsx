@@ -331,49 +331,54 @@ export default function CanteenDetailsScreen() {
   return (
     <View style={styles.root}>
       <PageHeader type="secondary" title={title} onBackPress={() => navigation.goBack()} />
-      <BannerSection />
-      {loaded ? (
-        <>
-          <ChipRow
-            row={chipRow}
-            items={canteens}
-            keyOf={(canteen) => canteen.og_id}
-            face={(canteen) => ({
-              selected: canteen.og_id === selectedId,
-              image: canteen.image_url,
-              label: canteen.name,
-            })}
-            onChip={(_canteen, index) => onChip(index)}
-          />
-          <FlatList
-            key={`columns-${columns}`}
-            testID="stall-grid"
-            data={stalls}
-            numColumns={columns}
-            keyExtractor={(view) => view.stall.out_id}
-            style={styles.grid}
-            contentContainerStyle={styles.gridContent}
-            columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-            ListEmptyComponent={EmptyListView}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={colors.primary}
-                colors={[colors.primary]}
+      {/* Banners and chips are the list's header, so they scroll away and leave the grid the
+          screen; the grid itself stays virtualised. */}
+      <FlatList
+        key={`columns-${columns}`}
+        testID="stall-grid"
+        data={loaded ? stalls : []}
+        numColumns={columns}
+        keyExtractor={(view) => view.stall.out_id}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        ListHeaderComponent={
+          <>
+            <BannerSection />
+            {loaded ? (
+              <ChipRow
+                row={chipRow}
+                items={canteens}
+                keyOf={(canteen) => canteen.og_id}
+                face={(canteen) => ({
+                  selected: canteen.og_id === selectedId,
+                  image: canteen.image_url,
+                  label: canteen.name,
+                })}
+                onChip={(_canteen, index) => onChip(index)}
               />
-            }
-            renderItem={({ item }) => (
-              <StallTile
-                view={item}
-                width={tileWidth}
-                onOpen={() => openStall(item)}
-                onHeart={() => heart('stall', item.stall.out_id, !!item.stall.favourite)}
-              />
-            )}
+            ) : null}
+          </>
+        }
+        ListHeaderComponentStyle={styles.gridHeader}
+        ListEmptyComponent={loaded ? EmptyListView : null}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
-        </>
-      ) : null}
+        }
+        renderItem={({ item }) => (
+          <StallTile
+            view={item}
+            width={tileWidth}
+            onOpen={() => openStall(item)}
+            onHeart={() => heart('stall', item.stall.out_id, !!item.stall.favourite)}
+          />
+        )}
+      />
     </View>
   );
 }
@@ -419,6 +424,12 @@ const styles = StyleSheet.create({
   ...catalogStyles,
   root: { flex: 1, backgroundColor: colors.background },
   tile: { ...catalogStyles.tile, height: 210 },
+  // The header runs the full width above the padded grid.
+  gridHeader: {
+    marginHorizontal: -GRID_SPACING,
+    marginTop: -GRID_SPACING,
+    marginBottom: GRID_SPACING,
+  },
   tilePicture: { flex: 1 },
   closedVeil: {
     position: 'absolute',
