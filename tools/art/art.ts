@@ -1,6 +1,18 @@
 // The server's own pictures: food icons, canteen and stall tiles, banners, announcement pages
 // and the default avatar. `npx tsx tools/art/drawServerArt.ts` writes them to server/assets/.
-import { arc, circle, type Drawing, ellipse, group, poly, rect, type Shape } from './drawing';
+import {
+  arc,
+  circle,
+  type Drawing,
+  ellipse,
+  group,
+  poly,
+  rect,
+  type Shape,
+  stroke,
+} from './drawing';
+import { DISHES } from './dishes';
+import { textBlock, textWidth, fitSize } from './font';
 
 const PI = Math.PI;
 
@@ -9,22 +21,6 @@ const bowl = (cx: number, cy: number, rx: number, ry: number, fill: string, rim:
   poly(arc(cx, cy, rx, ry, 0, PI), fill),
   ellipse(cx, cy, rx, ry * 0.22, rim),
 ];
-
-/** A thick line between two points, as a polygon. */
-function stroke(x1: number, y1: number, x2: number, y2: number, width: number, fill: string) {
-  const len = Math.hypot(x2 - x1, y2 - y1) || 1;
-  const nx = (-(y2 - y1) / len) * (width / 2);
-  const ny = ((x2 - x1) / len) * (width / 2);
-  return poly(
-    [
-      [x1 + nx, y1 + ny],
-      [x2 + nx, y2 + ny],
-      [x2 - nx, y2 - ny],
-      [x1 - nx, y1 - ny],
-    ],
-    fill,
-  );
-}
 
 // --- food, on a 256 by 256 canvas without background --------------------------------------
 
@@ -302,14 +298,24 @@ function cup(cupFill: string, drink: string): Shape[] {
   ];
 }
 
-export const FOOD_NAMES = Object.keys(FOOD);
+/** A stall's window and a banner's corner draw the old generic foods or a product's dish. */
+const dishOf = (name: string): Shape[] => (DISHES[name] ?? FOOD[name])();
 
-/** A square food picture on a soft background. */
-export function foodDrawing(name: string, background: string): Drawing {
+/**
+ * A product's picture, 16 by 10 like the item screen's header, the dish inside the middle
+ * square, so that the square rows of the lists, which crop to that square, show all of it.
+ */
+export function productDrawing(dish: string, background: string): Drawing {
   return {
-    width: 256,
-    height: 256,
-    shapes: [rect(0, 0, 256, 256, background), circle(128, 136, 116, '#ffffff40'), ...FOOD[name]()],
+    width: 400,
+    height: 250,
+    shapes: [
+      rect(0, 0, 400, 250, background),
+      circle(200, 132, 150, '#ffffff38'),
+      circle(36, 24, 60, '#ffffff30'),
+      circle(372, 226, 70, '#ffffff30'),
+      group(80, 2, 240 / 256, dishOf(dish)),
+    ],
   };
 }
 
@@ -370,44 +376,118 @@ export function stallDrawing(food: string, awning: string): Drawing {
       rect(14, 52, 228, 170, '#f3e3c8'),
       ...stripes,
       ...scallops,
-      group(48, 70, 0.62, FOOD[food]()),
+      group(48, 70, 0.62, dishOf(food)),
       rect(0, 216, 256, 40, '#8a5a34'),
       rect(0, 212, 256, 8, '#6b4226'),
     ],
   };
 }
 
-/** Grey bars that stand for lines of text. */
+/** Grey bars that stand for lines of text, on the pages whose screens print their own text. */
 const textBars = (x: number, y: number, widths: number[], fill: string) =>
   widths.map((w, i) => rect(x, y + i * 22, w, 12, fill, 6));
 
-export function bannerDrawing(food: string, background: string, accent: string): Drawing {
+export interface BannerWords {
+  /** The promotion's title, a line each, in capitals. */
+  title: string[];
+  /** The price or the offer, on a light pill. */
+  tag: string;
+}
+
+/**
+ * A promotion banner, drawn at twice the 200 by 100 of the carousel: its title in large letters
+ * on the left, the price on a pill below it, the dish on the right.
+ */
+export function bannerDrawing(
+  food: string,
+  background: string,
+  accent: string,
+  words: BannerWords,
+): Drawing {
+  const title = textBlock(words.title, 22, 26, 214, {
+    size: 30,
+    fill: '#ffffff',
+    weight: 0.19,
+    lineGap: 0.4,
+    shadow: '#00000040',
+  });
+  const tagStyle = { size: 22, fill: background, weight: 0.2 };
+  const tagSize = fitSize(words.tag, 170, tagStyle);
+  const tagWidth = textWidth(words.tag, { ...tagStyle, size: tagSize });
+  const tagTop = Math.min(title.bottom + 4, 150);
   return {
     width: 400,
     height: 200,
     shapes: [
       rect(0, 0, 400, 200, background),
-      circle(330, 100, 130, accent),
-      circle(40, 190, 60, '#ffffff22'),
-      ...textBars(28, 48, [150, 110, 80], '#ffffffdd'),
-      rect(28, 130, 96, 30, '#ffffff', 15),
-      group(222, 14, 0.68, FOOD[food]()),
+      circle(338, 104, 124, accent),
+      circle(40, 196, 60, '#ffffff22'),
+      group(238, 30, 0.6, dishOf(food)),
+      ...title.shapes,
+      rect(22, tagTop, tagWidth + 28, 40, '#ffffff', 20),
+      ...textBlock([words.tag], 36, tagTop + (40 - tagSize) / 2, tagWidth + 1, {
+        ...tagStyle,
+        size: tagSize,
+      }).shapes,
     ],
   };
 }
 
-export function announcementDrawing(food: string, background: string, accent: string): Drawing {
+/**
+ * An announcement page at the size the pop-up shows it (about 340 by 510 on a phone): a heading,
+ * the dish, and two lines of what it announces.
+ */
+export function announcementDrawing(
+  food: string,
+  background: string,
+  accent: string,
+  words: { heading: string[]; lines: string[] },
+): Drawing {
   return {
-    width: 300,
-    height: 450,
+    width: 360,
+    height: 540,
     shapes: [
-      rect(0, 0, 300, 450, background),
-      circle(150, 170, 128, accent),
-      group(22, 42, 1, FOOD[food]()),
-      ...textBars(50, 330, [200, 160, 120], '#ffffffdd'),
+      rect(0, 0, 360, 540, background),
+      circle(180, 250, 150, accent),
+      circle(320, 40, 70, '#ffffff22'),
+      circle(30, 520, 80, '#ffffff22'),
+      ...textBlock(words.heading, 30, 40, 300, {
+        size: 34,
+        fill: '#ffffff',
+        weight: 0.19,
+        align: 'center',
+        shadow: '#00000040',
+      }).shapes,
+      group(50, 120, 260 / 256, dishOf(food)),
+      rect(24, 408, 312, 104, '#ffffff', 22),
+      ...textBlock(words.lines, 40, 426, 280, {
+        size: 24,
+        fill: background,
+        weight: 0.18,
+        align: 'center',
+        lineGap: 0.6,
+      }).shapes,
     ],
   };
 }
+
+/** A delivery robot, for the banner that tells of robot delivery. */
+const robot = (): Shape[] => [
+  ellipse(128, 226, 84, 14, '#00000022'),
+  rect(58, 96, 140, 112, '#f4f6fb', 26),
+  rect(58, 150, 140, 16, '#3559a8'),
+  rect(76, 112, 104, 30, '#2b3550', 14),
+  circle(104, 127, 7, '#7fe3ff'),
+  circle(152, 127, 7, '#7fe3ff'),
+  stroke(128, 96, 128, 64, 5, '#9aa4b8'),
+  circle(128, 60, 9, '#e5402e'),
+  circle(82, 208, 16, '#2b2b2b'),
+  circle(174, 208, 16, '#2b2b2b'),
+  circle(82, 208, 6, '#9aa4b8'),
+  circle(174, 208, 6, '#9aa4b8'),
+  rect(96, 172, 64, 22, '#fbb45c', 6),
+];
+FOOD.robot = robot;
 
 export const avatarDrawing = (): Drawing => ({
   width: 128,
@@ -532,29 +612,23 @@ const PAYMENT_ICONS: Record<string, () => Drawing> = {
     ]),
 };
 
+// Soft backgrounds taken in turn, so that neighbouring products in a list differ.
+const PALETTE = [
+  '#fde7c8',
+  '#dff3d6',
+  '#fde2d6',
+  '#e9e4f7',
+  '#fff0cc',
+  '#e2f4f0',
+  '#e6f0fb',
+  '#f7e1ec',
+];
+const DISH_BACKGROUNDS: Record<string, string> = Object.fromEntries(
+  Object.keys(DISHES).map((name, i) => [name, PALETTE[i % PALETTE.length]]),
+);
+
 /** Every picture the server serves, by file name without extension. */
 export function allDrawings(): Record<string, Drawing> {
-  const foodBackgrounds: Record<string, string> = {
-    'chicken-rice': '#fde7c8',
-    curry: '#fbe0c0',
-    salad: '#dff3d6',
-    'noodle-soup': '#fde2d6',
-    'wok-noodles': '#f7dfc0',
-    coffee: '#ead9c6',
-    kopi: '#f1e2cf',
-    tea: '#fbe7cf',
-    'bubble-tea': '#f7e1ec',
-    croissant: '#fcebd0',
-    bibimbap: '#e9e4f7',
-    'naan-curry': '#fbe6c4',
-    'chicken-chop': '#e7eef8',
-    burger: '#fde9c2',
-    'yong-tau-foo': '#eef3dc',
-    juice: '#fff0cc',
-    mala: '#fbd6cf',
-    dessert: '#e2f4f0',
-    'ice-kachang': '#e6f0fb',
-  };
   const drawings: Record<string, Drawing> = {
     default: avatarDrawing(),
     placeholder: placeholderDrawing(),
@@ -562,8 +636,8 @@ export function allDrawings(): Record<string, Drawing> {
     update: updateDrawing(),
   };
   for (const [name, draw] of Object.entries(PAYMENT_ICONS)) drawings[name] = draw();
-  for (const name of FOOD_NAMES)
-    drawings[`food-${name}`] = foodDrawing(name, foodBackgrounds[name] ?? '#f3f3f3');
+  for (const name of Object.keys(DISHES))
+    drawings[`food-${name}`] = productDrawing(name, DISH_BACKGROUNDS[name] ?? '#fbe9d4');
   Object.assign(drawings, {
     'canteen-banyan': canteenDrawing('#f6d7a7', '#2f7d4f'),
     'canteen-arc2': canteenDrawing('#d9e4f5', '#3559a8'),
@@ -582,14 +656,46 @@ export function allDrawings(): Record<string, Drawing> {
     'stall-kopi': stallDrawing('kopi', '#8a5a34'),
     'stall-mala': stallDrawing('mala', '#8c1c13'),
     'stall-dessert': stallDrawing('ice-kachang', '#f06b8b'),
-    'banner-welcome': bannerDrawing('bubble-tea', '#f28c28', '#fbb45c'),
-    'banner-kopi': bannerDrawing('kopi', '#6b3f1f', '#a66a3a'),
-    'banner-noodles': bannerDrawing('noodle-soup', '#c2452d', '#e9735a'),
-    'banner-salad': bannerDrawing('salad', '#2f7d4f', '#5fae4a'),
-    'banner-delivery': bannerDrawing('burger', '#3559a8', '#6f8fd8'),
-    'announcement-welcome': announcementDrawing('chicken-rice', '#f28c28', '#fbb45c'),
-    'announcement-delivery': announcementDrawing('bibimbap', '#3559a8', '#6f8fd8'),
-    'announcement-hours': announcementDrawing('kopi', '#2f7d4f', '#5fae4a'),
+    'banner-welcome': bannerDrawing('bubble-tea', '#e8771a', '#fbb45c', {
+      title: ['WELCOME TO', 'TABLO DINING'],
+      tag: 'SKIP THE QUEUE',
+    }),
+    'banner-kopi': bannerDrawing('kopi', '#6b3f1f', '#a66a3a', {
+      title: ['KOPI', 'CORNER'],
+      tag: 'FROM $1.40',
+    }),
+    'banner-noodles': bannerDrawing('wonton-noodle-soup', '#b83a24', '#e9735a', {
+      title: ['WONTON', 'NOODLE SOUP'],
+      tag: '$5.20',
+    }),
+    'banner-salad': bannerDrawing('tofu-poke-bowl', '#2f7d4f', '#5fae4a', {
+      title: ['20% OFF', 'TOFU POKE BOWL'],
+      tag: 'NOW $6.00',
+    }),
+    'banner-delivery': bannerDrawing('robot', '#3559a8', '#6f8fd8', {
+      title: ['ROBOT', 'DELIVERY'],
+      tag: 'IN ARC2',
+    }),
+    'banner-juice': bannerDrawing('orange-juice', '#e8771a', '#f9b233', {
+      title: ['FRESH', 'ORANGE JUICE'],
+      tag: '$3.50',
+    }),
+    'banner-supper': bannerDrawing('mala-soup-pot', '#2b3550', '#4a5a84', {
+      title: ['EXAM WEEK', 'SUPPER'],
+      tag: 'OPEN LATE',
+    }),
+    'announcement-welcome': announcementDrawing('roasted-chicken-rice', '#e8771a', '#fbb45c', {
+      heading: ['NEW THIS', 'SEMESTER'],
+      lines: ['ORDER AHEAD AT', 'EVERY CANTEEN'],
+    }),
+    'announcement-delivery': announcementDrawing('robot', '#3559a8', '#6f8fd8', {
+      heading: ['ROBOT', 'DELIVERY'],
+      lines: ['TO YOUR SEAT', 'IN ARC2'],
+    }),
+    'announcement-hours': announcementDrawing('kopi', '#2f7d4f', '#5fae4a', {
+      heading: ['RECESS WEEK', 'HOURS'],
+      lines: ['SEE EACH STALL', 'FOR ITS HOURS'],
+    }),
   });
   return drawings;
 }

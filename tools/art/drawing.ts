@@ -10,6 +10,8 @@ export type Shape =
   | { k: 'circle'; cx: number; cy: number; r: number; fill: string }
   | { k: 'ellipse'; cx: number; cy: number; rx: number; ry: number; fill: string }
   | { k: 'poly'; pts: Point[]; fill: string }
+  /** A polyline of the given width with round ends and joints. */
+  | { k: 'line'; pts: Point[]; width: number; fill: string }
   /** Draws its shapes scaled by `s`, then moved by (tx, ty). */
   | { k: 'group'; tx: number; ty: number; s: number; shapes: Shape[] };
 
@@ -47,6 +49,8 @@ function svgShape(shape: Shape): string {
       return `<ellipse cx="${round(shape.cx)}" cy="${round(shape.cy)}" rx="${round(shape.rx)}" ry="${round(shape.ry)}" fill="${shape.fill}"/>`;
     case 'poly':
       return `<polygon points="${shape.pts.map(([x, y]) => `${round(x)},${round(y)}`).join(' ')}" fill="${shape.fill}"/>`;
+    case 'line':
+      return `<polyline points="${shape.pts.map(([x, y]) => `${round(x)},${round(y)}`).join(' ')}" fill="none" stroke="${shape.fill}" stroke-width="${round(shape.width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
     case 'group':
       return `<g transform="translate(${round(shape.tx)} ${round(shape.ty)}) scale(${shape.s})">${shape.shapes.map(svgShape).join('')}</g>`;
   }
@@ -72,6 +76,15 @@ function parseColour(fill: string): [number, number, number, number] {
   const hex = fill.replace('#', '');
   const value = (i: number) => parseInt(hex.slice(i, i + 2), 16);
   return [value(0), value(2), value(4), hex.length >= 8 ? value(6) / 255 : 1];
+}
+
+/** Distance from a point to the segment a–b. */
+function segmentDistance(px: number, py: number, [ax, ay]: Point, [bx, by]: Point): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const length = dx * dx + dy * dy;
+  const t = length ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length)) : 0;
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
 function flatten(shapes: Shape[], tx = 0, ty = 0, s = 1, out: Flat[] = []): Flat[] {
@@ -106,6 +119,22 @@ function flatten(shapes: Shape[], tx = 0, ty = 0, s = 1, out: Flat[] = []): Flat
         rgba,
         box: [cx - rx, cy - ry, cx + rx, cy + ry],
         covers: (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1,
+      });
+    } else if (shape.k === 'line') {
+      const pts = shape.pts.map(([px, py]) => [tx + px * s, ty + py * s] as Point);
+      const half = (shape.width * s) / 2;
+      const xs = pts.map((p) => p[0]);
+      const ys = pts.map((p) => p[1]);
+      out.push({
+        rgba,
+        box: [
+          Math.min(...xs) - half,
+          Math.min(...ys) - half,
+          Math.max(...xs) + half,
+          Math.max(...ys) + half,
+        ],
+        covers: (px, py) =>
+          pts.some((a, i) => segmentDistance(px, py, a, pts[Math.max(0, i - 1)]) <= half),
       });
     } else {
       const pts = shape.pts.map(([px, py]) => [tx + px * s, ty + py * s] as Point);
@@ -251,6 +280,12 @@ export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: st
   fill,
 });
 export const poly = (pts: Point[], fill: string): Shape => ({ k: 'poly', pts, fill });
+export const line = (pts: Point[], width: number, fill: string): Shape => ({
+  k: 'line',
+  pts,
+  width,
+  fill,
+});
 export const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape => ({
   k: 'group',
   tx,
@@ -258,3 +293,26 @@ export const group = (tx: number, ty: number, s: number, shapes: Shape[]): Shape
   s,
   shapes,
 });
+
+/** A thick line between two points, as a polygon. */
+export function stroke(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  width: number,
+  fill: string,
+) {
+  const len = Math.hypot(x2 - x1, y2 - y1) || 1;
+  const nx = (-(y2 - y1) / len) * (width / 2);
+  const ny = ((x2 - x1) / len) * (width / 2);
+  return poly(
+    [
+      [x1 + nx, y1 + ny],
+      [x2 + nx, y2 + ny],
+      [x2 - nx, y2 - ny],
+      [x1 - nx, y1 - ny],
+    ],
+    fill,
+  );
+}

@@ -198,12 +198,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '1011',
         name: 'Rice',
-        food: 'chicken-rice',
+        food: 'steamed-chicken-rice',
         products: [
           {
             prod_id: '10101',
             name: 'Steamed Chicken Rice',
-            food: 'chicken-rice',
+            food: 'steamed-chicken-rice',
             desc: 'Poached chicken on fragrant rice cooked in chicken stock, with chilli and ginger.',
             prices: ['4.50', '5.50', '6.50'],
             groups: ['1011', '1012', '1013'],
@@ -211,7 +211,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10102',
             name: 'Roasted Chicken Rice',
-            food: 'chicken-rice',
+            food: 'roasted-chicken-rice',
             desc: 'Crisp-skinned roasted chicken with dark soy, on chicken rice.',
             prices: ['4.80', '5.80', '6.80'],
             disc: '10',
@@ -220,7 +220,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10103',
             name: 'Chicken Rice Set for Two',
-            food: 'chicken-rice',
+            food: 'chicken-rice-set-for-two',
             desc: 'Half a chicken, two rice, beansprouts and soup.',
             prices: ['13.90'],
             groups: ['1012', '1013'],
@@ -234,7 +234,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10104',
             name: 'Oyster Sauce Beansprouts',
-            food: 'salad',
+            food: 'oyster-sauce-beansprouts',
             desc: 'Blanched beansprouts with oyster sauce and fried shallots.',
             prices: ['3.00', '4.50'],
             healthier: true,
@@ -243,7 +243,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10105',
             name: 'Braised Egg (2 pcs)',
-            food: 'curry',
+            food: 'braised-eggs',
             desc: '',
             prices: ['1.60'],
             oos: true,
@@ -301,12 +301,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '1021',
         name: 'Rice Sets',
-        food: 'curry',
+        food: 'beef-rendang-set',
         products: [
           {
             prod_id: '10201',
             name: 'Beef Rendang Set',
-            food: 'curry',
+            food: 'beef-rendang-set',
             desc: 'Slow-cooked beef rendang with rice and two vegetables.',
             prices: ['6.50'],
             halal: true,
@@ -316,7 +316,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10202',
             name: 'Ayam Masak Merah Set',
-            food: 'curry',
+            food: 'ayam-masak-merah-set',
             desc: 'Chicken in spiced tomato gravy with rice and two vegetables.',
             prices: ['5.80'],
             halal: true,
@@ -327,7 +327,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10203',
             name: 'Ikan Bakar Set',
-            food: 'curry',
+            food: 'ikan-bakar-set',
             desc: 'Grilled fish with sambal, rice and two vegetables.',
             prices: ['6.80'],
             halal: true,
@@ -337,7 +337,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10204',
             name: 'Vegetable Set',
-            food: 'salad',
+            food: 'vegetable-set',
             desc: 'Rice with three vegetable dishes of the day.',
             prices: ['4.20'],
             halal: true,
@@ -349,12 +349,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '1022',
         name: 'Drinks',
-        food: 'tea',
+        food: 'teh-tarik',
         products: [
           {
             prod_id: '10205',
             name: 'Teh Tarik',
-            food: 'tea',
+            food: 'teh-tarik',
             desc: 'Pulled milk tea.',
             prices: ['1.80', '2.30'],
             halal: true,
@@ -363,7 +363,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10206',
             name: 'Bandung',
-            food: 'juice',
+            food: 'bandung',
             desc: 'Rose syrup with milk, served iced.',
             prices: ['0', '2.20'],
             halal: true,
@@ -434,12 +434,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '1031',
         name: 'Salad Bowls',
-        food: 'salad',
+        food: 'grilled-chicken-bowl',
         products: [
           {
             prod_id: '10301',
             name: 'Grilled Chicken Bowl',
-            food: 'salad',
+            food: 'grilled-chicken-bowl',
             desc: 'Herb-grilled chicken, cherry tomatoes, corn and cucumber.',
             prices: ['7.90', '9.90'],
             halal: true,
@@ -449,7 +449,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10302',
             name: 'Tofu Poke Bowl',
-            food: 'salad',
+            food: 'tofu-poke-bowl',
             desc: 'Marinated tofu, edamame, seaweed and pickled radish.',
             prices: ['7.50', '9.50'],
             halal: true,
@@ -460,7 +460,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '10303',
             name: 'Salmon Bowl',
-            food: 'salad',
+            food: 'salmon-bowl',
             desc: 'Baked salmon with greens and a soft egg.',
             prices: ['10.90', '12.90'],
             halal: true,
@@ -473,12 +473,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '1032',
         name: 'Wraps',
-        food: 'burger',
+        food: 'chicken-caesar-wrap',
         products: [
           {
             prod_id: '10304',
             name: 'Chicken Caesar Wrap',
-            food: 'burger',
+            food: 'chicken-caesar-wrap',
             desc: 'Wholemeal wrap with chicken, romaine and light caesar dressing.',
             prices: ['6.50'],
             halal: true,
@@ -576,13 +576,13 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2011',
         name: 'Soup Noodles',
-        food: 'noodle-soup',
+        food: 'wonton-noodle-soup',
         cg: ['1', 'Soup Kitchen'],
         products: [
           {
             prod_id: '20101',
             name: 'Signature Wonton Noodle Soup',
-            food: 'noodle-soup',
+            food: 'wonton-noodle-soup',
             desc: 'Springy noodles in a clear pork and anchovy broth with prawn wontons.',
             prices: ['5.20', '6.20'],
             groups: ['2011', '2012', '2013', '2014', '2015'],
@@ -590,7 +590,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20102',
             name: 'Fishball Noodle Soup',
-            food: 'noodle-soup',
+            food: 'fishball-noodle-soup',
             desc: 'Handmade fish balls, fish cake and greens.',
             prices: ['4.80', '5.80'],
             groups: ['2011', '2012', '2013', '2014', '2015'],
@@ -598,7 +598,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20103',
             name: 'Laksa',
-            food: 'noodle-soup',
+            food: 'laksa',
             desc: 'Coconut curry broth with thick bee hoon, prawns, cockles and tau pok.',
             prices: ['5.80'],
             disc: '10',
@@ -609,13 +609,13 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2012',
         name: 'Wok Fried',
-        food: 'wok-noodles',
+        food: 'char-kway-teow',
         cg: ['2', 'Wok Station'],
         products: [
           {
             prod_id: '20104',
             name: 'Char Kway Teow',
-            food: 'wok-noodles',
+            food: 'char-kway-teow',
             desc: 'Flat noodles fried with dark soy, Chinese sausage, egg and cockles.',
             prices: ['5.50', '6.50'],
             groups: ['2012', '2013', '2014', '2015'],
@@ -623,7 +623,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20105',
             name: 'Hokkien Prawn Mee',
-            food: 'wok-noodles',
+            food: 'hokkien-prawn-mee',
             desc: 'Yellow noodles and bee hoon braised in prawn stock, with lime and sambal.',
             prices: ['6.00', '7.00', '8.00'],
             groups: ['2012', '2013', '2014', '2015'],
@@ -631,7 +631,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20106',
             name: 'Seafood Hor Fun',
-            food: 'wok-noodles',
+            food: 'seafood-hor-fun',
             desc: 'Silky kway teow in egg gravy with prawns and squid.',
             prices: ['6.80'],
             oos: true,
@@ -708,12 +708,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2021',
         name: 'Coffee',
-        food: 'coffee',
+        food: 'flat-white',
         products: [
           {
             prod_id: '20201',
             name: 'Flat White',
-            food: 'coffee',
+            food: 'flat-white',
             desc: 'Double ristretto with velvety milk.',
             prices: ['4.80', '5.50', '6.20'],
             groups: ['2021', '2022', '2023'],
@@ -721,7 +721,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20202',
             name: 'Iced Latte',
-            food: 'coffee',
+            food: 'iced-latte',
             desc: 'Espresso and cold milk over ice.',
             prices: ['0', '5.80', '6.50'],
             groups: ['2021', '2022', '2023'],
@@ -729,7 +729,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20203',
             name: 'Long Black',
-            food: 'coffee',
+            food: 'long-black',
             desc: '',
             prices: ['4.00', '4.60', '5.20', '5.80'],
             disc: '10',
@@ -740,12 +740,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2022',
         name: 'Bakes',
-        food: 'croissant',
+        food: 'butter-croissant',
         products: [
           {
             prod_id: '20204',
             name: 'Butter Croissant',
-            food: 'croissant',
+            food: 'butter-croissant',
             desc: 'Flaky all-butter croissant, baked every morning.',
             prices: ['3.20'],
             groups: ['2024'],
@@ -753,7 +753,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20205',
             name: 'Almond Croissant',
-            food: 'croissant',
+            food: 'almond-croissant',
             desc: 'Twice-baked with almond cream.',
             prices: ['4.20'],
             oos: true,
@@ -809,12 +809,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2031',
         name: 'Bowls',
-        food: 'bibimbap',
+        food: 'stone-pot-bibimbap',
         products: [
           {
             prod_id: '20301',
             name: 'Stone Pot Bibimbap',
-            food: 'bibimbap',
+            food: 'stone-pot-bibimbap',
             desc: 'Rice with vegetables, gochujang and an egg in a sizzling stone pot.',
             prices: ['7.50', '8.50'],
             groups: ['2031', '2032', '2033'],
@@ -822,7 +822,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20302',
             name: 'Kimchi Fried Rice',
-            food: 'bibimbap',
+            food: 'kimchi-fried-rice',
             desc: 'Wok-fried rice with aged kimchi and a fried egg.',
             prices: ['6.50'],
             groups: ['2032', '2033'],
@@ -836,7 +836,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20303',
             name: 'Tteokbokki',
-            food: 'mala',
+            food: 'tteokbokki',
             desc: 'Rice cakes in sweet and spicy sauce.',
             prices: ['5.00'],
             groups: ['2033'],
@@ -892,12 +892,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '2041',
         name: 'Tandoori & Curries',
-        food: 'naan-curry',
+        food: 'butter-chicken-naan',
         products: [
           {
             prod_id: '20401',
             name: 'Butter Chicken with Naan',
-            food: 'naan-curry',
+            food: 'butter-chicken-naan',
             desc: 'Tandoori chicken in a mild tomato and butter gravy.',
             prices: ['7.80'],
             halal: true,
@@ -906,7 +906,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20402',
             name: 'Palak Paneer with Naan',
-            food: 'naan-curry',
+            food: 'palak-paneer-naan',
             desc: 'Cottage cheese in spiced spinach.',
             prices: ['7.20'],
             halal: true,
@@ -916,7 +916,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '20403',
             name: 'Mutton Briyani',
-            food: 'curry',
+            food: 'mutton-briyani',
             desc: 'Fragrant basmati rice layered with mutton curry.',
             prices: ['8.50'],
             halal: true,
@@ -973,12 +973,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '3011',
         name: 'Mains',
-        food: 'chicken-chop',
+        food: 'grilled-chicken-chop',
         products: [
           {
             prod_id: '30101',
             name: 'Grilled Chicken Chop',
-            food: 'chicken-chop',
+            food: 'grilled-chicken-chop',
             desc: 'Boneless chicken thigh, grilled, with fries and coleslaw.',
             prices: ['7.50'],
             scat: ['7', 'Chicken'],
@@ -987,7 +987,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30102',
             name: 'Crispy Chicken Cutlet',
-            food: 'chicken-chop',
+            food: 'crispy-chicken-cutlet',
             desc: 'Breaded chicken cutlet with fries and coleslaw.',
             prices: ['7.20'],
             scat: ['7', 'Chicken'],
@@ -996,7 +996,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30103',
             name: 'Fish and Chips',
-            food: 'chicken-chop',
+            food: 'fish-and-chips',
             desc: 'Battered dory with fries and tartare sauce.',
             prices: ['7.80'],
             disc: '10',
@@ -1006,7 +1006,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30104',
             name: 'Sirloin Steak',
-            food: 'chicken-chop',
+            food: 'sirloin-steak',
             desc: '200 g sirloin cooked medium, with a side.',
             prices: ['13.90'],
             scat: ['9', 'Beef'],
@@ -1015,7 +1015,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30105',
             name: "Chef's Pasta of the Day",
-            food: 'wok-noodles',
+            food: 'pasta-of-the-day',
             desc: 'Ask at the counter what it is today.',
             prices: ['6.90'],
             groups: ['3013'],
@@ -1025,12 +1025,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '3012',
         name: 'Burgers',
-        food: 'burger',
+        food: 'classic-beef-burger',
         products: [
           {
             prod_id: '30106',
             name: 'Classic Beef Burger',
-            food: 'burger',
+            food: 'classic-beef-burger',
             desc: 'Beef patty, cheddar, lettuce and tomato, with fries.',
             prices: ['8.50', '10.50'],
             groups: ['3012', '3013'],
@@ -1086,12 +1086,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '3021',
         name: 'Yong Tau Foo',
-        food: 'yong-tau-foo',
+        food: 'yong-tau-foo-6',
         products: [
           {
             prod_id: '30201',
             name: '6 Pieces',
-            food: 'yong-tau-foo',
+            food: 'yong-tau-foo-6',
             desc: 'Six pieces of the day: tofu, fish paste, vegetables.',
             prices: ['5.00'],
             healthier: true,
@@ -1100,7 +1100,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30202',
             name: '8 Pieces',
-            food: 'yong-tau-foo',
+            food: 'yong-tau-foo-8',
             desc: 'Eight pieces of the day.',
             prices: ['6.40'],
             healthier: true,
@@ -1109,7 +1109,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30203',
             name: '10 Pieces',
-            food: 'yong-tau-foo',
+            food: 'yong-tau-foo-10',
             desc: 'Ten pieces of the day.',
             prices: ['7.60'],
             healthier: true,
@@ -1140,12 +1140,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '3031',
         name: 'Fresh Juices',
-        food: 'juice',
+        food: 'orange-juice',
         products: [
           {
             prod_id: '30301',
             name: 'Orange Juice',
-            food: 'juice',
+            food: 'orange-juice',
             desc: 'Freshly squeezed oranges.',
             prices: ['3.50', '4.50'],
             halal: true,
@@ -1155,7 +1155,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '30302',
             name: 'Watermelon Juice',
-            food: 'juice',
+            food: 'watermelon-juice',
             desc: '',
             prices: ['3.20', '4.20'],
             halal: true,
@@ -1199,7 +1199,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40102',
             name: 'Kopi O',
-            food: 'kopi',
+            food: 'kopi-o',
             desc: 'Black coffee with sugar.',
             prices: ['1.20', '1.60', '2.00'],
             halal: true,
@@ -1208,7 +1208,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40103',
             name: 'Teh C',
-            food: 'tea',
+            food: 'teh-c',
             desc: 'Tea with evaporated milk.',
             prices: ['1.40', '1.80', '2.20'],
             halal: true,
@@ -1218,7 +1218,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40104',
             name: 'Milo Dinosaur',
-            food: 'kopi',
+            food: 'milo-dinosaur',
             desc: 'Iced Milo with a mountain of Milo powder.',
             prices: ['0', '3.20'],
             halal: true,
@@ -1229,12 +1229,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '4012',
         name: 'Toast',
-        food: 'croissant',
+        food: 'kaya-toast-set',
         products: [
           {
             prod_id: '40105',
             name: 'Kaya Butter Toast Set',
-            food: 'croissant',
+            food: 'kaya-toast-set',
             desc: 'Kaya toast, two soft-boiled eggs and a kopi or teh.',
             prices: ['4.80'],
             halal: true,
@@ -1292,12 +1292,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '4021',
         name: 'Mala Xiang Guo',
-        food: 'mala',
+        food: 'mala-xiang-guo',
         products: [
           {
             prod_id: '40201',
             name: 'Mala Xiang Guo (Base)',
-            food: 'mala',
+            food: 'mala-xiang-guo',
             desc: 'Stir-fried with numbing Sichuan spice. Pick your ingredients.',
             prices: ['6.00', '9.00', '12.00'],
             groups: ['4021', '4022', '4023'],
@@ -1305,7 +1305,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40202',
             name: 'Mala Soup Pot',
-            food: 'mala',
+            food: 'mala-soup-pot',
             desc: 'The same ingredients in a spicy broth.',
             prices: ['6.50', '9.50'],
             groups: ['4021', '4022', '4023'],
@@ -1319,7 +1319,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40203',
             name: 'Bowl of Rice',
-            food: 'chicken-rice',
+            food: 'bowl-of-rice',
             desc: '',
             prices: ['0.80'],
           },
@@ -1374,7 +1374,7 @@ export const STALLS: SeedStall[] = [
           {
             prod_id: '40302',
             name: 'Chendol',
-            food: 'ice-kachang',
+            food: 'chendol',
             desc: 'Pandan jelly, coconut milk and gula melaka over shaved ice.',
             prices: ['3.00', '4.00'],
             halal: true,
@@ -1386,12 +1386,12 @@ export const STALLS: SeedStall[] = [
       {
         cat_id: '4032',
         name: 'Ice Cream',
-        food: 'dessert',
+        food: 'two-scoop-cone',
         products: [
           {
             prod_id: '40303',
             name: 'Two-Scoop Cone',
-            food: 'dessert',
+            food: 'two-scoop-cone',
             desc: 'Any two flavours of the day.',
             prices: ['3.80'],
             halal: true,

@@ -81,7 +81,7 @@ export const BANNERS: SeedBanner[] = [
   {
     ba_id: '6',
     title: 'Fresh orange juice',
-    image: '/images/food-juice.png',
+    image: '/images/banner-juice.png',
     ba_text: '<p>Fruit & Juice Bar, Ridge Canteen.</p>',
     is_info: '0',
     prod_id: '30301',
@@ -91,7 +91,7 @@ export const BANNERS: SeedBanner[] = [
   {
     ba_id: '7',
     title: 'Exam week supper',
-    image: '/images/banner-noodles.png',
+    image: '/images/banner-supper.png',
     ba_text: '<p>Late opening during exam week.</p>',
     is_info: '1',
     prod_id: '',
