@@ -71,7 +71,7 @@ test('on canteen details the banners and chips scroll with the stalls', async ({
   const tile = await boxOf(tiles.first());
   expect(list.height).toBeGreaterThan(2.5 * tile.height);
 
-  const carousel = page.getByTestId('banner-carousel');
+  const carousel = grid.getByTestId('banner-carousel');
   const before = await boxOf(carousel);
   await tiles.first().hover();
   await page.mouse.wheel(0, 2000);
