@@ -44,6 +44,10 @@ export function NavigationRoot() {
   const linkStepDone = useRef(false);
   const [navigationReady, setNavigationReady] = useState(false);
   const lastRoute = useRef<string | undefined>(undefined);
+  // The focused route's key: a new one draws the container again, which sets the tab's title.
+  const [, setShownRoute] = useState<string | undefined>(undefined);
+  // The same element each time, so drawing the container again does not draw the stack again.
+  const rootStack = useMemo(() => <RootStack />, []);
   const started = useRef(false);
 
   useEffect(() => {
@@ -76,7 +80,9 @@ export function NavigationRoot() {
         : undefined,
     [dispatch, store],
   );
-  // Read at each call: the formatter runs before this component's language effect.
+  const options = linking?.options;
+  // The language is taken from the store here: the formatter runs before this component's
+  // effect hands it to the string table.
   const documentTitle = {
     formatter: (_options: unknown, route: Parameters<typeof titleOf>[0]) =>
       titleOf(route, store.getState(), language),
@@ -91,7 +97,17 @@ export function NavigationRoot() {
       resetToLoginWith({ fromCommon: true });
       return;
     }
-    const name = navigationRef.getCurrentRoute()?.name;
+    // The address this page was opened at, now that start-up's sign-in has led to home.
+    if (root?.routes[root.index]?.name === 'drawer') {
+      const deferred = linking?.takeDeferred();
+      if (deferred) {
+        navigationRef.resetRoot(deferred);
+        return;
+      }
+    }
+    const current = navigationRef.getCurrentRoute();
+    setShownRoute(current?.key);
+    const name = current?.name;
     if (name && name !== lastRoute.current) {
       dispatch(setBottomTab(name));
       lastRoute.current = name;
@@ -102,7 +118,7 @@ export function NavigationRoot() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
+      linking={options}
       documentTitle={documentTitle}
       onReady={() => {
         // A condition met at start-up was found before the container existed to show it.
@@ -114,7 +130,7 @@ export function NavigationRoot() {
       }}
       onStateChange={trackRoute}
     >
-      <RootStack />
+      {rootStack}
     </NavigationContainer>
   );
 }

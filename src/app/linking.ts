@@ -12,7 +12,7 @@ import { MAIN_ROUTES, type MainRoute, type RootStackParamList } from '../core/na
 import { strings, type StringKey } from '../i18n';
 import type { Canteen, Category, Product, Stall } from '../state/canteenSlice';
 import { setCurrentProduct, type ProductContext } from '../state/currentProductSlice';
-import { sessionSelector } from '../state/session';
+import { isCommon, sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 import type { Dispatch } from '../lib/types';
 
@@ -196,8 +196,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 /** The screen in focus, through the nested navigators (or their `screen` parameter). */
 export function focusedLeaf(state: AnyState): { name: string; params?: Params } | undefined {
   const route = state.routes[state.index ?? state.routes.length - 1] as
-    | (Route<string> & { state?: AnyState })
-    | undefined;
+    (Route<string> & { state?: AnyState }) | undefined;
   if (!route) return undefined;
   if (route.state) return focusedLeaf(route.state);
   const params = route.params as Params | undefined;
@@ -261,7 +260,7 @@ export function mainChain(leaf: Leaf, state: RootState): StackRoute[] {
     case 'order-tracking':
       return /^[\w-]{1,40}$/.test(params.orderId ?? '')
         ? [home, { name: 'order' }, { name, params: { orderId: params.orderId } }]
-        : [home, { name: 'order' }];
+        : [home];
     case 'terms-condition':
       return params.value === '1' || params.value === '2'
         ? [home, { name, params: { value: Number(params.value) } }]
@@ -319,7 +318,26 @@ function catalogueChain(params: Record<string, string>, state: RootState): Stack
 export interface RestoreDeps {
   getState: () => RootState;
   dispatch: Dispatch;
+  /** An address met before anyone was signed in: opened once the sign-in that follows is done. */
+  defer?: (path: string) => void;
 }
+
+/** What the shared browsing account may be shown from an address; the rest asks for an account. */
+const SHARED_ACCOUNT_ROUTES: readonly string[] = [
+  'home',
+  'search',
+  'canteen-details',
+  'outlet-details',
+  'item',
+  'item-details',
+  'operating-hours',
+  'order-history',
+  'promotions-news',
+  'faqs',
+  'terms-condition',
+  'help-centre',
+  'notification',
+];
 
 const drawerState = (chain: StackRoute[]) => ({
   routes: [
@@ -334,6 +352,16 @@ const drawerState = (chain: StackRoute[]) => ({
 
 type RestoredState = PartialState<NavigationState>;
 
+function mainLeafOf(path: string): Leaf | undefined {
+  if (/[?&]etoken=/.test(path)) return undefined;
+  try {
+    const leaf = parsePath(path);
+    return leaf && (MAIN_ROUTES as readonly string[]).includes(leaf.name) ? leaf : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The navigation state for an address (a reload, or Back and Forward to an address this page
  * has not shown yet). Without a sign-in there is nothing but the login screen to open; a screen
@@ -344,20 +372,17 @@ export function stateFromPath(path: string, deps: RestoreDeps): RestoredState | 
   // The server conditions' screens are the only place to be while they hold.
   if (state.ui.maintenance.enabled) return { routes: [{ name: 'maintenance' }] };
   if (state.ui.version.enabled) return { routes: [{ name: 'versionunmatched' }] };
-  // No sign-in: the login screen, which start-up and the link step then lead on; a sign-on
-  // token in the address reaches it through the link step, never through the address.
-  if (!sessionSelector(state)) return undefined;
-  let leaf: Leaf | undefined;
-  try {
-    leaf = /[?&]etoken=/.test(path) ? undefined : parsePath(path);
-  } catch {
-    leaf = undefined;
+  // A sign-on token in the address reaches the login screen through the link step, never here.
+  const leaf = mainLeafOf(path);
+  const session = sessionSelector(state);
+  if (!session) {
+    // The login screen, which start-up and the link step lead on.
+    if (leaf && leaf.name !== 'home') deps.defer?.(path);
+    return undefined;
   }
   // Root screens (sign-in, condition screens) are no place for a signed-in user: home.
-  const chain =
-    leaf && (MAIN_ROUTES as readonly string[]).includes(leaf.name)
-      ? mainChain(leaf, state)
-      : [{ name: 'home' as const }];
+  const allowed = leaf && (!isCommon(state.user) || SHARED_ACCOUNT_ROUTES.includes(leaf.name));
+  const chain = leaf && allowed ? mainChain(leaf, state) : [{ name: 'home' as const }];
   const top = chain[chain.length - 1];
   // The item screen reads its product from the store, which a reload empties.
   if (top?.name === 'item-details') {
@@ -429,7 +454,24 @@ export function titleOf(
 
 // ---- the options handed to the navigation container ----
 
-export function webLinking(deps: RestoreDeps): LinkingOptions<RootStackParamList> {
+export interface WebLinking {
+  options: LinkingOptions<RootStackParamList>;
+  /** The screens of an address met before the sign-in, once; undefined when there is none. */
+  takeDeferred(): RestoredState | undefined;
+}
+
+export function webLinking(deps: Omit<RestoreDeps, 'defer'>): WebLinking {
+  let deferred: string | undefined;
+  const restore: RestoreDeps = { ...deps, defer: (path) => (deferred = path) };
+  const takeDeferred = () => {
+    const path = deferred;
+    deferred = undefined;
+    return path && sessionSelector(deps.getState()) ? stateFromPath(path, restore) : undefined;
+  };
+  return { options: options(restore), takeDeferred };
+}
+
+function options(deps: RestoreDeps): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: (path) => stateFromPath(path, deps),
