@@ -108,3 +108,13 @@ test('a sign-on link signs in and leaves no token in the address', async ({ page
   await page.getByRole('button', { name: /menu/i }).first().click();
   await expect(page.getByText('Rahul Nair')).toBeVisible();
 });
+
+test('a screen opened from the drawer is a step of its own for Back', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name: 'FAQs' }).click();
+  await at(page, '/faqs', (p) => expect(p.getByText(/FAQs/).first()).toBeVisible());
+  await expect(page).toHaveTitle('FAQs · Tablo Dining');
+  await page.goBack();
+  await at(page, '/', atHome);
+});
