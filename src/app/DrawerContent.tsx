@@ -41,7 +41,11 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
     if (action.kind === 'logout') {
       void drawerLogout({ dispatch, getState: store.getState });
     } else {
-      navigation.navigate('drawer', { screen: action.route, params: action.params });
+      // Once the close has been committed on its own: a browser then records the screen as a
+      // step of its own, rather than in place of the screen under the drawer.
+      setTimeout(() =>
+        navigation.navigate('drawer', { screen: action.route, params: action.params }),
+      );
     }
   };
 

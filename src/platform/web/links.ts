@@ -64,9 +64,13 @@ export function createWebLinks(win: LinkWindow, webHost: () => string): LinksKin
     return !switchedOff(scheme);
   };
 
+  // The address the page was opened at: the app's own navigation rewrites the address bar
+  // before start-up gets round to asking.
+  const openedAt = win.location.href;
+
   return {
     getInitialLink: async () => {
-      const { href } = win.location;
+      const href = openedAt;
       try {
         const params = new URL(href).searchParams;
         return APP_LINK_PARAMS.some((name) => params.has(name)) ? href : null;
