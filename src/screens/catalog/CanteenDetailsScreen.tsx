@@ -330,7 +330,7 @@ export default function CanteenDetailsScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader type="secondary" title={title} onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title={title} onBackPress={() => navigation.goBack()} />
       <BannerSection />
       {loaded ? (
         <>
