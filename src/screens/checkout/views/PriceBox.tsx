@@ -29,7 +29,7 @@ export function PriceBox({
   const mode = canteen.gst_inclusive;
   const label = gstLabel(mode);
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="price-box">
       <Text style={styles.line}>{`Subtotal: S$${money(amounts.subtotal)}`}</Text>
       {amounts.discount !== 0 ? (
         <Text style={[styles.line, styles.discount]}>
