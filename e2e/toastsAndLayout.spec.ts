@@ -22,9 +22,19 @@ const screensDir = join(__dirname, '..', 'docs', 'screens');
  */
 const DOUBLE_TEXT = '[dir="auto"]:not([dir="auto"] *) { zoom: 2 !important; }';
 
-/** The toast on show with this text. */
+/** The text of the toast on show. */
 const toast = (page: Page, text: string) =>
-  page.getByTestId('toast').filter({ hasText: text, visible: true });
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The colour of the stripe along the toast's left edge, which tells its kind. */
+const stripeColour = (text: Locator) =>
+  text.evaluate((element) => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (parseFloat(style.borderLeftWidth) > 1) return style.borderLeftColor;
+    }
+    return 'none';
+  });
 
 /** Whether the element drawn at the middle of `target` belongs to it: nothing lies over it. */
 async function onTop(target: Locator): Promise<boolean> {
@@ -33,6 +43,20 @@ async function onTop(target: Locator): Promise<boolean> {
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return !!hit && element.contains(hit);
   });
+}
+
+/** The box of `target` once it has stopped moving (a toast slides in). */
+async function restingBox(target: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
 }
 
 const overlaps = (
@@ -102,24 +126,24 @@ test('the coupon row fits a 320-pixel cart, also at twice the text size', async 
 test('a refused coupon shows clear of the field, and goes once a code is accepted', async ({
   page,
 }) => {
+  await page.setViewportSize({ width: 390, height: 700 });
   await cartOfFive(page);
-  await page.getByTestId('price-box').scrollIntoViewIfNeeded();
+  // The price box at the foot of the list, where the field sits just above the action bar.
+  await page.getByTestId('price-box').evaluate((box) => box.scrollIntoView({ block: 'end' }));
   await applyCoupon(page, 'NOSUCHCODE');
   const refusal = toast(page, 'This coupon code is not valid.');
   await expect(refusal).toBeInViewport();
+  const field = await page.getByPlaceholder('Coupon Number').boundingBox();
+  expect(overlaps(await restingBox(refusal), field!), 'the toast over the field').toBe(false);
   // Errors are read out by screen readers at once.
   await expect(
     page.getByRole('alert').filter({ hasText: 'This coupon code is not valid.' }),
   ).toHaveCount(1);
-  const field = await page.getByPlaceholder('Coupon Number').boundingBox();
-  expect(overlaps((await refusal.boundingBox())!, field!)).toBe(false);
 
   await applyCoupon(page, 'TREAT20');
   await expect(page.getByText('- S$20.00', { exact: true })).toBeVisible();
   // Well before the toast's own four seconds are up.
-  await expect(page.getByText('This coupon code is not valid.')).not.toBeInViewport({
-    timeout: 2_000,
-  });
+  await expect(refusal).not.toBeInViewport({ timeout: 2_000 });
 });
 
 test('a toast stands above the order-type sheet', async ({ page }) => {
@@ -159,7 +183,7 @@ test('a cancelled PayLah payment reports it in the success look', async ({ page 
   await expect(page.getByRole('status').filter({ hasText: 'Cancelled Successfully' })).toHaveCount(
     1,
   );
-  await expect(done.locator('div').first()).toHaveCSS('border-left-color', 'rgb(46, 139, 87)');
+  expect(await stripeColour(done)).toBe('rgb(46, 139, 87)');
 });
 
 test('every catalogue screen has the menu button and a back panel, never the back arrow', async ({
