@@ -9,6 +9,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConfigError, getConfig } from '../config';
 import { platform } from '../platform';
+import { TopLayer } from '../platform/TopLayer';
 import { setToastHandler } from '../lib/toast';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
@@ -34,13 +35,15 @@ export default function App() {
   const scheme = useColorScheme();
 
   useEffect(() => {
-    setToastHandler(({ type, title, body, position }) =>
-      Toast.show({
-        type,
-        text1: title,
-        text2: body,
-        position: position === 'top' ? 'top' : 'bottom',
-      }),
+    setToastHandler(
+      ({ type, title, body, position }) =>
+        Toast.show({
+          type,
+          text1: title,
+          text2: body,
+          position: position === 'top' ? 'top' : 'bottom',
+        }),
+      () => Toast.hide(),
     );
     const timer = setTimeout(() => platform.splash.hide().catch(() => undefined), 750);
     return () => clearTimeout(timer);
@@ -68,8 +71,10 @@ export default function App() {
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </PersistGate>
-      {/* Above the tab bar and the screens' bottom action bars, so a toast never covers them. */}
-      <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
+      {/* Above every sheet and modal; clear of the tab bar and the screens' bottom action bars. */}
+      <TopLayer>
+        <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
+      </TopLayer>
     </Provider>
   );
 }

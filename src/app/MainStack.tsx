@@ -14,9 +14,9 @@ import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/na
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-// Screens reached from the tabs and the drawer open the drawer; the others go back.
-const withMenu = (name: string) => placeholderScreen(name, { type: 'primary' });
-const withBack = (name: string) => placeholderScreen(name, { type: 'secondary' });
+// Every screen's header has the menu button and a back panel; none has the back-arrow form.
+const withMenu = (name: string) => placeholderScreen(name);
+const withBack = withMenu;
 
 /** The screen of each route; each entry is replaced as its screen is built. */
 export const screens: Record<MainRoute, ComponentType> = {

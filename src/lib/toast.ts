@@ -14,10 +14,20 @@ export type ToastHandler = (toast: Toast) => void;
 
 // State code must not pull in a UI library, so the app root hands over the one that draws.
 let toastHandler: ToastHandler | undefined;
+let toastHider: (() => void) | undefined;
 
-/** Set by the app root once its toast view is mounted; undefined detaches it. */
-export function setToastHandler(handler: ToastHandler | undefined): void {
+/**
+ * Set by the app root once its toast view is mounted; undefined detaches it. The view holds one
+ * toast: a newer one takes the place of the one showing.
+ */
+export function setToastHandler(handler: ToastHandler | undefined, hider?: () => void): void {
   toastHandler = handler;
+  toastHider = handler ? hider : undefined;
+}
+
+/** Takes away the toast showing, once what it said no longer holds. */
+export function hideToast(): void {
+  toastHider?.();
 }
 
 export function showToast({

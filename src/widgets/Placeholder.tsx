@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -5,11 +6,15 @@ import { images } from '../views/images';
 import { PageHeader, type PageHeaderProps } from './PageHeader';
 import { colors } from '../views/theme';
 
-/** A screen not built yet: the page header and a line naming it. */
+/**
+ * A screen not built yet: the page header in the form the app's screens share (menu button, and
+ * a back panel with the screen's title) and a line naming it.
+ */
 export function Placeholder({ name, header }: { name: string; header?: PageHeaderProps }) {
+  const navigation = useNavigation();
   return (
     <View style={styles.root}>
-      <PageHeader {...header} />
+      <PageHeader type="primary" title={name} onBackPress={() => navigation.goBack()} {...header} />
       <View style={styles.body}>
         <Image
           source={images.placeholder}

@@ -330,7 +330,7 @@ export default function CanteenDetailsScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader type="secondary" title={title} onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title={title} onBackPress={() => navigation.goBack()} />
       {/* Banners and chips are the list's header, so they scroll away and leave the grid the
           screen; the grid itself stays virtualised. */}
       <FlatList

@@ -184,7 +184,7 @@ export default function OutletDetailsScreen() {
   return (
     <View style={styles.root}>
       <PageHeader
-        type="secondary"
+        type="primary"
         title={title}
         subtitle={subtitle}
         onBackPress={() => navigation.goBack()}

@@ -310,7 +310,7 @@ export default function ProductListScreen() {
   return (
     <View style={styles.root}>
       <PageHeader
-        type="secondary"
+        type="primary"
         title={params.outletName ?? ''}
         subtitle={context.categoryName ?? ''}
         onBackPress={() => navigation.goBack()}

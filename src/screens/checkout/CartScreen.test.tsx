@@ -134,6 +134,27 @@ it('a delivery cart checks out only with a confirmed eight-digit contact, sent a
   });
 });
 
+it('a refusal shows at the top, clear of the coupon field, and goes once a coupon is accepted', async () => {
+  const shown: { body: string; position: string }[] = [];
+  const hide = jest.fn();
+  setToastHandler((toast) => void shown.push(toast), hide);
+  await openCart({ items: [cartItem({ qty: 2 })] });
+  api.checkCouponCode
+    .mockResolvedValueOnce({ code: 1, msg: 'This coupon code is not valid.' })
+    .mockResolvedValue({ disc_type: '1', amt: '3', name: 'Welcome', id: '1', code: 'WELCOME3' });
+
+  fireEvent.changeText(screen.getByLabelText('Coupon Number'), 'WELCOME3');
+  await act(async () => fireEvent.press(screen.getByLabelText('APPLY')));
+  expect(shown).toEqual([
+    expect.objectContaining({ body: 'This coupon code is not valid.', position: 'top' }),
+  ]);
+  expect(hide).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('APPLY')));
+  expect(await screen.findByText('- S$3.00')).toBeTruthy();
+  expect(hide).toHaveBeenCalled();
+});
+
 it('a refused coupon is a toast; an accepted one comes off the total and is checked again', async () => {
   await openCart({ items: [cartItem({ qty: 2 })] });
   api.checkCouponCode

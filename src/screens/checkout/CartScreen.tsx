@@ -75,7 +75,8 @@ function useCartCheckout(
     () => ({
       showSpinner,
       hideSpinner,
-      toast: (body) => showToast({ body }),
+      toast: (body, type) =>
+        showToast(type === 'success' ? { type, title: 'Success', body } : { body }),
       alert: (message) => void showAlert('', message),
       replace: (route) =>
         navigation.dispatch(
@@ -255,7 +256,8 @@ export default function CartScreen() {
         goBack: () => navigation.goBack(),
         replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
       },
-      toast: (body) => showToast({ body }),
+      // The cart's own messages are about its fields: at the top they never hide the one in use.
+      toast: (body) => showToast({ body, position: 'top' }),
       onError,
       showSpinner,
       hideSpinner,

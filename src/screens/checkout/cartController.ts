@@ -9,6 +9,7 @@ import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSli
 import type { CartItem } from '../../state/cart/cartModel';
 import { addOrder, cartSelector, clearCart, minusOrder } from '../../state/cart/cartSlice';
 import { createControllerStore } from '../../lib/store';
+import { hideToast } from '../../lib/toast';
 import { getUnixTime } from '../../lib/time';
 import { setCurrentProduct } from '../../state/currentProductSlice';
 import { sessionSelector } from '../../state/session';
@@ -333,6 +334,8 @@ export function createCartScreen(deps: CartScreenDeps) {
     }
     couponGeneration++;
     set({ couponApplied: true, coupon: record });
+    // A refusal of an earlier try may still be showing; it no longer holds.
+    hideToast();
   }
 
   /** While applied: after applying, and at every change of the cart or the total. */

@@ -359,9 +359,16 @@ describe('PayLah', () => {
   });
 
   it.each([
-    ['accepted by the bank', 'ACTC', ['Already paid', TEXT.redirectToOrders], 0, false],
-    ['still open', 'CANC', [TEXT.cancelled], 1, true],
-  ])('cancelling a payment %s', async (_case, statustr, toasts, updates, cartKept) => {
+    [
+      'accepted by the bank',
+      'ACTC',
+      ['Already paid', TEXT.redirectToOrders],
+      [undefined, undefined],
+      0,
+      false,
+    ],
+    ['still open', 'CANC', [TEXT.cancelled], ['success'], 1, true],
+  ])('cancelling a payment %s', async (_case, statustr, toasts, kinds, updates, cartKept) => {
     const bed = await awaitPaylah();
     bed.api.paylahCancelPayment.mockResolvedValueOnce({ msg: 'Already paid', statustr });
     bed.core.awaiting.cancel();
@@ -376,6 +383,8 @@ describe('PayLah', () => {
     expect(bed.api.updateHoldOrder).toHaveBeenCalledTimes(updates);
     if (updates) expect(bed.api.updateHoldOrder.mock.calls[0][0]).toMatchObject({ is_cancel: '1' });
     expect(bed.toasts).toEqual(toasts);
+    // A done cancellation is good news, in the success look; the rest are errors.
+    expect(bed.ui.toast.mock.calls.map(([, kind]) => kind)).toEqual(kinds);
     expect(bed.cart()).toHaveLength(cartKept ? 1 : 0);
     expect(bed.ui.replace).toHaveBeenCalledWith('order');
   });

@@ -65,7 +65,8 @@ export interface CheckoutInputs {
 export interface CheckoutUi {
   showSpinner(): void;
   hideSpinner(): void;
-  toast(text: string): void;
+  /** An error toast unless `type` says it reports a success. */
+  toast(text: string, type?: 'success'): void;
   alert(message: string): void;
   /** Replaces the cart screen. */
   replace(route: 'order' | 'home'): void;

@@ -96,7 +96,7 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
       ui: {
         showSpinner: () => current.ui.showSpinner(),
         hideSpinner: () => current.ui.hideSpinner(),
-        toast: (text) => current.ui.toast(text),
+        toast: (text, type) => current.ui.toast(text, type),
         alert: (message) => current.ui.alert(message),
         replace: (route) => current.ui.replace(route),
         setUnmatchedProducts: (ids) => current.ui.setUnmatchedProducts(ids),

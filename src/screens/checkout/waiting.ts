@@ -125,7 +125,7 @@ export function createWaiting(
     if (kind === DINING_CREDIT) {
       const refunded = (await methodNamed(DINING_CREDIT).refund?.()) ?? false;
       ui.hideSpinner();
-      if (refunded) ui.toast(TEXT.cancelledCredit);
+      if (refunded) ui.toast(TEXT.cancelledCredit, 'success');
       else {
         ui.toast(TEXT.creditCancelFailed);
         ui.replace('order');
@@ -147,7 +147,7 @@ export function createWaiting(
     }
     kit.awaited.current = null;
     ui.hideSpinner();
-    ui.toast(TEXT.cancelled);
+    ui.toast(TEXT.cancelled, 'success');
     ui.replace('order');
   }
 

@@ -156,7 +156,7 @@ export function setupCheckout({
     hideSpinner: jest.fn(() => {
       spinner = false;
     }),
-    toast: jest.fn((text: string) => void toasts.push(text)),
+    toast: jest.fn((text: string, _type?: 'success') => void toasts.push(text)),
     alert: jest.fn((text: string) => void alerts.push(text)),
     replace: jest.fn(),
     setUnmatchedProducts: jest.fn(),

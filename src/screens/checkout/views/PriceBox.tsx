@@ -29,7 +29,7 @@ export function PriceBox({
   const mode = canteen.gst_inclusive;
   const label = gstLabel(mode);
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="price-box">
       <Text style={styles.line}>{`Subtotal: S$${money(amounts.subtotal)}`}</Text>
       {amounts.discount !== 0 ? (
         <Text style={[styles.line, styles.discount]}>
@@ -40,7 +40,8 @@ export function PriceBox({
         <Text style={styles.line}>{`GST (${canteen.gst}%): S$${money(amounts.gst)}`}</Text>
       ) : null}
       <Text style={[styles.line, styles.total]}>{`Total ${label}: S$${money(amounts.total)}`}</Text>
-      <View style={styles.couponRow}>
+      {/* The field keeps one line; amount and button wrap under it when the width runs out. */}
+      <View style={styles.couponRow} testID="coupon-row">
         <TextInput
           style={[styles.couponInput, couponApplied && styles.locked]}
           value={couponText}
@@ -51,23 +52,26 @@ export function PriceBox({
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel="Coupon Number"
+          accessibilityState={{ disabled: couponApplied }}
         />
-        {couponApplied ? (
-          <Text style={styles.couponAmount}>{`- S$${money(amounts.couponAmount)}`}</Text>
-        ) : null}
-        <Pressable
-          style={({ pressed }) => [styles.couponButton, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={couponApplied ? 'Remove coupon' : strings.t('apply')}
-          onPress={onCoupon}
-        >
+        <View style={styles.couponActions}>
           {couponApplied ? (
-            <MaterialCommunityIcons name="close" size={14} color={colors.surface} />
+            <Text style={styles.couponAmount}>{`- S$${money(amounts.couponAmount)}`}</Text>
           ) : null}
-          <Text style={styles.couponButtonText}>
-            {strings.t(couponApplied ? 'remove_card' : 'apply')}
-          </Text>
-        </Pressable>
+          <Pressable
+            style={({ pressed }) => [styles.couponButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={couponApplied ? 'Remove coupon' : strings.t('apply')}
+            onPress={onCoupon}
+          >
+            {couponApplied ? (
+              <MaterialCommunityIcons name="close" size={14} color={colors.surface} />
+            ) : null}
+            <Text style={styles.couponButtonText}>
+              {strings.t(couponApplied ? 'remove_card' : 'apply')}
+            </Text>
+          </Pressable>
+        </View>
       </View>
       <Text style={[styles.line, styles.balance]}>{`Balance: S$${money(amounts.balance)}`}</Text>
     </View>
@@ -88,24 +92,49 @@ const styles = StyleSheet.create({
   discount: { color: colors.success },
   total: { fontWeight: '700' },
   balance: { fontSize: 16, fontWeight: '700', color: colors.primaryDark },
-  couponRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  couponRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.s,
+  },
+  // A text field has a wide intrinsic width in browsers: without a zero minimum it will not shrink.
   couponInput: {
-    flex: 1,
-    height: 40,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    minHeight: 40,
     paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
     borderRadius: radius.small,
     borderWidth: 1,
     borderColor: colors.border,
     color: colors.text,
+    fontSize: 14,
   },
   locked: { backgroundColor: colors.background, color: colors.muted },
-  couponAmount: { fontSize: 14, fontWeight: '700', color: colors.success },
+  couponActions: {
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.s,
+  },
+  // The amount never breaks inside itself ("- S$" stays with its figure).
+  couponAmount: { flexShrink: 0, fontSize: 14, fontWeight: '700', color: colors.success },
   couponButton: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
     borderRadius: radius.small,
     backgroundColor: colors.primary,
   },
