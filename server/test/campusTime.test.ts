@@ -1,5 +1,6 @@
 // The server writes and reads times on the campus clock (a setting, Singapore unless set),
 // whatever zone the machine itself runs in.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,41 +18,63 @@ import { loadConfig } from '../src/config';
 import { startContractServer } from './harness';
 import { addUser, cartItem, orderRequest, type OrderPlan } from './orderBed';
 
-const machineZone = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = machineZone;
-  setCampusTimeZone(DEFAULT_TIME_ZONE);
+afterEach(() => setCampusTimeZone(DEFAULT_TIME_ZONE));
+
+/** The campus clock's answers in a process whose machine zone is `machine`. */
+function inMachineZone(machine: string, moments: number[], texts: string[], campus = '') {
+  const out = execFileSync(
+    join(__dirname, '../../node_modules/.bin/tsx'),
+    [join(__dirname, 'zoneProbe.ts'), campus, JSON.stringify(moments), JSON.stringify(texts)],
+    { env: { ...process.env, TZ: machine }, encoding: 'utf8' },
+  );
+  return JSON.parse(out) as {
+    machine: number;
+    seconds: { text: string; dayStart: string }[];
+    read: number[];
+  };
+}
+
+// 2024-03-05 05:19:21 UTC is 13:19:21 in Singapore; 23:30 UTC is the next campus day already.
+const MOMENT = Date.UTC(2024, 2, 5, 5, 19, 21) / 1000;
+const LATE = Date.UTC(2024, 2, 5, 23, 30) / 1000;
+
+test.each<[string, number]>([
+  ['UTC', 0],
+  ['America/New_York', 300],
+  ['Asia/Singapore', -480],
+  ['Pacific/Kiritimati', -840],
+])('on a machine in %s, times are written and read on the campus clock', (zone, offset) => {
+  const answer = inMachineZone(zone, [MOMENT, LATE], ['2024-03-05 13:19:21']);
+  expect(answer).toEqual({
+    // The probe did run in that zone.
+    machine: offset,
+    seconds: [
+      { text: '2024-03-05 13:19:21', dayStart: '2024-03-05 00:00:00' },
+      { text: '2024-03-06 07:30:00', dayStart: '2024-03-06 00:00:00' },
+    ],
+    read: [MOMENT],
+  });
 });
 
-// 2024-03-05 05:19:21 UTC is 13:19:21 in Singapore.
-const MOMENT = Date.UTC(2024, 2, 5, 5, 19, 21) / 1000;
-
-describe.each(['UTC', 'America/New_York', 'Asia/Singapore', 'Pacific/Kiritimati'])(
-  'on a machine in %s',
-  (zone) => {
-    beforeEach(() => {
-      process.env.TZ = zone;
-    });
-
-    test('times are written and read on the campus clock', () => {
-      expect(timeText(MOMENT)).toBe('2024-03-05 13:19:21');
-      expect(secondsOfTimeText('2024-03-05 13:19:21')).toBe(MOMENT);
-      expect(timeText(startOfDay(MOMENT))).toBe('2024-03-05 00:00:00');
-      // 23:30 UTC is the next campus day already.
-      expect(timeText(startOfDay(Date.UTC(2024, 2, 5, 23, 30) / 1000))).toBe('2024-03-06 00:00:00');
-    });
-  },
-);
-
-test('another campus zone is followed across its change of offset', () => {
-  process.env.TZ = 'Asia/Singapore';
+test('another campus zone is followed across its change of offset, on a machine in Singapore', () => {
+  // Clocks went from 02:00 to 03:00 on 10 March 2024 in New York.
+  const before = Date.UTC(2024, 2, 10, 6, 59, 59) / 1000;
+  const after = Date.UTC(2024, 2, 10, 7) / 1000;
+  const answer = inMachineZone(
+    'Asia/Singapore',
+    [before, after],
+    ['2024-03-10 03:00:00', '2024-03-10 01:00:00'],
+    'America/New_York',
+  );
+  expect(answer.seconds).toEqual([
+    { text: '2024-03-10 01:59:59', dayStart: '2024-03-10 00:00:00' },
+    { text: '2024-03-10 03:00:00', dayStart: '2024-03-10 00:00:00' },
+  ]);
+  expect(answer.read).toEqual([after, Date.UTC(2024, 2, 10, 6) / 1000]);
+  // And in this process too.
   setCampusTimeZone('America/New_York');
-  // Clocks went from 02:00 to 03:00 on 10 March 2024 there.
-  expect(timeText(Date.UTC(2024, 2, 10, 6, 59, 59) / 1000)).toBe('2024-03-10 01:59:59');
-  expect(timeText(Date.UTC(2024, 2, 10, 7, 0, 0) / 1000)).toBe('2024-03-10 03:00:00');
-  expect(secondsOfTimeText('2024-03-10 03:00:00')).toBe(Date.UTC(2024, 2, 10, 7) / 1000);
-  expect(secondsOfTimeText('2024-03-10 01:00:00')).toBe(Date.UTC(2024, 2, 10, 6) / 1000);
-  expect(timeText(startOfDay(Date.UTC(2024, 2, 10, 12) / 1000))).toBe('2024-03-10 00:00:00');
+  expect(timeText(after)).toBe('2024-03-10 03:00:00');
+  expect(timeText(startOfDay(after))).toBe('2024-03-10 00:00:00');
 });
 
 test.each(['2024-02-30 10:00:00', '2024-03-05', 'yesterday', '2024-03-05 25:00:00'])(
@@ -80,8 +103,8 @@ describe('the time-zone setting', () => {
   });
 });
 
-test('a server on a UTC machine sends the time of an order on the campus clock', async () => {
-  process.env.TZ = 'UTC';
+// Whatever this machine's zone: the zone itself is proven by the probes above.
+test('a server sends the time of an order on the campus clock', async () => {
   const bed = await startContractServer();
   try {
     const user = addUser(bed, '81250001');
