@@ -92,14 +92,14 @@ describe('the time-zone setting', () => {
     ['Singapore when nothing is set', {}, 'Asia/Singapore'],
     ['the zone TABLO_TIME_ZONE names', { TABLO_TIME_ZONE: 'Europe/London' }, 'Europe/London'],
   ])('%s', (_, env, zone) => {
-    expect(loadConfig({ dataDir }, { ...env, TZ: 'UTC' }).timeZone).toBe(zone);
+    expect(loadConfig({ dataDir }, { ...process.env, ...env, TZ: 'UTC' }).timeZone).toBe(zone);
     expect(campusTimeZone()).toBe(zone);
   });
 
   test('an unknown zone stops the start', () => {
-    expect(() => loadConfig({ dataDir }, { TABLO_TIME_ZONE: 'Mars/Olympus' })).toThrow(
-      /no time zone/,
-    );
+    expect(() =>
+      loadConfig({ dataDir }, { ...process.env, TABLO_TIME_ZONE: 'Mars/Olympus' }),
+    ).toThrow(/no time zone/);
   });
 });
 

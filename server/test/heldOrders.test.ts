@@ -9,7 +9,7 @@ import {
   holdOrder,
   updateHoldOrder,
 } from '../../src/api/userApi';
-import type { CartItem } from '../../src/state/cart/cartModel';
+import type { CartItem, OrderTrans } from '../../src/state/cart/cartModel';
 import { type ContractBed, startContractServer } from './harness';
 import {
   addUser,
@@ -151,9 +151,10 @@ test('a paid hold cannot be cancelled; it is placed when it runs out', async () 
   const user = newUser();
   const { paymentId, msgId } = await paylahApprovedWithoutReturn(user);
   const request = orderRequest(user, [item], { ...PAYLAH, ref: msgId, status: '0' }, paymentId);
-  const pm2 = request.trans.pm2.map((e) => ({ ...e, status: '2' as const }));
+  const trans = request.trans as OrderTrans;
+  const pm2 = trans.pm2.map((e) => ({ ...e, status: '2' as const }));
   expect(
-    await updateHoldOrder({ ...request, trans: { ...request.trans, pm2 }, is_cancel: '1' }),
+    await updateHoldOrder({ ...request, trans: { ...trans, pm2 }, is_cancel: '1' }),
   ).toMatchObject({ msg: 'This order has been paid and cannot be cancelled.' });
   await setClock(bed, 361);
   expect(await orderOf(user, paymentId)).toMatchObject({ is_hold: '0', status: 'Pending' });
