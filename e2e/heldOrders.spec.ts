@@ -48,7 +48,17 @@ test('a PayLah payment approved after the app was reloaded is placed by the serv
   await page.getByRole('button', { name: 'Login Now' }).click();
   await atHome(page);
   await bank.getByRole('button', { name: 'Approve', exact: true }).click();
-  await expect.poll(() => bank.isClosed() || bank.getByText(/approved/i).isVisible()).toBe(true);
+  // The bank page closes itself once it has handed its link back, or says it is done.
+  await expect
+    .poll(async () =>
+      bank.isClosed()
+        ? true
+        : bank
+            .getByText(/approved/i)
+            .isVisible()
+            .catch(() => bank.isClosed()),
+    )
+    .toBe(true);
   expect(ordersOnServer(mobile)).toEqual([expect.objectContaining({ state: 'held' })]);
 
   // The hold runs out unsent.
@@ -71,7 +81,13 @@ test('OCBC tries closed without returning leave one held order, which the paying
   await addChickenRice(page);
   for (let attempt = 1; attempt <= 2; attempt++) {
     const bank = await checkOutToBank(page);
-    await bank.getByRole('button', { name: 'Close without returning' }).click();
+    // The page closes under the click; the click may report that instead of its own end.
+    const closed = bank.waitForEvent('close');
+    await bank
+      .getByRole('button', { name: 'Close without returning' })
+      .click()
+      .catch(() => undefined);
+    await closed;
     await expect(page.getByTestId('spinner-overlay')).toHaveCount(0, { timeout: 60_000 });
     expect(ordersOnServer(mobile).filter((o) => o.state === 'held')).toHaveLength(1);
   }
