@@ -58,7 +58,8 @@ export default defineConfig({
   webServer: {
     command: `node scripts/start.mjs --port ${E2E_PORT} --data ${fromRoot(dataDir)} --dist ${fromRoot(distDir)} --fresh --quiet`,
     cwd: '..',
-    env: { TMPDIR: buildTmpDir },
+    // The server on a UTC machine: the campus's times must not follow the machine's zone.
+    env: { TMPDIR: buildTmpDir, TZ: 'UTC' },
     url: `${origin}/link/tnc`,
     timeout: 240_000,
     reuseExistingServer: false,

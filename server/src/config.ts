@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_TIME_ZONE, isTimeZone, setCampusTimeZone } from './clock';
+
 /** Credentials made on first start and kept in the data folder, never in source or the repo. */
 export interface ServerSecrets {
   clientId: string;
@@ -36,6 +38,8 @@ export interface ServerConfig {
   kitchenAutopilotSeconds: number;
   /** Seconds between sweeps of spent sign-in tokens and old counts of wrong passwords. */
   pruneIntervalSeconds: number;
+  /** The campus's zone (IANA name): every date and time the server writes or reads is in it. */
+  timeZone: string;
 }
 
 const alphanumeric = (length: number) => {
@@ -71,6 +75,11 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
   chmodSync(dataDir, 0o700);
   const port = overrides.port ?? Number(env.TABLO_PORT ?? 8080);
   const host = overrides.host ?? env.TABLO_HOST ?? '127.0.0.1';
+  const timeZone = overrides.timeZone ?? env.TABLO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone))
+    throw new Error(`TABLO_TIME_ZONE names no time zone this machine knows: ${timeZone}`);
+  // The machine's own zone (TZ) plays no part in the campus's times.
+  setCampusTimeZone(timeZone);
   return {
     dataDir,
     databaseFile: overrides.databaseFile ?? join(dataDir, 'tablo.sqlite'),
@@ -87,5 +96,6 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
     kitchenAutopilotSeconds: overrides.kitchenAutopilotSeconds ?? 0,
     exposeSandbox: overrides.exposeSandbox ?? env.TABLO_EXPOSE_SANDBOX === '1',
     pruneIntervalSeconds: overrides.pruneIntervalSeconds ?? 600,
+    timeZone,
   };
 }

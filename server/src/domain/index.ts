@@ -46,6 +46,7 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
   const inbox = createInbox({ db, clock: wallClock, push: ports.push });
   const destinations = createDestinations({ db, clock });
   const pricing = createPricing({ db, destinations });
+  const orders = createOrders({ db, clock, pricing, inbox });
   return {
     accounts: createAccounts({
       db,
@@ -60,8 +61,8 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     catalogue: createCatalogue({ db, clock: wallClock }),
     destinations,
     content: createContent({ db, config, clock: wallClock }),
-    orders: createOrders({ db, clock, pricing }),
-    progress: createOrderProgress({ db, clock, inbox }),
+    orders,
+    progress: createOrderProgress({ db, clock, inbox, settle: orders.settleExpired }),
     paylah: createPaylah({ db, clock, bankApps: ports.bankApps }),
     paymentLog: createPaymentLog({ db, clock }),
   };

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { roundMoney } from '../../lib/money';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { PaymentFacts } from './checkoutSource';
-import { PAYLAH, TEXT } from './checkoutCoreTexts';
+import { HOLD_SECONDS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
 import {
   type AwaitedReturn,
   type CheckoutClock,
@@ -35,6 +35,9 @@ const systemClock: CheckoutClock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** A hold left open is tried again only while the server still has time left on it. */
+const REHOLD_SECONDS = HOLD_SECONDS - 60;
 
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -136,9 +139,36 @@ export function createCheckoutCore(deps: CheckoutDeps) {
 
   // --- order check and proceed -----------------------------------------------------------
 
+  /**
+   * The hold of an OCBC try whose bank app never came back (closed, or paid without
+   * returning): still open on the server, unpaid as far as this screen knows. The next try pays
+   * for that hold rather than leaving it behind and holding the order once more.
+   */
+  function openOcbcHold(facts: PaymentFacts): boolean {
+    const { paymentId, holdTime, refs } = state();
+    return (
+      awaited.current?.method === OCBC &&
+      facts.selectedMethod.name === OCBC &&
+      !isSplit(facts) &&
+      paymentId !== '' &&
+      holdTime !== undefined &&
+      refs.length === 1 &&
+      refs[0].status === '0' &&
+      kit.nowSeconds() - holdTime < REHOLD_SECONDS
+    );
+  }
+
   async function orderCheck(): Promise<void> {
     if (!source.checkRequest || !take('check')) return;
     ui.showSpinner();
+    if (openOcbcHold(source.facts())) {
+      // The server prices the cart again when it holds the order again.
+      awaited.current = null;
+      log('holdAgain');
+      release('check');
+      proceedToPay();
+      return;
+    }
     // A new check starts a new payment: returns of an earlier one are no longer awaited.
     awaited.current = null;
     const facts = source.facts();

@@ -133,11 +133,34 @@ export const dineModeLabel = (line: OrderLine | undefined): string => {
 
 export const orderNumber = (order: OrderRecord) => order.order_no || '-';
 
-/** "DD MMMM YYYY HH:mm:ss", or the text as it came when it is no date. */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const SENT_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * "DD MMMM YYYY HH:mm:ss", or the text as it came when it is no date. The server writes the
+ * campus's wall clock: it is rewritten as it is, never read as a moment in the phone's zone
+ * (where that hour may not exist, or be another).
+ */
 export function formatOrderDate(text: string | undefined): string {
   if (!text) return '';
-  const date = dayjs(text);
-  return date.isValid() ? date.format('DD MMMM YYYY HH:mm:ss') : text;
+  const parts = SENT_TIME.exec(text.trim());
+  const month = parts ? MONTHS[Number(parts[2]) - 1] : undefined;
+  if (!parts || !month) return text;
+  const [, year, , day, hours, minutes, seconds] = parts;
+  return `${day} ${month} ${year} ${hours}:${minutes}:${seconds}`;
 }
 
 /** The current day's local midnight, as the order list asks from it. */

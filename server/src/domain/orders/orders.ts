@@ -8,6 +8,7 @@ import { type Clock, secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
+import type { Inbox } from '../accounts/inbox';
 import { paymentMethod, providerOf } from '../payments/methods';
 import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
 import { createFailureWindow } from './failureWindow';
@@ -31,6 +32,10 @@ const TOTAL_CHANGED = 'The order total has changed. Please check your cart.';
 const USED = 'This payment has been used for another order.';
 const NOT_OWN_BILL = 'This bill is not for this order.';
 const TOO_MANY = 'Too many orders could not be sent. Please wait a minute and try again.';
+const PAID = 'This order has been paid and cannot be cancelled.';
+
+/** The customer's expired holds looked at on each read of their orders, newest first. */
+const SETTLE_MAX = 50;
 
 /** Failed sends an account may make per minute: far above a customer's retries. */
 const SEND_FAILURES = { limit: 20, seconds: 60 };
@@ -84,7 +89,18 @@ const agreesWith = (sent: unknown, ours: number) => {
   return Number.isFinite(n) && Math.abs(n - ours) <= 0.01 + 1e-9;
 };
 
-export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pricing: Pricing }) {
+export function createOrders({
+  db,
+  clock,
+  pricing,
+  inbox,
+}: {
+  db: Db;
+  clock: Clock;
+  pricing: Pricing;
+  /** Tells a customer of an order the server placed without the app. */
+  inbox?: Inbox;
+}) {
   const sendFailures = createFailureWindow(clock, SEND_FAILURES);
   const q = {
     byPaymentId: db.prepare('SELECT * FROM orders WHERE payment_id = ?'),
@@ -125,6 +141,17 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
     ),
     bill: db.prepare('SELECT payment_id, customer_id, out_id FROM paynow_bills WHERE bill = ?'),
     groupStatuses: db.prepare('SELECT cg_id, status FROM order_groups WHERE oo_id = ?'),
+    billsOf: db.prepare(
+      'SELECT bill FROM paynow_bills WHERE payment_id = ? ORDER BY created_at DESC',
+    ),
+    expiredOf: db.prepare(
+      `SELECT * FROM orders WHERE customer_id = ? AND state = 'held' AND active_at < ?
+       ORDER BY active_at DESC LIMIT ?`,
+    ),
+    expiredSince: db.prepare(
+      "SELECT * FROM orders WHERE state = 'held' AND active_at < ? AND active_at >= ? ORDER BY oo_id",
+    ),
+    stallName: db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck(),
     history: db.prepare(
       `SELECT * FROM orders WHERE customer_id = ? AND state <> 'checked'
          AND (? = '' OR CAST(oo_id AS TEXT) = ?) AND created_at >= ?
@@ -237,6 +264,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
     payment: PaymentInfo,
     reprice?: () => PricedOrder,
     sentAmt?: unknown,
+    fromHold = false,
   ) {
     return db.transaction(() => {
       const now = clock.now();
@@ -250,7 +278,8 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       const deadline = row.state === 'held' ? row.active_at + HOLD_SECONDS : now;
       const { used, kept } = confirmPayment(row, priced, payment, deadline);
       if (used.length === 0 && now > deadline) throw new Refusal(TIMED_OUT);
-      if (priced.coupon_id) {
+      // The server placing a paid hold itself keeps the coupon the hold was checked with.
+      if (priced.coupon_id && !fromHold) {
         const problem = couponProblem(db, findCoupon(db, { id: priced.coupon_id }), {
           customerId,
           outId: row.out_id,
@@ -274,7 +303,87 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
     })();
   }
 
+  const paidAt = (provider: string, ref: string) => {
+    const record = findPayment(db, provider, ref);
+    return record?.status === 'ACTC' && record.used_by === null ? record : undefined;
+  };
+
+  /**
+   * The hold's payment with each provider leg that its provider recorded as paid marked paid;
+   * undefined when no provider shows a payment for it. A PayNow leg may have been paid under
+   * an earlier bill of the same hold (a try whose bank app never returned).
+   */
+  function paidPayment(row: OrderRow): PaymentInfo | undefined {
+    if (row.state !== 'held') return undefined;
+    const payment = JSON.parse(row.payment) as Partial<PaymentInfo>;
+    if (!Array.isArray(payment.pm2)) return undefined;
+    const bills = (q.billsOf.all(row.payment_id) as { bill: string }[]).map((b) => b.bill);
+    const taken = new Set<string>();
+    let paid = false;
+    const pm2 = payment.pm2.map((leg) => {
+      const provider = providerOf(leg.pm);
+      if (!provider || leg.coupon_id || leg.status === '2') return leg;
+      const ref = leg.ref.split('|')[0];
+      let found = ref && !taken.has(ref) ? paidAt(provider, ref) : undefined;
+      if (!found && provider === 'ocbc') {
+        const bill = bills.find((b) => !taken.has(b) && paidAt('ocbc', b));
+        if (bill) found = paidAt('ocbc', bill);
+      }
+      if (!found) return leg;
+      taken.add(found.ref);
+      paid = true;
+      const kept = found.ref === ref ? leg.ref : found.ref;
+      return { ...leg, ref: kept, fm_id: leg.fm_id || found.fm_id, status: '1' as const };
+    });
+    return paid ? { ...(payment as PaymentInfo), pm2 } : undefined;
+  }
+
+  function tellPlaced(row: OrderRow) {
+    if (!inbox || row.customer_id === null) return;
+    const doc = q.stallName.get(row.out_id) as string | undefined;
+    const stall = doc ? String((JSON.parse(doc) as { out_name?: unknown }).out_name ?? '') : '';
+    inbox.tell(row.customer_id, {
+      title: `Order ${row.order_no}: Pending`,
+      body:
+        `We received your payment and placed your order ${row.order_no}` +
+        (stall ? ` from ${stall}` : '') +
+        '. It is waiting for the stall.',
+      oo_id: String(row.oo_id),
+    });
+  }
+
+  /**
+   * A hold that ran out unsent is placed from what it was checked with when its provider shows
+   * it paid: money taken is never left without its order. Answers the placed order, if any.
+   */
+  function settle(row: OrderRow) {
+    const payment = paidPayment(row);
+    if (!payment || row.customer_id === null) return undefined;
+    try {
+      const before = row.state;
+      const order = place(row.payment_id, row.customer_id, payment, undefined, undefined, true);
+      if (before === 'held' && order.row.state === 'placed') tellPlaced(order.row);
+      return order;
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return undefined;
+    }
+  }
+
+  /** Settles the holds that ran out: the customer's own, or all of the last day. */
+  function settleExpired(customerId?: number) {
+    const now = clock.now();
+    const rows = (
+      customerId === undefined
+        ? q.expiredSince.all(now - HOLD_SECONDS, now - HOLD_SECONDS - 86_400)
+        : q.expiredOf.all(customerId, now - HOLD_SECONDS, SETTLE_MAX)
+    ) as OrderRow[];
+    for (const row of rows) if (expired(row, now)) settle(row);
+  }
+
   return {
+    settleExpired,
+
     /** Prices the cart and opens an order for it; answers its payment id. */
     check(customerId: number, cart: CartRequest): string {
       const now = clock.now();
@@ -305,6 +414,8 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       const row = ownOrder(customerId, ref);
       if (row.state === 'placed') throw new Refusal(PLACED);
       if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      // A try whose bank app took the money without returning: that hold is the order.
+      if (settle(row)) throw new Refusal(PLACED);
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
       const priced = price(cart, customerId, now, row.payment_id);
       db.transaction(() => {
@@ -338,6 +449,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
       const live = payment.pm2.filter((e) => e.status !== undefined);
       // A hold whose every payment was cancelled has nothing left to wait for.
       if (cancelling || (live.length > 0 && live.every((e) => e.status === '2'))) {
+        if (paidPayment(row)) throw new Refusal(PAID);
         q.cancel.run(JSON.stringify(payment), row.oo_id);
         return row;
       }
@@ -410,6 +522,7 @@ export function createOrders({ db, clock, pricing }: { db: Db; clock: Clock; pri
         throw new Refusal('Please give the date as YYYY-MM-DD HH:mm:ss.');
       const from = since ? secondsOfTimeText(since) : 0;
       if (Number.isNaN(from)) throw new Refusal('Please give the date as YYYY-MM-DD HH:mm:ss.');
+      settleExpired(customerId);
       const rows = q.history.all(customerId, ooId, ooId, from, HISTORY_MAX) as OrderRow[];
       return rows.map((row) => {
         const priced = JSON.parse(row.priced) as PricedOrder;

@@ -47,7 +47,18 @@ export interface Group {
 const idText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : undefined;
 
-export function createOrderProgress({ db, clock, inbox }: { db: Db; clock: Clock; inbox: Inbox }) {
+export function createOrderProgress({
+  db,
+  clock,
+  inbox,
+  settle,
+}: {
+  db: Db;
+  clock: Clock;
+  inbox: Inbox;
+  /** Places the paid holds that ran out, so the kitchen sees them. */
+  settle?: () => void;
+}) {
   const q = {
     order: db.prepare('SELECT * FROM orders WHERE oo_id = ?'),
     today: db.prepare(
@@ -162,6 +173,7 @@ export function createOrderProgress({ db, clock, inbox }: { db: Db; clock: Clock
 
   /** Orders placed since the start of today, with their stall's record and their groups. */
   function today() {
+    settle?.();
     const now = clock.now();
     const rows = q.today.all(startOfDay(now)) as (OrderRow & { stall: string | null })[];
     return {
