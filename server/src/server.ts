@@ -108,11 +108,12 @@ export async function startServer(
   // Before the database is opened or seeded.
   checkListenAddress(loadConfig(overrides));
   const built = buildServer(overrides, options);
-  // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay.
-  const sweep = setInterval(
-    () => built.domain.accounts.prune(),
-    built.config.pruneIntervalSeconds * 1000,
-  );
+  // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay; and a
+  // paid hold that ran out unsent is placed even when nobody reads the orders.
+  const sweep = setInterval(() => {
+    built.domain.accounts.prune();
+    built.domain.orders.settleExpired();
+  }, built.config.pruneIntervalSeconds * 1000);
   sweep.unref();
   built.app.addHook('onClose', async () => clearInterval(sweep));
   const address = await built.app.listen({ host: built.config.host, port: built.config.port });
