@@ -4,25 +4,21 @@ import { addChickenRice, CHICKEN_RICE, checkOut, openProduct, signUpGuest, test 
 
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close announcement' });
 
-/** Counts the announcement reads that have come back. */
-function countReads(page: Page) {
-  const reads = { count: 0 };
-  page.on('response', (response) => {
-    if (response.url().includes('/announcement/getAnnouncement')) reads.count++;
-  });
-  return reads;
-}
-
 /**
- * A guest just signed up, with the announcement of the new sign-in's home in sight. The shared
- * fixture's automatic closing is off from here on, so every later pop-up stays in sight.
+ * A guest just signed up, with the announcement in sight. Its reads are held back until the
+ * sign-up is through, and the shared fixture's automatic closing is off from then on, so every
+ * pop-up stays in sight.
  */
 async function signedUpWithAnnouncement(page: Page) {
-  const reads = countReads(page);
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route('**/announcement/getAnnouncement', async (route) => {
+    await gate;
+    await route.continue();
+  });
   await signUpGuest(page);
   await page.removeLocatorHandler(closeButton(page));
-  // One read for the shared account's home, one for the new sign-in's.
-  await expect.poll(() => reads.count).toBeGreaterThanOrEqual(2);
+  open();
   await expect(closeButton(page)).toBeVisible();
 }
 
@@ -32,12 +28,8 @@ test('one announcement at a time, its close button clear of the bell', async ({ 
   const close = await closeButton(page).boundingBox();
   const bell = await page.getByRole('button', { name: 'Notifications' }).first().boundingBox();
   expect(close && bell).toBeTruthy();
-  const overlaps =
-    close!.x < bell!.x + bell!.width &&
-    bell!.x < close!.x + close!.width &&
-    close!.y < bell!.y + bell!.height &&
-    bell!.y < close!.y + close!.height;
-  expect(overlaps).toBe(false);
+  // Clear of the header's bell: wholly below it, so a tap meant for one never finds the other.
+  expect(close!.y).toBeGreaterThanOrEqual(bell!.y + bell!.height);
   await closeButton(page).click();
   await expect(closeButton(page)).toHaveCount(0);
 });
