@@ -5,15 +5,16 @@ import { addChickenRice, CHICKEN_RICE, checkOut, openProduct, signUpGuest, test 
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close announcement' });
 
 /**
- * A guest just signed up, with the announcement in sight. Its reads are held back until the
- * sign-up is through, and the shared fixture's automatic closing is off from then on, so every
- * pop-up stays in sight.
+ * A guest just signed up, with the announcement in sight. The read of the new sign-in's home is
+ * held back until the sign-up is through (the shared account's read before it is not), and the
+ * shared fixture's automatic closing is off from then on, so every pop-up stays in sight.
  */
 async function signedUpWithAnnouncement(page: Page) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
+  let reads = 0;
   await page.route('**/announcement/getAnnouncement', async (route) => {
-    await gate;
+    if (reads++ > 0) await gate;
     await route.continue();
   });
   await signUpGuest(page);
@@ -25,6 +26,10 @@ async function signedUpWithAnnouncement(page: Page) {
 test('one announcement at a time, its close button clear of the bell', async ({ page }) => {
   await signedUpWithAnnouncement(page);
   await expect(closeButton(page)).toHaveCount(1);
+  // Measured once the pop-up has slid all the way in.
+  await expect
+    .poll(async () => (await page.getByTestId('announcement-backdrop').boundingBox())?.y)
+    .toBe(0);
   const close = await closeButton(page).boundingBox();
   const bell = await page.getByRole('button', { name: 'Notifications' }).first().boundingBox();
   expect(close && bell).toBeTruthy();
@@ -37,7 +42,7 @@ test('one announcement at a time, its close button clear of the bell', async ({ 
 for (const [way, press] of [
   [
     'Order Something Else',
-    (page: Page) => page.getByRole('button', { name: 'Order Something Else' }),
+    (page: Page) => page.getByRole('link', { name: 'Order Something Else' }),
   ],
   [
     "the success modal's close button",
@@ -45,6 +50,8 @@ for (const [way, press] of [
   ],
 ] as const) {
   test(`home after an order, left by ${way}, shows no announcement`, async ({ page }) => {
+    // Sign-up, order and the way back: a long journey.
+    test.slow();
     await signedUpWithAnnouncement(page);
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
@@ -65,7 +72,7 @@ for (const [way, press] of [
       await route.continue();
     });
     await press(page).click();
-    await expect(page.getByText('Canteens Nearby')).toBeVisible();
+    await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
     await expect(page.getByTestId('spinner-overlay')).toHaveCount(1);
     release();
     await expect(page.getByTestId('spinner-overlay')).toHaveCount(0, { timeout: 30_000 });
@@ -76,7 +83,7 @@ for (const [way, press] of [
       .first()
       .click();
     await page.getByRole('button', { name: 'Back', exact: false }).first().click();
-    await expect(page.getByText('Canteens Nearby')).toBeVisible();
+    await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
     await expect(closeButton(page)).toHaveCount(0);
   });
 }

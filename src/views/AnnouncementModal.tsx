@@ -107,6 +107,7 @@ export function AnnouncementModal({ pages, onClose, clearTop = 0 }: Announcement
         style={[styles.backdrop, { paddingTop: top, paddingBottom: bottom }]}
         onLayout={onLayout}
         accessibilityViewIsModal
+        testID="announcement-backdrop"
       >
         <View style={[styles.closeRow, { width: pictureWidth }]}>
           <Pressable
