@@ -78,11 +78,14 @@ for (const [way, press] of [
     await expect(page.getByTestId('spinner-overlay')).toHaveCount(0, { timeout: 30_000 });
     await expect(closeButton(page)).toHaveCount(0);
     // Still none once the screen is used again.
+    // Earlier screens stay in the page, out of sight: only what is in sight is pressed.
     await page
       .getByRole('button', { name: /^Banyan Court/ })
+      .filter({ visible: true })
       .first()
       .click();
-    await page.getByRole('button', { name: 'Back', exact: false }).first().click();
+    await expect(page.getByText('Ah Huat Chicken Rice').filter({ visible: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
     await expect(closeButton(page)).toHaveCount(0);
   });
