@@ -2,6 +2,7 @@
 import * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import { clearCart } from '../state/cart/cartSlice';
+import { releaseCartDeliveryPoint } from '../state/cart/deliveryPoint';
 import { showToast } from '../lib/toast';
 import { clearMisc } from '../state/miscSlice';
 import type { RootState } from '../state/store';
@@ -26,6 +27,8 @@ export async function signOut(
   const state = getState();
   const { user } = state.user;
   if (serverSignOut && user && user.customer_group !== 'common') {
+    // While the token is still good: the cart is about to be emptied.
+    await releaseCartDeliveryPoint(getState);
     try {
       await platform.push.unsubscribeFromTopic(user.customer_group);
       await userApi.logout({ id: user.id, accessToken: sessionSelector(state)?.token });

@@ -183,6 +183,23 @@ test('drawerLogout of a named account leaves its topic and the server session', 
   expectSignedOut(store);
 });
 
+test('drawerLogout frees the delivery point of the cart while the sign-in still holds it', async () => {
+  const { store, deps } = await signedInStore('guest');
+  const order: string[] = [];
+  jest.spyOn(userApi, 'enableDestination').mockImplementation(async (args) => {
+    order.push(`release ${args.destination} ${args.accessToken}`);
+    return null;
+  });
+  logout.mockImplementation(async () => {
+    order.push('logout');
+    return true;
+  });
+  store.dispatch(addToCart({ uid: 'd', qty: 1, orderType: 3, deliveryLocation: 'Lobby' } as never));
+  await drawerLogout(deps);
+  expect(order).toEqual(['release Lobby tok', 'logout']);
+  expect(store.getState().cart.data).toEqual([]);
+});
+
 test('drawerLogout with the topic and server failing still signs out and records both', async () => {
   const { store, deps } = await signedInStore('staff');
   jest.spyOn(fakes.push.push, 'unsubscribeFromTopic').mockRejectedValue(new Error('no push'));

@@ -5,6 +5,7 @@ import * as contentApi from '../api/contentApi';
 import * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import { clearCart } from '../state/cart/cartSlice';
+import { releaseCartDeliveryPoint } from '../state/cart/deliveryPoint';
 import { clearCurrentProduct } from '../state/currentProductSlice';
 import { clearMisc } from '../state/miscSlice';
 import type { RootState } from '../state/store';
@@ -85,6 +86,8 @@ export async function drawerLogout(deps: SignOutDeps): Promise<void> {
         handleServerCondition(error, deps.dispatch);
       }
     };
+    // While the token is still good: the cart is about to be emptied.
+    await releaseCartDeliveryPoint(deps.getState);
     await attempt(async () => {
       await platform.push.unsubscribeFromTopic(user.customer_group);
       console.log('Unsubscribed to topic!', user.customer_group);

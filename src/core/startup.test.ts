@@ -4,6 +4,8 @@ import * as userApi from '../api/userApi';
 import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';
 import { setRememberMe, setUser } from '../state/userSlice';
+import { addToCart } from '../state/cart/cartSlice';
+import { delivered } from '../screens/checkout/testing/cartControllerBed';
 import { dismissAlert, pendingAlerts } from '../lib/alert';
 import * as navigation from './navigation';
 import { resumeSignIn } from './session';
@@ -112,6 +114,35 @@ describe('resuming a stored sign-in', () => {
       isLoggedIn: true,
       settings: { language: 'Chinese' },
     });
+  });
+
+  test.each([
+    ['remembered: the cart stays, its point held', true, [], 1],
+    [
+      'not remembered: the point is freed before the server sign-out',
+      false,
+      ['release', 'logout'],
+      0,
+    ],
+  ])('a delivery cart, %s', async (_, remember, calls, itemsLeft) => {
+    jest.spyOn(userApi, 'getSettings').mockResolvedValue({});
+    jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+    const order: string[] = [];
+    const release = jest.spyOn(userApi, 'enableDestination').mockImplementation(async () => {
+      order.push('release');
+      return null;
+    });
+    jest.spyOn(userApi, 'logout').mockImplementation(async () => {
+      order.push('logout');
+      return true;
+    });
+    const deps = storeWith('guest', remember);
+    deps.store.dispatch(addToCart(delivered({ deliveryLocation: 'Lobby' })));
+    await resumeSignIn(deps);
+    expect(order).toEqual(calls);
+    if (calls.length)
+      expect(release).toHaveBeenCalledWith({ destination: 'Lobby', accessToken: 'tok' });
+    expect(deps.getState().cart.data).toHaveLength(itemsLeft);
   });
 
   test('nothing stored: no server call, the state is cleared', async () => {

@@ -95,10 +95,12 @@ export function conforms(initial: unknown, value: unknown, loose = false): boole
 /**
  * Merges a restored record over the initial state, keeping the initial value of every field
  * whose stored value has the wrong shape (a damaged or foreign record never breaks a slice).
+ * `cleaners` then trim a fitting field's value (dropping damaged list entries, say).
  */
 export function checkedReconciler<S extends object>(
   initialState: S,
   looseFields: (keyof S)[] = [],
+  cleaners: { [K in keyof S]?: (value: unknown) => S[K] } = {},
 ) {
   return (inbound: unknown, original: S, reduced: S, config: { debug?: boolean }): S => {
     if (kindOf(inbound) !== 'object') return reduced;
@@ -107,7 +109,9 @@ export function checkedReconciler<S extends object>(
       if (key === '_persist') continue;
       if (!(key in initialState)) continue;
       const field = key as keyof S;
-      if (conforms(initialState[field], value, looseFields.includes(field))) checked[key] = value;
+      if (!conforms(initialState[field], value, looseFields.includes(field))) continue;
+      const clean = cleaners[field];
+      checked[key] = clean ? clean(value) : value;
     }
     return autoMergeLevel1(checked as S, original, reduced, {
       debug: config.debug ?? false,

@@ -19,6 +19,7 @@ import {
   setModified,
 } from './miscSlice';
 import { createAppStore } from './store';
+import { cartItem as laksa, delivered } from '../screens/checkout/testing/cartControllerBed';
 import { isSpinnerVisibleSelector, setSpinnerState } from './uiSlice';
 import {
   clearUser,
@@ -74,10 +75,10 @@ const card = {
   mtoken_expiry_date: '2912',
   issuer_short_name: 'DBS',
 };
-const cartItem = { uid: 'u1', qty: 1, outletId: '3', productId: 'p' } as never;
+const cartItem = delivered({ qty: 2 });
 
 describe('persistence across a restart', () => {
-  test('keeps the user, catalogue and unsent orders, drops the cart, and keeps credentials out of plain storage', async () => {
+  test('keeps the user, catalogue, cart and unsent orders, and keeps credentials out of plain storage', async () => {
     const first = await start();
     first.store.dispatch(setUser(account as never));
     first.store.dispatch(setPaymentInfo(card));
@@ -97,8 +98,29 @@ describe('persistence across a restart', () => {
     expect(state.user.paymentInfo).toEqual(card);
     expect(state.canteen.data).toEqual([{ og_id: '1', name: 'North Canteen' }]);
     expect(state.canteen.loading).toBe(true);
-    expect(state.cart.data).toEqual([]);
+    expect(state.cart.data).toEqual([cartItem]);
+    expect(state.cart.tempCart).toBeUndefined();
     expect(state.cart.historyData).toEqual([{ id: '7', out_id: '3' }]);
+  });
+
+  test('a restored cart keeps its sound items and drops damaged ones', async () => {
+    const sound = laksa();
+    const damaged = [
+      { ...laksa({ uid: 'no-product' }), product: null },
+      { ...laksa({ uid: 'no-qty' }), qty: '1' },
+      laksa({ uid: 'none-left', qty: 0 }),
+      { ...laksa({ uid: 'bad-option' }), condiments: [null] },
+      'just text',
+    ];
+    fakes.storage.plain.data.set(
+      'persist:cart',
+      JSON.stringify({
+        data: JSON.stringify([sound, ...damaged]),
+        _persist: JSON.stringify({ version: 1, rehydrated: true }),
+      }),
+    );
+    const { store } = await start();
+    expect(store.getState().cart.data).toEqual([sound]);
   });
 
   test.each([

@@ -12,7 +12,13 @@ import {
 } from 'redux-persist';
 
 import { canteenReducer, type CanteenState, initialCanteenState } from './canteenSlice';
-import { cartReducer, type CartState, initialCartState } from './cart/cartSlice';
+import {
+  cartReducer,
+  type CartState,
+  initialCartState,
+  isRestorableCartItem,
+} from './cart/cartSlice';
+import { watchCartDeliveryPoint } from './cart/deliveryPoint';
 import { currentProductReducer } from './currentProductSlice';
 import { initialMiscState, miscReducer, type MiscState } from './miscSlice';
 import {
@@ -62,8 +68,13 @@ export function createRootReducer(options: StoreOptions = {}) {
       persisted('canteen', initialCanteenState, { blacklist: ['loading'] }, options),
       canteenReducer,
     ),
+    // The cart's items outlive a reload: the delivery point they hold stays theirs meanwhile.
     cart: persistReducer<CartState>(
-      persisted('cart', initialCartState, { whitelist: ['historyData'] }, options),
+      persisted('cart', initialCartState, { whitelist: ['data', 'historyData'] }, options, {
+        stateReconciler: checkedReconciler(initialCartState, [], {
+          data: (items) => (items as unknown[]).filter(isRestorableCartItem),
+        }),
+      }),
       cartReducer,
     ),
     misc: persistReducer<MiscState>(
@@ -101,6 +112,9 @@ let appStore: ReturnType<typeof createAppStore> | undefined;
 
 /** The app's one store and persistence controller, made on first use by the app root. */
 export function getAppStore() {
-  appStore ??= createAppStore();
+  if (!appStore) {
+    appStore = createAppStore();
+    watchCartDeliveryPoint(appStore.store);
+  }
   return appStore;
 }

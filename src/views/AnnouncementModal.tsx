@@ -47,10 +47,20 @@ export interface AnnouncementModalProps {
   pages: readonly unknown[];
   /** The close button; there is no other way out. */
   onClose(): void;
+  /**
+   * The height below the top inset that the pop-up's controls stay out of: the page header
+   * with its bell, which shows through the dimmed backdrop and must not sit under the close.
+   */
+  clearTop?: number;
 }
 
+const CLOSE_SIZE = 36;
+// Room under the pictures: the page dots when there are several, else a margin.
+const DOTS_ROOM = 72;
+const PLAIN_ROOM = 24;
+
 /** Full-screen pop-up of announcement pictures with page dots and a close button. */
-export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
+export function AnnouncementModal({ pages, onClose, clearTop = 0 }: AnnouncementModalProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(window.width);
@@ -77,8 +87,13 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
     list.current?.scrollTo({ x: index * width, animated: true });
   };
 
+  // The close button sits just above the picture's right corner, the whole column below the
+  // cleared top and above the dots, so nothing of it lies over the header.
+  const top = insets.top + clearTop;
+  const bottom = insets.bottom + (count > 1 ? DOTS_ROOM : PLAIN_ROOM);
+  const room = window.height - top - bottom - CLOSE_SIZE - spacing.s;
   const pictureWidth = Math.min(width - 48, 460);
-  const pictureHeight = Math.min(pictureWidth * 1.5, window.height * 0.72);
+  const pictureHeight = Math.max(120, Math.min(pictureWidth * 1.5, room));
 
   return (
     <Modal
@@ -88,7 +103,27 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
       statusBarTranslucent
       onRequestClose={() => undefined}
     >
-      <View style={styles.backdrop} onLayout={onLayout} accessibilityViewIsModal>
+      <View
+        style={[styles.backdrop, { paddingTop: top, paddingBottom: bottom }]}
+        onLayout={onLayout}
+        accessibilityViewIsModal
+        testID="announcement-backdrop"
+      >
+        <View style={[styles.closeRow, { width: pictureWidth }]}>
+          <Pressable
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close announcement"
+            hitSlop={10}
+            onPress={onClose}
+          >
+            <MaterialCommunityIcons
+              name="close-circle-outline"
+              size={CLOSE_SIZE}
+              color={colors.surface}
+            />
+          </Pressable>
+        </View>
         <ScrollView
           ref={list}
           horizontal
@@ -131,15 +166,6 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
             ))}
           </View>
         ) : null}
-        <Pressable
-          style={[styles.close, { top: insets.top + 14 }]}
-          accessibilityRole="button"
-          accessibilityLabel="Close announcement"
-          hitSlop={10}
-          onPress={onClose}
-        >
-          <MaterialCommunityIcons name="close-circle-outline" size={36} color={colors.surface} />
-        </Pressable>
       </View>
     </Modal>
   );
@@ -177,5 +203,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.45)',
   },
   dotActive: { width: 22, backgroundColor: colors.primary },
-  close: { position: 'absolute', right: 18 },
+  closeRow: { alignSelf: 'center', alignItems: 'flex-end', marginBottom: spacing.s },
+  close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
 });

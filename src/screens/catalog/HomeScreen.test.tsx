@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -156,6 +160,8 @@ interface Mount {
   seed?(store: AppStore): void;
 }
 
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
 async function mount({ group = 'student', params, position, seed }: Mount = {}) {
   const fakes = installFakePlatform();
   if (position) {
@@ -192,7 +198,7 @@ async function mount({ group = 'student', params, position, seed }: Mount = {}) 
   render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" component={HomeScreen} initialParams={params} />
             {['canteen-details', 'item-details', 'cart', 'promotions-news'].map((name) => (
@@ -399,6 +405,31 @@ describe('the announcement pop-up', () => {
     await mount({ params, seed: (s) => s.dispatch(setAnnouncement(pages)) });
     expect(!!screen.queryByLabelText('Close announcement')).toBe(shown);
     expect(screen.queryByLabelText(/^Announcement page/)).toBeNull();
+  });
+});
+
+describe('one announcement at most', () => {
+  const settled = (store: AppStore) =>
+    waitFor(() => expect(store.getState().ui.spinner).toBe(false));
+  const change = [{ name: 'getOutletGroup', id: '0', last_modified: '2026-01-01 00:00:00' }];
+
+  it.each([
+    ['a home opened on the way back from an order', { disableAnnouncment: true }, 0, 1],
+    ['a second home on top of the first', {}, 1, 2],
+  ])('%s', async (_case, params, popUps, reads) => {
+    const { store } = await mount({ seed: (s) => s.dispatch(setModified(change)) });
+    await settled(store);
+    expect(screen.getAllByLabelText('Close announcement')).toHaveLength(1);
+    // Closed, as a customer does before ordering.
+    fireEvent.press(screen.getByLabelText('Close announcement'));
+    act(() => navigationRef.dispatch(StackActions.push('home', params)));
+    await waitFor(() => expect(contentApi.getBanner).toHaveBeenCalledTimes(2));
+    await settled(store);
+    expect(contentApi.getAnnouncement).toHaveBeenCalledTimes(reads);
+    // Counted in screens out of sight too: a pop-up is drawn above every screen.
+    expect(
+      screen.queryAllByLabelText('Close announcement', { includeHiddenElements: true }),
+    ).toHaveLength(popUps);
   });
 });
 

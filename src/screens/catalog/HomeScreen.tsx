@@ -1,4 +1,4 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -35,7 +35,7 @@ import { AnnouncementModal } from '../../views/AnnouncementModal';
 import { usePullDown } from '../../core/usePullDown';
 import { BannerSection } from '../../widgets/BannerSection';
 import { CanteenTile, TILE_SPACING, tileLayout } from '../../views/CanteenTile';
-import { PageHeader } from '../../widgets/PageHeader';
+import { HEADER_HEIGHT, PageHeader } from '../../widgets/PageHeader';
 import { colors, spacing } from '../../views/theme';
 import {
   canRefresh,
@@ -71,6 +71,9 @@ export default function HomeScreen() {
   const [showSpinner, hideSpinner] = useSpinner();
   const handleError = useErrorHandler();
   const { width } = useWindowDimensions();
+  const focused = useIsFocused();
+  // Fixed for the instance: a home opened on the way back from an order never shows one.
+  const [withAnnouncement] = useState(route.params?.disableAnnouncment !== true);
 
   const catalogue = useAppSelector(getCanteensSelector);
   const location = useAppSelector(locationSelector);
@@ -115,8 +118,8 @@ export default function HomeScreen() {
   useEffect(() => {
     if (loadStarted.current || !canStartInitialLoad(store.getState())) return;
     loadStarted.current = true;
-    void runInitialLoad(deps, resume);
-  }, [modifyLoaded, signedIn, deps, resume, store]);
+    void runInitialLoad(deps, resume, { announcement: withAnnouncement });
+  }, [modifyLoaded, signedIn, deps, resume, store, withAnnouncement]);
 
   // Ordered again on each new list or position; an empty list leaves the grid as it was.
   if (catalogue.data.length > 0 && (grid.from !== catalogue || grid.at !== location)) {
@@ -126,9 +129,9 @@ export default function HomeScreen() {
   const refresh = useCallback(async () => {
     if (!canRefresh(store.getState())) return;
     setRefreshing(true);
-    await runRefresh(deps);
+    await runRefresh(deps, { announcement: withAnnouncement });
     setRefreshing(false);
-  }, [deps, store]);
+  }, [deps, store, withAnnouncement]);
   const pull = usePullDown(
     () => void refresh(),
     () => atTop.current,
@@ -139,7 +142,9 @@ export default function HomeScreen() {
 
   const { columns, tileWidth } = tileLayout(width);
   const web = platform.device.getOsName() === 'web';
-  const showAnnouncement = route.params?.disableAnnouncment !== true && announcement.length > 0;
+  // Home instances lower in the stack stay mounted, and a pop-up is drawn above every screen:
+  // only the home in sight may show it, so there is one at most.
+  const showAnnouncement = withAnnouncement && focused && announcement.length > 0;
 
   return (
     <View style={styles.root}>
@@ -155,6 +160,7 @@ export default function HomeScreen() {
         <AnnouncementModal
           key={announcement.map((entry) => JSON.stringify(entry)).join('|')}
           pages={announcement}
+          clearTop={HEADER_HEIGHT}
           onClose={() => dispatch(setAnnouncement([]))}
         />
       ) : null}

@@ -227,8 +227,20 @@ function loadFailed(deps: HomeLoadDeps, error: unknown, withSpinner: boolean) {
   deps.toast({ body: LOAD_FAILED });
 }
 
+/**
+ * Whether a run reads the announcement. A home opened on the way back from an order shows none,
+ * so it reads none either: a page stored then would pop up over whatever screen comes next.
+ */
+export interface LoadOptions {
+  announcement?: boolean;
+}
+
 /** The first appearance's load, behind the spinner; `resume` is the post-login step. */
-export async function runInitialLoad(deps: HomeLoadDeps, resume: () => void): Promise<void> {
+export async function runInitialLoad(
+  deps: HomeLoadDeps,
+  resume: () => void,
+  { announcement = true }: LoadOptions = {},
+): Promise<void> {
   deps.showSpinner();
   const run = new Run();
   try {
@@ -237,19 +249,22 @@ export async function runInitialLoad(deps: HomeLoadDeps, resume: () => void): Pr
   } catch (error) {
     loadFailed(deps, run.reason(error), true);
   }
-  await loadAnnouncement(deps);
+  if (announcement) await loadAnnouncement(deps);
   deps.hideSpinner();
 }
 
 /** Pull to refresh: the same reads without spinner or resume; resolves when all are done. */
-export async function runRefresh(deps: HomeLoadDeps): Promise<void> {
+export async function runRefresh(
+  deps: HomeLoadDeps,
+  { announcement = true }: LoadOptions = {},
+): Promise<void> {
   const run = new Run();
   try {
     await loadContent(deps, run);
   } catch (error) {
     loadFailed(deps, run.reason(error), false);
   }
-  await loadAnnouncement(deps);
+  if (announcement) await loadAnnouncement(deps);
 }
 
 // --- after a login started from a product ----------------------------------------------------

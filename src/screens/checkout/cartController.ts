@@ -8,6 +8,7 @@ import { platform } from '../../platform';
 import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addOrder, cartSelector, clearCart, minusOrder } from '../../state/cart/cartSlice';
+import { noteDeliveryPointReleased } from '../../state/cart/deliveryPoint';
 import { createControllerStore } from '../../lib/store';
 import { hideToast } from '../../lib/toast';
 import { getUnixTime } from '../../lib/time';
@@ -238,6 +239,7 @@ export function createCartScreen(deps: CartScreenDeps) {
     if (!accessToken) return;
     deps.showSpinner();
     platform.reporter.log('enableDestination');
+    noteDeliveryPointReleased(destination);
     try {
       await api.enableDestination({ destination, accessToken });
     } catch (error) {

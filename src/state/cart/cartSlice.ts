@@ -1,6 +1,7 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { OrderSend } from '../../api/userApi';
+import { isRecord } from '../../lib/records';
 import type { CartItem } from './cartModel';
 
 /**
@@ -21,6 +22,34 @@ export const initialCartState: CartState = {
   tempCart: undefined,
   historyData: [],
 };
+
+const isText = (value: unknown) => typeof value === 'string';
+const isAmount = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Whether a restored record can stand as a cart item: what the cart, its sums and the order
+ * read from it has the right kind. A damaged entry is dropped rather than drawn.
+ */
+export function isRestorableCartItem(value: unknown): value is CartItem {
+  if (!isRecord(value)) return false;
+  const { product, condiments } = value;
+  return (
+    isText(value.uid) &&
+    isAmount(value.qty) &&
+    (value.qty as number) > 0 &&
+    isAmount(value.price) &&
+    isAmount(value.original_price) &&
+    [1, 2, 3].includes(value.orderType as number) &&
+    isText(value.outletId) &&
+    isText(value.canteenId) &&
+    isText(value.deliveryLocation) &&
+    isRecord(product) &&
+    isText(product.name) &&
+    isText(product.prod_id) &&
+    Array.isArray(condiments) &&
+    condiments.every((entry) => isRecord(entry) && isText(entry.name))
+  );
+}
 
 const cartSlice = createSlice({
   name: 'cart',
