@@ -33,7 +33,6 @@ async function addDelivery(page: Page, point: string) {
 async function reload(page: Page) {
   await page.reload();
   await expect(page.getByText('Sync in Progress')).toBeHidden({ timeout: 30_000 });
-  await atHome(page);
 }
 
 test('a remembered sign-in finds its cart again after a reload', async ({ page }) => {
@@ -48,9 +47,9 @@ test('a remembered sign-in finds its cart again after a reload', async ({ page }
   await atHome(page);
   await addDelivery(page, point);
 
+  // A reload reopens the screen it was on, the cart, with the cart restored.
   await reload(page);
   await expect(page.getByLabel('1 in cart')).toBeVisible();
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
   await expect(page.getByText(`Location: ${point}`)).toBeVisible();
   expect(pointHolder(point)).not.toBeNull();
@@ -69,6 +68,7 @@ test('a sign-in without Remember Me ends at a reload and frees the delivery poin
   await addDelivery(page, point);
 
   await reload(page);
+  await atHome(page);
   await expect(page.getByLabel(/in cart$/)).toHaveCount(0);
   await expect.poll(() => pointHolder(point), { message: `${point} free` }).toBeNull();
 });
