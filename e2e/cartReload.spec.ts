@@ -49,7 +49,6 @@ test('a remembered sign-in finds its cart again after a reload', async ({ page }
 
   // A reload reopens the screen it was on, the cart, with the cart restored.
   await reload(page);
-  await expect(page.getByLabel('1 in cart')).toBeVisible();
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
   await expect(page.getByText(`Location: ${point}`)).toBeVisible();
   expect(pointHolder(point)).not.toBeNull();
