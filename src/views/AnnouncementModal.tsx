@@ -4,7 +4,6 @@ import {
   Image,
   type ImageURISource,
   type LayoutChangeEvent,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -17,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { AppModal } from './AppModal';
 import { images as appImages } from './images';
 import { colors, spacing } from './theme';
 
@@ -81,14 +81,15 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
   const pictureHeight = Math.min(pictureWidth * 1.5, window.height * 0.72);
 
   return (
-    <Modal
+    <AppModal
+      label="Announcement"
       visible={count > 0}
       transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => undefined}
     >
-      <View style={styles.backdrop} onLayout={onLayout} accessibilityViewIsModal>
+      <View style={styles.backdrop} onLayout={onLayout}>
         <ScrollView
           ref={list}
           horizontal
@@ -141,7 +142,7 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
           <MaterialCommunityIcons name="close-circle-outline" size={36} color={colors.surface} />
         </Pressable>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
