@@ -13,6 +13,11 @@ import {
 
 /** axe on what the page shows now: no serious or critical finding. */
 async function expectAccessible(page: Page, screen: string) {
+  // A dialog still sliding in is not yet the page's dialog: its role comes at the end of the
+  // animation (the pop-up on home may start to show at any time).
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"]):not([inert] *)')).toHaveCount(
+    0,
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
@@ -93,7 +98,7 @@ test('the cart, the payment picker, current orders and order tracking pass axe',
 test('options and payment methods tell whether they are checked', async ({ page }) => {
   await signUpGuest(page);
   await openProduct(page, ...CHICKEN_RICE);
-  await orderTypeDialog(page).getByRole('button', { name: 'Dine-In' }).click();
+  await page.getByRole('button', { name: 'Dine-In' }).first().click();
   const options = page.getByRole('radio').or(page.getByRole('checkbox'));
   await expect(options.first()).toBeVisible();
   // Every option, whether set or not, carries its state.
@@ -116,10 +121,9 @@ test('options and payment methods tell whether they are checked', async ({ page 
 test('a closed delivery point is marked unavailable', async ({ page }) => {
   await signUpGuest(page);
   await openProduct(page, ...CHICKEN_RICE);
-  await orderTypeDialog(page).getByRole('button', { name: 'Delivery' }).click();
-  const dialog = orderTypeDialog(page);
-  await expect(dialog.getByRole('button', { name: 'ARC2 Level 4 Makerspace' })).toBeDisabled();
-  await expect(dialog.getByRole('button', { name: 'ARC2 Level 1 Lobby' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Delivery' }).first().click();
+  await expect(page.getByRole('button', { name: 'ARC2 Level 4 Makerspace' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'ARC2 Level 1 Lobby' })).toBeEnabled();
 });
 
 test('the closed drawer takes no focus and is out of the accessibility tree', async ({ page }) => {

@@ -101,6 +101,8 @@ export function AnnouncementModal({ pages, onClose }: AnnouncementModalProps) {
           // Pages laid out at a new width (rotation): back to the current page, unanimated.
           onContentSizeChange={() => list.current?.scrollTo({ x: page * width, animated: false })}
           style={[styles.list, platform.device.getOsName() === 'web' && noFocusRing]}
+          // The keyboard scrolls the pages from the list itself.
+          focusable
           testID="announcement-pages"
         >
           {uris.map((uri, index) => (

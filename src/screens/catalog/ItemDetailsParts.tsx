@@ -135,7 +135,8 @@ function OptionRow({ option, onPress }: { option: Option; onPress: () => void })
       role={option.radio ? 'radio' : 'checkbox'}
       aria-label={option.name}
       aria-checked={option.selected}
-      aria-disabled={option.out_of_stock}
+      // A tap on it changes nothing; Pressable states it on every platform.
+      disabled={option.out_of_stock}
       onPress={onPress}
       style={({ pressed }) => [styles.optionRow, pressed && styles.pressed]}
     >
@@ -253,7 +254,7 @@ export function OrderTypeDialog({
                           key={location.id ?? location.name}
                           role="button"
                           aria-label={location.name}
-                          aria-disabled={!open}
+                          disabled={!open}
                           onPress={() => dialog.pickLocation(location)}
                           style={[styles.listRow, chosen && styles.listRowChosen]}
                         >
