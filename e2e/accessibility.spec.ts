@@ -13,16 +13,31 @@ import {
 
 /** axe on what the page shows now: no serious or critical finding. */
 async function expectAccessible(page: Page, screen: string) {
-  // A dialog still sliding in is not yet the page's dialog: its role comes at the end of the
-  // animation (the pop-up on home may start to show at any time).
-  await expect(page.locator('[aria-modal="true"]:not([role="dialog"]):not([inert] *)')).toHaveCount(
-    0,
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .map(({ id, impact, nodes }) => `${id} (${impact}): ${nodes.map((n) => n.target).join(' ; ')}`);
-  expect(found, `serious or critical axe findings on ${screen}`).toEqual([]);
+  const findings = async () => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+      .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ; ')}`);
+  };
+  // Polled: a dialog caught sliding in or out (the pop-up on home may come at any time) is in
+  // a passing state; what stays wrong fails with the last findings.
+  await expect
+    .poll(findings, { message: `serious or critical axe findings on ${screen}`, timeout: 20_000 })
+    .toEqual([]);
+}
+
+const closeAnnouncement = (page: Page) => page.getByRole('button', { name: 'Close announcement' });
+
+/** A first start at home with its announcement, which is checked and then closed. */
+async function homeAfterAnnouncement(page: Page) {
+  // The pop-up is closed here, not by the fixture's handler.
+  await page.removeLocatorHandler(closeAnnouncement(page));
+  await openFresh(page);
+  const announcement = page.getByRole('dialog', { name: 'Announcement' });
+  await expect(announcement).toBeVisible();
+  await expectAccessible(page, 'the announcement');
+  await closeAnnouncement(page).click();
+  await expect(announcement).toHaveCount(0);
 }
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Menu' }).first();
@@ -30,8 +45,8 @@ const orderTypeDialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Select Order Type to Proceed' });
 
 test('the browsing screens, the open drawer and login pass axe', async ({ page }) => {
-  test.setTimeout(120_000);
-  await openFresh(page);
+  test.setTimeout(150_000);
+  await homeAfterAnnouncement(page);
   await expectAccessible(page, 'home');
 
   await menu(page).click();
@@ -67,7 +82,7 @@ test('the browsing screens, the open drawer and login pass axe', async ({ page }
 test('the cart, the payment picker, current orders and order tracking pass axe', async ({
   page,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   await signUpGuest(page);
   await openProduct(page, ...CHICKEN_RICE);
   await addChickenRice(page);
@@ -86,7 +101,7 @@ test('the cart, the payment picker, current orders and order tracking pass axe',
   await expect(page.getByText('Payment Success')).toBeVisible();
   await expectAccessible(page, 'the success dialog');
   await page.getByRole('button', { name: 'Monitor My Order' }).click();
-  const card = page.getByRole('button', { name: /^Order No: / });
+  const card = page.getByRole('group', { name: /^Order No: / });
   await expect(card).toHaveCount(1);
   await expectAccessible(page, 'current orders');
   await card.getByRole('button', { name: 'Check Order' }).click();
@@ -127,7 +142,7 @@ test('a closed delivery point is marked unavailable', async ({ page }) => {
 });
 
 test('the closed drawer takes no focus and is out of the accessibility tree', async ({ page }) => {
-  await openFresh(page);
+  await homeAfterAnnouncement(page);
   await expect(page.getByRole('button', { name: 'FAQs' })).toHaveCount(0);
   // The first stops of the keyboard are on the screen, not in the drawer beside it.
   for (let press = 0; press < 3; press++) {
@@ -137,7 +152,7 @@ test('the closed drawer takes no focus and is out of the accessibility tree', as
       const { left, right } = element.getBoundingClientRect();
       return { label: element.getAttribute('aria-label'), onScreen: right > 0 && left >= 0 };
     });
-    expect(focused, `Tab ${press + 1}`).toMatchObject({ onScreen: true });
+    expect(focused, `Tab ${press + 1} on ${focused.label}`).toMatchObject({ onScreen: true });
   }
   await menu(page).click();
   await expect(page.getByRole('button', { name: 'FAQs' })).toBeVisible();

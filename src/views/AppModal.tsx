@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Modal, type ModalProps, StyleSheet, View } from 'react-native';
 
-import { platform } from '../platform';
 import { coverBehind } from './modalCover';
 
 export type AppModalProps = ModalProps & {
@@ -16,9 +15,8 @@ export type AppModalProps = ModalProps & {
 export function AppModal({ visible = true, label, children, ...rest }: AppModalProps) {
   const inner = useRef<View>(null);
   useEffect(() => {
-    if (!visible || platform.device.getOsName() !== 'web' || typeof document === 'undefined')
-      return undefined;
-    // On the web a view's ref is its element.
+    // Only a browser has a document; there a view's ref is its element.
+    if (!visible || typeof document === 'undefined') return undefined;
     const node = inner.current as unknown as Element | null;
     return node ? coverBehind(document, node) : undefined;
   }, [visible]);
