@@ -41,7 +41,7 @@ test('a product marked out of stock cannot be opened', async ({ page }) => {
     .first()
     .click();
   await expect(page.getByText('Not Available').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Braised Egg (2 pcs), not available' }).first().click();
+  await page.getByRole('group', { name: 'Braised Egg (2 pcs), not available' }).first().click();
   // Taps are handled in turn: once the next product's page is up, the first tap has done all
   // it would have done.
   await page.getByRole('button', { name: 'Oyster Sauce Beansprouts', exact: true }).first().click();

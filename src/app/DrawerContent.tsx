@@ -74,7 +74,7 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={row.label}
-            focusable={!closed}
+            tabIndex={closed ? -1 : 0}
             onPress={() => run(row.action)}
           >
             <Image source={drawerIcons[row.icon]} style={styles.icon} />
