@@ -261,6 +261,9 @@ export function PageHeader({
             {title ? (
               <Text style={styles.title} numberOfLines={1}>
                 {title.toUpperCase()}
+                {/* Unseen at the line's end; keeps the two lines two words apart in the name a
+                    browser reads from the text. */}
+                {subtitle ? ' ' : ''}
               </Text>
             ) : null}
             {subtitle ? (

@@ -45,13 +45,15 @@ function ModePictures({
             accessibilityLabel={label}
             accessibilityState={{ selected: chosen }}
             onPress={() => onChoose(mode)}
-            style={[styles.mode, dimmed && styles.dimmed]}
+            style={styles.mode}
           >
+            {/* Only the picture dims: the word stays readable. */}
             <View
               style={[
                 styles.modeCircle,
                 { width: size, height: size, borderRadius: size / 2 },
                 chosen && styles.modeChosen,
+                dimmed && styles.dimmed,
               ]}
             >
               <MaterialCommunityIcons
