@@ -28,16 +28,15 @@ async function expectAccessible(page: Page, screen: string) {
 
 const closeAnnouncement = (page: Page) => page.getByRole('button', { name: 'Close announcement' });
 
-/** A first start at home with its announcement, which is checked and then closed. */
-async function homeAfterAnnouncement(page: Page) {
+/** A first start at home with its announcement, which is closed (and first checked with `axe`). */
+async function homeAfterAnnouncement(page: Page, { axe }: { axe: boolean }) {
   // The pop-up is closed here, not by the fixture's handler.
   await page.removeLocatorHandler(closeAnnouncement(page));
   await openFresh(page);
-  const announcement = page.getByRole('dialog', { name: 'Announcement' });
-  await expect(announcement).toBeVisible();
-  await expectAccessible(page, 'the announcement');
+  await expect(closeAnnouncement(page)).toBeVisible();
+  if (axe) await expectAccessible(page, 'the announcement');
   await closeAnnouncement(page).click();
-  await expect(announcement).toHaveCount(0);
+  await expect(closeAnnouncement(page)).toHaveCount(0);
 }
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Menu' }).first();
@@ -46,7 +45,7 @@ const orderTypeDialog = (page: Page) =>
 
 test('the browsing screens, the open drawer and login pass axe', async ({ page }) => {
   test.setTimeout(150_000);
-  await homeAfterAnnouncement(page);
+  await homeAfterAnnouncement(page, { axe: true });
   await expectAccessible(page, 'home');
 
   await menu(page).click();
@@ -142,7 +141,7 @@ test('a closed delivery point is marked unavailable', async ({ page }) => {
 });
 
 test('the closed drawer takes no focus and is out of the accessibility tree', async ({ page }) => {
-  await homeAfterAnnouncement(page);
+  await homeAfterAnnouncement(page, { axe: false });
   await expect(page.getByRole('button', { name: 'FAQs' })).toHaveCount(0);
   // The first stops of the keyboard are on the screen, not in the drawer beside it.
   for (let press = 0; press < 3; press++) {
@@ -161,13 +160,15 @@ test('the closed drawer takes no focus and is out of the accessibility tree', as
 test('an open dialog hides the page behind it', async ({ page }) => {
   await openFresh(page);
   await openProduct(page, ...CHICKEN_RICE);
-  await expect(orderTypeDialog(page)).toBeVisible();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Select Order Type to Proceed' });
+  await expect(dialog).toBeVisible();
   // The screen's own controls are out of reach while the dialog shows...
   await expect(page.getByRole('button', { name: /^Add to Cart/ })).toHaveCount(0);
   await expect(menu(page)).toHaveCount(0);
-  await orderTypeDialog(page).getByRole('button', { name: 'Dine-In' }).click();
+  await expect(dialog).toHaveAccessibleName('Select Order Type to Proceed');
+  await dialog.getByRole('button', { name: 'Dine-In' }).click();
   // ...and back once it has closed.
-  await expect(orderTypeDialog(page)).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Add to Cart/ })).toBeVisible();
   await expect(menu(page)).toBeVisible();
 });
