@@ -155,6 +155,12 @@ test('the closed drawer takes no focus and is out of the accessibility tree', as
   }
   await menu(page).click();
   await expect(page.getByRole('button', { name: 'FAQs' })).toBeVisible();
+  // Open, the drawer is where the keyboard goes: the screen under it is out of reach.
+  await expect(menu(page)).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    'Login / Sign up',
+  );
 });
 
 test('an open dialog hides the page behind it', async ({ page }) => {
