@@ -41,14 +41,15 @@ test('a product marked out of stock cannot be opened', async ({ page }) => {
     .first()
     .click();
   await expect(page.getByText('Not Available').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Braised Egg (2 pcs), not available' }).first().click();
+  await page.getByRole('group', { name: 'Braised Egg (2 pcs), not available' }).first().click();
   // Taps are handled in turn: once the next product's page is up, the first tap has done all
   // it would have done.
   await page.getByRole('button', { name: 'Oyster Sauce Beansprouts', exact: true }).first().click();
-  await expect(
-    page.getByRole('img', { name: 'Oyster Sauce Beansprouts', exact: true }),
-  ).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Braised Egg (2 pcs)', exact: true })).toHaveCount(0);
+  // The product's picture lies behind the order-type dialog, hidden from the accessibility tree.
+  const picture = (name: string) =>
+    page.getByRole('img', { name, exact: true, includeHidden: true });
+  await expect(picture('Oyster Sauce Beansprouts')).toBeVisible();
+  await expect(picture('Braised Egg (2 pcs)')).toHaveCount(0);
 });
 
 test('a required choice is asked for, the discounted price shows, and the item lands in the cart', async ({

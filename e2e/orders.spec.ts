@@ -31,7 +31,7 @@ async function payWithOcbc(page: Page) {
   await expect(page.getByText('Payment Success')).toBeVisible();
 }
 
-const card = (page: Page) => page.getByRole('button', { name: /^Order No: / });
+const card = (page: Page) => page.getByRole('group', { name: /^Order No: / });
 
 test.use({ hasTouch: true });
 

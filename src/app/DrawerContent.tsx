@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useMemo } from 'react';
 import {
   Image,
@@ -35,6 +35,9 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
     [isLoggedIn, user, accessToken, language],
   );
   const account = accountLine({ isLoggedIn, user, accessToken });
+  // The browser keeps a closed drawer in the page, only moved off-screen: out of the tab order
+  // and the accessibility tree with it. (Phones hide it themselves.)
+  const closed = useDrawerStatus() === 'closed';
 
   const run = (action: DrawerAction) => {
     navigation.closeDrawer();
@@ -54,7 +57,7 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
   const version = `${strings.get('version', language)} ${platform.device.getAppVersion()}`;
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} aria-hidden={closed}>
       <ImageBackground
         source={images.headerBackground}
         resizeMode="cover"
@@ -75,6 +78,7 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={row.label}
+            tabIndex={closed ? -1 : 0}
             onPress={() => run(row.action)}
           >
             <Image source={drawerIcons[row.icon]} style={styles.icon} />

@@ -1,10 +1,16 @@
-import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerScreenProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DrawerContent } from './DrawerContent';
 import { TabBar } from './TabBar';
 import { colors } from '../views/theme';
+import { useInert } from '../views/useInert';
 import { MainStack } from './MainStack';
 import type { MainStackParamList } from '../core/navigation';
 
@@ -14,8 +20,13 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The drawer's one screen: the main stack with the tab bar under it. */
 function MainWithTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'drawer'>) {
+  // Under the open drawer the screen is hidden from assistive technology, and so out of reach
+  // of the keyboard too.
+  const root = useRef<View>(null);
+  const open = useDrawerStatus() === 'open';
+  useInert(root, open);
   return (
-    <View style={styles.fill}>
+    <View ref={root} style={styles.fill}>
       <View style={styles.fill}>
         <MainStack />
       </View>

@@ -7,8 +7,8 @@ import type { MainRoute } from '../core/navigation';
 import { currentTabSelector, setBottomTab } from '../state/uiSlice';
 import { colors } from '../views/theme';
 
-export const TAB_ACTIVE = '#ec9842';
-export const TAB_INACTIVE = '#7b7b7a';
+export const TAB_ACTIVE = colors.primary;
+export const TAB_INACTIVE = colors.muted;
 
 type Tab = {
   label: string;

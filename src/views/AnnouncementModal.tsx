@@ -4,7 +4,6 @@ import {
   Image,
   type ImageURISource,
   type LayoutChangeEvent,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -17,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { AppModal } from './AppModal';
 import { images as appImages } from './images';
 import { colors, spacing } from './theme';
 
@@ -96,7 +96,8 @@ export function AnnouncementModal({ pages, onClose, clearTop = 0 }: Announcement
   const pictureHeight = Math.max(120, Math.min(pictureWidth * 1.5, room));
 
   return (
-    <Modal
+    <AppModal
+      label="Announcement"
       visible={count > 0}
       transparent
       animationType="slide"
@@ -135,6 +136,8 @@ export function AnnouncementModal({ pages, onClose, clearTop = 0 }: Announcement
           // Pages laid out at a new width (rotation): back to the current page, unanimated.
           onContentSizeChange={() => list.current?.scrollTo({ x: page * width, animated: false })}
           style={[styles.list, platform.device.getOsName() === 'web' && noFocusRing]}
+          // The keyboard scrolls the pages from the list itself.
+          focusable
           testID="announcement-pages"
         >
           {uris.map((uri, index) => (
@@ -167,7 +170,7 @@ export function AnnouncementModal({ pages, onClose, clearTop = 0 }: Announcement
           </View>
         ) : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

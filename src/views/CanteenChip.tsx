@@ -53,7 +53,8 @@ export function CatalogPicture({
 
 /** The chip of the selected entry, and of the others. */
 export const CHIP_SELECTED = colors.primary;
-export const CHIP_OTHER = '#f3bd86';
+// Muted but dark enough for the white label (4.5:1).
+export const CHIP_OTHER = '#8c6d4a';
 
 export interface CanteenChipProps {
   color?: string;

@@ -42,58 +42,59 @@ export function CanteenTile({
   onToggleFavorite,
 }: CanteenTileProps) {
   const uri = imageUrl || getConfig().fallbackImage;
+  // The heart is a button beside the tile's button, not inside it: one control never holds another.
   return (
-    <Pressable
-      style={({ pressed }) => [
-        styles.tile,
-        { width, backgroundColor: color || colors.primary },
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={distance ? `${name}, ${distance}` : name}
-      onPress={onPress}
-    >
-      <Image
-        source={{ uri }}
-        defaultSource={images.placeholder as ImageURISource}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-      <View style={styles.panel}>
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          {distance ? (
-            <View style={styles.distanceRow}>
-              <MaterialCommunityIcons name="map-marker" size={12} color={colors.surface} />
-              <Text style={styles.distance} numberOfLines={1}>
-                {distance}
-              </Text>
-            </View>
-          ) : null}
+    <View style={[styles.tile, { width, backgroundColor: color || colors.primary }]}>
+      <Pressable
+        style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={distance ? `${name}, ${distance}` : name}
+        onPress={onPress}
+      >
+        <Image
+          source={{ uri }}
+          defaultSource={images.placeholder as ImageURISource}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.panel}>
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {distance ? (
+              <View style={styles.distanceRow}>
+                <MaterialCommunityIcons name="map-marker" size={12} color={colors.surface} />
+                <Text style={styles.distance} numberOfLines={1}>
+                  {distance}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-        <Pressable
-          style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
-          accessibilityRole="button"
-          accessibilityLabel={
-            isFavorite ? `Remove ${name} from favourites` : `Add ${name} to favourites`
-          }
-          accessibilityState={{ selected: isFavorite }}
-          hitSlop={8}
-          onPress={onToggleFavorite}
-        >
-          <MaterialCommunityIcons
-            name={isFavorite ? 'heart' : 'heart-outline'}
-            size={18}
-            color={isFavorite ? colors.danger : colors.muted}
-          />
-        </Pressable>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
+        accessibilityRole="button"
+        accessibilityLabel={
+          isFavorite ? `Remove ${name} from favourites` : `Add ${name} to favourites`
+        }
+        accessibilityState={{ selected: isFavorite }}
+        hitSlop={8}
+        onPress={onToggleFavorite}
+      >
+        <MaterialCommunityIcons
+          name={isFavorite ? 'heart' : 'heart-outline'}
+          size={18}
+          color={isFavorite ? colors.danger : colors.muted}
+        />
+      </Pressable>
+    </View>
   );
 }
+
+const HEART = 30;
 
 const styles = StyleSheet.create({
   tile: {
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
+  fill: { flex: 1 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   picture: { width: '100%', height: TILE_HEIGHT - PANEL_HEIGHT },
   panel: {
@@ -113,16 +115,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: spacing.m,
-    paddingRight: spacing.s,
+    // Room for the heart, which lies over the panel's end.
+    paddingRight: spacing.s + HEART + spacing.xs,
   },
-  texts: { flex: 1, marginRight: spacing.xs },
+  texts: { flex: 1 },
   name: { color: colors.surface, fontSize: 14, fontWeight: '700' },
   distanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   distance: { color: colors.surface, fontSize: 11, marginLeft: 2, opacity: 0.92 },
   heart: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    position: 'absolute',
+    right: spacing.s,
+    bottom: (PANEL_HEIGHT - HEART) / 2,
+    width: HEART,
+    height: HEART,
+    borderRadius: HEART / 2,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',

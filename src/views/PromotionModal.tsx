@@ -4,7 +4,6 @@ import {
   Animated,
   Image,
   type ImageURISource,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { AppModal } from './AppModal';
 import { images } from './images';
 import { colors, radius, spacing } from './theme';
 
@@ -78,7 +78,8 @@ export function PromotionModal({
   const closeRequest = () => (zoomed ? setZoomed(false) : onClose());
 
   return (
-    <Modal
+    <AppModal
+      label="Promotion"
       visible
       transparent
       animationType="fade"
@@ -103,7 +104,6 @@ export function PromotionModal({
                 transform: [{ translateY: rise }],
               },
             ]}
-            accessibilityViewIsModal
           >
             <Pressable
               accessibilityRole="imagebutton"
@@ -141,7 +141,7 @@ export function PromotionModal({
           </Animated.View>
         </View>
       )}
-    </Modal>
+    </AppModal>
   );
 }
 

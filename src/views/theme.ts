@@ -2,10 +2,11 @@ import { StyleSheet } from 'react-native';
 
 // One palette for the whole app, set by the tab colours.
 export const colors = {
-  primary: '#ec9842',
-  primaryDark: '#c97a2a',
+  // Dark enough for white text on it and for text in it on the page (4.5:1).
+  primary: '#9c5712',
+  primaryDark: '#7a420c',
   primarySoft: '#fdf0e2',
-  muted: '#7b7b7a',
+  muted: '#6b6b6a',
   text: '#2b2b2b',
   textSoft: '#555555',
   background: '#f6f4f1',

@@ -157,17 +157,24 @@ function IconButton({
   onPress: () => void;
   children?: ReactNode;
 }) {
+  // The badge sits beside the button, not in it: its digits are not part of the button's name.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      onPress={onPress}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={colors.text} />
-      {children}
-    </Pressable>
+    <View>
+      <Pressable
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={4}
+        onPress={onPress}
+      >
+        <MaterialCommunityIcons name={icon} size={26} color={colors.text} />
+      </Pressable>
+      {children ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {children}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -254,6 +261,9 @@ export function PageHeader({
             {title ? (
               <Text style={styles.title} numberOfLines={1}>
                 {title.toUpperCase()}
+                {/* Unseen at the line's end; keeps the two lines two words apart in the name a
+                    browser reads from the text. */}
+                {subtitle ? ' ' : ''}
               </Text>
             ) : null}
             {subtitle ? (

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/hooks';
 import { strings } from '../i18n';
 import { cartSelector } from '../state/cart/cartSlice';
+import { AppModal } from '../views/AppModal';
 import { colors, radius, spacing } from '../views/theme';
 
 export interface ReplaceCartModalProps {
@@ -29,7 +30,13 @@ export function ReplaceCartModal({
 }: ReplaceCartModalProps) {
   const cartEmpty = useAppSelector(cartSelector).length === 0;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal
+      label="Replace cart"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <Pressable
         style={styles.curtain}
         accessibilityRole="button"
@@ -59,7 +66,7 @@ export function ReplaceCartModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -103,7 +103,7 @@ export const CANTEENS = [
     og_id: '4',
     name: 'Lakeside Kopitiam',
     image_url: '/images/canteen-lakeside.png',
-    code: '#1F8A8A',
+    code: '#1A7A7A',
     lat: '1.30187',
     long: '103.77911',
     delivery_option: '0',

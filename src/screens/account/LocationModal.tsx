@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../../views/AppModal';
 import { colors, radius, spacing } from '../../views/theme';
 import { PrimaryButton } from './formParts';
 
@@ -14,7 +15,13 @@ interface LocationModalProps {
 /** Asks, after sign-up, whether the app may use the location. */
 export function LocationModal({ visible, onClose, onAllow, onDeny }: LocationModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal
+      label="Allow Location"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -52,7 +59,7 @@ export function LocationModal({ visible, onClose, onAllow, onDeny }: LocationMod
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

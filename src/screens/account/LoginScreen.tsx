@@ -170,7 +170,8 @@ export default function LoginScreen({ navigation, route }: Props) {
                 onPress={controller.toggleRememberMe}
                 accessibilityRole="checkbox"
                 accessibilityLabel="Remember Me"
-                accessibilityState={{ checked: form.rememberMe }}
+                // The aria prop is the one both phones and the browser read.
+                aria-checked={form.rememberMe}
                 style={styles.remember}
               >
                 <MaterialCommunityIcons

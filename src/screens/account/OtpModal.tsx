@@ -2,17 +2,9 @@
 // received by SMS and the cells only draw what was typed.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppModal } from '../../views/AppModal';
 import { colors, radius, spacing } from '../../views/theme';
 import { PrimaryButton } from './formParts';
 
@@ -91,7 +83,12 @@ export function OtpModal({ visible, mobile, code, onChangeCode, onVerify }: OtpM
 
   return (
     // Only "Verify & Proceed" closes it: the Back key and taps outside do nothing.
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+    <AppModal
+      label="OTP Verification"
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => undefined}
+    >
       <View style={styles.root}>
         <View style={styles.picture}>
           <MaterialCommunityIcons name="cellphone-key" size={72} color={colors.primary} />
@@ -135,7 +132,7 @@ export function OtpModal({ visible, mobile, code, onChangeCode, onVerify }: OtpM
           <PrimaryButton title="Verify & Proceed" onPress={onVerify} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -201,8 +201,12 @@ function StallTile({
   const { stall, mos_disable } = view;
   const name = stall.out_name ?? '';
   return (
+    // A tap anywhere on the tile opens the stall; for assistive technology the tile is a group
+    // whose name is the button that opens it, beside the heart (no button inside a button).
     <Pressable
-      accessibilityRole="button"
+      role="group"
+      accessible={false}
+      tabIndex={-1}
       accessibilityLabel={mos_disable ? `${name}, closed` : name}
       accessibilityState={{ disabled: mos_disable }}
       onPress={onOpen}
@@ -225,11 +229,16 @@ function StallTile({
             style={styles.tileMarks}
           />
         </CatalogPicture>
-        <View style={styles.nameBar}>
+        <Pressable
+          style={styles.nameBar}
+          accessibilityRole="button"
+          disabled={mos_disable}
+          onPress={onOpen}
+        >
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-        </View>
+        </Pressable>
         {mos_disable ? <CornerRibbon text="Closed" radius={70} marginTop={25} /> : null}
       </View>
     </Pressable>

@@ -1,8 +1,9 @@
 // The item details screen's order-type pictures and dialog, and its option cards.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../../i18n';
+import { AppModal } from '../../views/AppModal';
 import { card, colors, radius, spacing } from '../../views/theme';
 import type { DineModeChoice, ItemDetailsController, ItemDetailsState } from './itemDetails';
 import { type Option, type OptionSection, sectionHint } from './productOptions';
@@ -44,13 +45,15 @@ function ModePictures({
             accessibilityLabel={label}
             accessibilityState={{ selected: chosen }}
             onPress={() => onChoose(mode)}
-            style={[styles.mode, dimmed && styles.dimmed]}
+            style={styles.mode}
           >
+            {/* Only the picture dims: the word stays readable. */}
             <View
               style={[
                 styles.modeCircle,
                 { width: size, height: size, borderRadius: size / 2 },
                 chosen && styles.modeChosen,
+                dimmed && styles.dimmed,
               ]}
             >
               <MaterialCommunityIcons
@@ -130,9 +133,12 @@ function OptionRow({ option, onPress }: { option: Option; onPress: () => void })
       : 'checkbox-blank-outline';
   return (
     <Pressable
-      accessibilityRole={option.radio ? 'radio' : 'checkbox'}
-      accessibilityLabel={option.name}
-      accessibilityState={{ checked: option.selected, disabled: option.out_of_stock }}
+      // The aria props are the ones both phones and react-native-web read.
+      role={option.radio ? 'radio' : 'checkbox'}
+      aria-label={option.name}
+      aria-checked={option.selected}
+      // A tap on it changes nothing; Pressable states it on every platform.
+      disabled={option.out_of_stock}
       onPress={onPress}
       style={({ pressed }) => [styles.optionRow, pressed && styles.pressed]}
     >
@@ -191,7 +197,8 @@ export function OrderTypeDialog({
     mode === 1 ? dialog.dineIn() : mode === 2 ? dialog.takeaway() : dialog.delivery();
   const empty = <Text style={styles.empty}>{NO_SLOTS}</Text>;
   return (
-    <Modal
+    <AppModal
+      label={strings.t('select_order_type')}
       visible={state.dialogOpen}
       transparent
       animationType="slide"
@@ -247,9 +254,9 @@ export function OrderTypeDialog({
                       return (
                         <Pressable
                           key={location.id ?? location.name}
-                          accessibilityRole="button"
-                          accessibilityLabel={location.name}
-                          accessibilityState={{ disabled: !open }}
+                          role="button"
+                          aria-label={location.name}
+                          disabled={!open}
                           onPress={() => dialog.pickLocation(location)}
                           style={[styles.listRow, chosen && styles.listRowChosen]}
                         >
@@ -270,7 +277,7 @@ export function OrderTypeDialog({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -58,11 +58,11 @@ it('picks the order type and a required option, then adds the item to the cart',
   fireEvent.press(screen.getByLabelText('Egg'));
   expect(screen.getByText(' S$6.00')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Add to Cart'));
+  fireEvent.press(screen.getByRole('button', { name: /^Add to Cart/ }));
   expect(toasts.map((toast) => toast.body)).toEqual(['Missing fields: Noodle']);
 
   fireEvent.press(screen.getByLabelText('Bee Hoon'));
-  fireEvent.press(screen.getByLabelText('Add to Cart'));
+  fireEvent.press(screen.getByRole('button', { name: /^Add to Cart/ }));
   expect(await screen.findByText('Cart screen')).toBeTruthy();
   expect(store.getState().cart.data).toEqual([
     expect.objectContaining({ productId: 'p1', orderType: 1, qty: 1, price: 6.5 }),

@@ -234,7 +234,7 @@ export default function ItemDetailsScreen() {
             pressed && button.enabled && styles.addPressed,
           ]}
           accessibilityRole="button"
-          accessibilityLabel={view.editing ? 'Update' : strings.t('add_to_cart')}
+          // Named by its text: the words and the price it shows.
           accessibilityState={{ disabled: !button.enabled }}
           onPress={() => void controller.add()}
         >

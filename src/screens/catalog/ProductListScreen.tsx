@@ -91,8 +91,12 @@ export function ProductRow({
   const name = product.name ?? '';
   const dineMode = inCart ? DINE_MODE[inCart.orderType] : undefined;
   return (
+    // A tap anywhere on the row opens the product; for assistive technology the row is a group
+    // whose name is the button that opens it, beside its other buttons (no button in a button).
     <Pressable
-      accessibilityRole="button"
+      role="group"
+      accessible={false}
+      tabIndex={-1}
       accessibilityLabel={product.oos ? `${name}, not available` : name}
       accessibilityState={{ disabled: product.oos, selected: !!inCart }}
       onPress={onOpen}
@@ -111,9 +115,11 @@ export function ProductRow({
           ) : null}
         </View>
         <View style={styles.texts}>
-          <Text style={styles.productName} numberOfLines={2}>
-            {name}
-          </Text>
+          <Pressable accessibilityRole="button" disabled={product.oos} onPress={onOpen}>
+            <Text style={styles.productName} numberOfLines={2}>
+              {name}
+            </Text>
+          </Pressable>
           {dineMode ? (
             <View style={styles.inCart}>
               <MaterialCommunityIcons name="check-circle" size={14} color={colors.success} />

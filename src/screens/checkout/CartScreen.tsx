@@ -175,7 +175,8 @@ function PaymentDetails({
       <Pressable
         style={({ pressed }) => [styles.methodRow, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Open payment methods"
+        // The name holds the method it shows.
+        accessibilityLabel={`${name ?? ''}, open payment methods`}
         onPress={controller.openPicker}
       >
         <View style={styles.methodIcon}>

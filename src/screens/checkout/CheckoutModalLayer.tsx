@@ -2,9 +2,10 @@
 // notice and the awaiting-return modal show while the spinner does.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../../i18n';
+import { AppModal } from '../../views/AppModal';
 import { colors, radius, spacing } from '../../views/theme';
 import type { CheckoutLayerProps, CheckoutModalActions, CheckoutModalView } from './useCheckout';
 
@@ -34,6 +35,17 @@ export function layerContent(
   if (view.successOpen) return 'success';
   return null;
 }
+
+/** What a screen reader calls the layer with each content. */
+const LAYER_LABELS: Record<LayerContent, string> = {
+  cancel: 'Cancel order',
+  waiting: 'Waiting for payment',
+  awaiting: 'Awaiting payment',
+  paylahNotice: 'PayLah notice',
+  sendFailed: 'Order not sent',
+  picker: 'Payment methods',
+  success: 'Payment Success',
+};
 
 const PAYLAH_NOTICE =
   'Please ensure you close the Paylah app if it is running in the background before proceeding.';
@@ -205,7 +217,8 @@ export function CheckoutModalLayer({
   else if (content === 'picker') body = picker;
   else if (content === 'success') body = <Success view={view} actions={actions} />;
   return (
-    <Modal
+    <AppModal
+      label={content ? LAYER_LABELS[content] : 'Checkout'}
       visible={visible}
       transparent
       animationType="slide"
@@ -214,7 +227,7 @@ export function CheckoutModalLayer({
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>{body}</View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -17,41 +17,44 @@ export interface OrderCardProps {
 export function OrderCard({ order, onPress, onOrderAgain }: OrderCardProps) {
   const view = orderCardView(order, strings.t);
   const pending = view.look === 'pending';
+  // A group named by its number: the card's text is one button, its two buttons sit beside it
+  // (one control never holds another).
   return (
-    <Pressable
-      style={({ pressed }) => [
-        styles.card,
-        pending && styles.pendingCard,
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={view.orderNo}
-      onPress={onPress}
+    <View
+      style={[styles.card, pending && styles.pendingCard]}
+      role="group"
+      aria-label={view.orderNo}
     >
-      <View style={styles.top}>
-        <Text style={styles.orderNo}>{view.orderNo}</Text>
-        <Text style={[styles.status, pending && styles.pendingStatus]}>{view.statusText}</Text>
-      </View>
-      <View style={styles.middle}>
-        <Image
-          source={view.picture ? { uri: view.picture } : images.placeholder}
-          defaultSource={images.placeholder as ImageURISource}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.details}>
-          <Text style={styles.detail}>Date: {view.date}</Text>
-          <Text style={styles.detail}>Canteen: {view.canteen}</Text>
-          <Text style={styles.detail}>Stall: {view.stall}</Text>
+      <Pressable
+        style={({ pressed }) => pressed && styles.pressed}
+        accessibilityRole="button"
+        onPress={onPress}
+      >
+        <View style={styles.top}>
+          <Text style={styles.orderNo}>{view.orderNo}</Text>
+          <Text style={[styles.status, pending && styles.pendingStatus]}>{view.statusText}</Text>
         </View>
-      </View>
-      <View style={styles.totals}>
-        <Text style={styles.dishes}>{view.dishes}</Text>
-        <Text style={styles.total}>
-          Order Total:<Text style={styles.amount}>{view.total}</Text>
-        </Text>
-      </View>
+        <View style={styles.middle}>
+          <Image
+            source={view.picture ? { uri: view.picture } : images.placeholder}
+            defaultSource={images.placeholder as ImageURISource}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.details}>
+            <Text style={styles.detail}>Date: {view.date}</Text>
+            <Text style={styles.detail}>Canteen: {view.canteen}</Text>
+            <Text style={styles.detail}>Stall: {view.stall}</Text>
+          </View>
+        </View>
+        <View style={styles.totals}>
+          <Text style={styles.dishes}>{view.dishes}</Text>
+          <Text style={styles.total}>
+            Order Total:<Text style={styles.amount}>{view.total}</Text>
+          </Text>
+        </View>
+      </Pressable>
       <View style={styles.buttons}>
         <Pressable
           style={({ pressed }) => [styles.button, styles.again, pressed && styles.pressed]}
@@ -70,7 +73,7 @@ export function OrderCard({ order, onPress, onOrderAgain }: OrderCardProps) {
           <Text style={styles.checkText}>{strings.t('check_order')}</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

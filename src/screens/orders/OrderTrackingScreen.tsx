@@ -171,6 +171,8 @@ export default function OrderTrackingScreen() {
       <View style={styles.root} {...pull}>
         <ScrollView
           testID="order-tracking"
+          // Nothing in it takes focus: the keyboard scrolls it from the list itself.
+          focusable
           contentContainerStyle={styles.scroll}
           onScroll={onScroll}
           scrollEventThrottle={32}

@@ -30,9 +30,10 @@ export function PaymentOptionRows({
           <View key={`${index}-${option.name}`}>
             <Pressable
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              accessibilityRole="radio"
-              accessibilityLabel={option.name}
-              accessibilityState={{ checked: chosen }}
+              // The aria props are the ones both phones and react-native-web read.
+              role="radio"
+              aria-label={option.name}
+              aria-checked={chosen}
               onPress={() => onChoose(option)}
             >
               <View style={styles.label}>
