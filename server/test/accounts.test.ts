@@ -541,13 +541,11 @@ describe('sandbox pages', () => {
       }
       const groups = live.db.prepare('SELECT customer_group FROM customers').all();
       expect(groups).toEqual([{ customer_group: 'common' }]);
+      const timestamp = nowSeconds();
       const answer = await raw(live, '/api/customer/getOtp', {
         method: 'POST',
-        body: seal(
-          { mobile: '87654321', timestamp: nowSeconds() },
-          live.keys.publicKeyPem,
-          '/customer/getOtp',
-        ),
+        timestamp,
+        body: seal({ mobile: '87654321', timestamp }, live.keys.publicKeyPem, '/customer/getOtp'),
       });
       expect(answer.json).toMatchObject({ code: 1001 });
       expect(live.db.prepare('SELECT COUNT(*) AS n FROM otps').get()).toEqual({ n: 0 });

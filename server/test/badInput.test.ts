@@ -25,14 +25,16 @@ const snapshot = () =>
     }),
   );
 
-const login = (params: Record<string, unknown>) => ({
-  method: 'POST' as const,
-  body: seal(
-    { ...params, timestamp: nowSeconds() },
-    bed.server.keys.publicKeyPem,
-    '/customer/login',
-  ),
-});
+// One stamp for the sealed body and the header: sealing a large body on a busy machine can cross
+// a second, and a mismatch is refused as an altered envelope.
+const login = (params: Record<string, unknown>) => {
+  const timestamp = nowSeconds();
+  return {
+    method: 'POST' as const,
+    timestamp,
+    body: seal({ ...params, timestamp }, bed.server.keys.publicKeyPem, '/customer/login'),
+  };
+};
 
 test.each([
   [
@@ -142,8 +144,9 @@ test('a non-image upload is refused and nothing is stored', async () => {
   const uploadDir = join(bed.server.config.dataDir, 'uploads');
   const uploads = () => (existsSync(uploadDir) ? readdirSync(uploadDir) : []);
   const before = uploads();
+  const timestamp = nowSeconds();
   const envelope = seal(
-    { id: String(customer), type: 'Food', message: 'x', contact: '8', timestamp: nowSeconds() },
+    { id: String(customer), type: 'Food', message: 'x', contact: '8', timestamp },
     bed.server.keys.publicKeyPem,
     '/feedback/addFeedback',
   );
@@ -160,7 +163,7 @@ test('a non-image upload is refused and nothing is stored', async () => {
     method: 'POST',
     headers: {
       authorization: `Bearer ${access_token}`,
-      timestamp: String(nowSeconds()),
+      timestamp: String(timestamp),
       version: '1.0.0',
       platform: 'android',
     },
