@@ -31,7 +31,12 @@ test('one announcement at a time, its close button clear of the bell', async ({ 
     .poll(async () => (await page.getByTestId('announcement-backdrop').boundingBox())?.y)
     .toBe(0);
   const close = await closeButton(page).boundingBox();
-  const bell = await page.getByRole('button', { name: 'Notifications' }).first().boundingBox();
+  // The open pop-up hides the page from assistive technology, so the bell is found among hidden
+  // elements.
+  const bell = await page
+    .getByRole('button', { name: 'Notifications', includeHidden: true })
+    .first()
+    .boundingBox();
   expect(close && bell).toBeTruthy();
   // Clear of the header's bell: wholly below it, so a tap meant for one never finds the other.
   expect(close!.y).toBeGreaterThanOrEqual(bell!.y + bell!.height);
