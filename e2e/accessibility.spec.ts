@@ -140,7 +140,9 @@ test('a closed delivery point is marked unavailable', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'ARC2 Level 1 Lobby' })).toBeEnabled();
 });
 
-test('the closed drawer takes no focus and is out of the accessibility tree', async ({ page }) => {
+test('the closed drawer is out of the tab order and the accessibility tree; the open one holds the keyboard', async ({
+  page,
+}) => {
   await homeAfterAnnouncement(page, { axe: false });
   await expect(page.getByRole('button', { name: 'FAQs' })).toHaveCount(0);
   // The first stops of the keyboard are on the screen, not in the drawer beside it.
@@ -157,9 +159,22 @@ test('the closed drawer takes no focus and is out of the accessibility tree', as
   await expect(page.getByRole('button', { name: 'FAQs' })).toBeVisible();
   // Open, the drawer is where the keyboard goes: the screen under it is out of reach.
   await expect(menu(page)).toHaveCount(0);
-  await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-    'Login / Sign up',
+  const reached: { label: string | null; behind: boolean }[] = [];
+  for (let press = 0; press < 10; press++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const element = document.activeElement!;
+        return {
+          label: element.getAttribute('aria-label'),
+          behind: !!element.closest('[aria-hidden="true"], [inert]'),
+        };
+      }),
+    );
+  }
+  expect(reached.filter(({ behind }) => behind)).toEqual([]);
+  expect(reached.map(({ label }) => label)).toEqual(
+    expect.arrayContaining(['Login / Sign up', 'FAQs', 'Help Centre']),
   );
 });
 
