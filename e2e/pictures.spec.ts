@@ -37,7 +37,7 @@ test('each chicken-rice dish has its own picture', async ({ page }) => {
   const names = ['Steamed Chicken Rice', 'Roasted Chicken Rice', 'Chicken Rice Set for Two'];
   const addresses = await Promise.all(
     names.map(async (name) => {
-      const picture = pictureIn(page.getByRole('button', { name, exact: true }).first());
+      const picture = pictureIn(page.getByRole('group', { name, exact: true }).first());
       await expect(picture).toHaveAttribute('src', /\/images\/food-/);
       return picture.getAttribute('src');
     }),
@@ -48,7 +48,7 @@ test('each chicken-rice dish has its own picture', async ({ page }) => {
 test('the "Not Available" ribbon and its text stay inside the picture', async ({ page }) => {
   await openFresh(page);
   await openCategory(page, /^Sides$/);
-  const row = page.getByRole('button', { name: 'Braised Egg (2 pcs), not available' }).first();
+  const row = page.getByRole('group', { name: 'Braised Egg (2 pcs), not available' }).first();
   const picture = await boxOf(pictureIn(row));
   const words = row.getByText('Not Available', { exact: true });
   // The ribbon settles once its text is measured.
