@@ -49,7 +49,7 @@ async function main() {
     .getByRole('button', { name: /^Wok Fried$/ })
     .first()
     .click();
-  await page.getByRole('button', { name: 'Seafood Hor Fun, not available' }).first().waitFor();
+  await page.getByRole('group', { name: 'Seafood Hor Fun, not available' }).first().waitFor();
   await settled(page);
   await page.screenshot({ path: join(OUT, 'product-list.png') });
   await browser.close();
