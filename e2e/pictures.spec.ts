@@ -49,10 +49,11 @@ test('the "Not Available" ribbon and its text stay inside the picture', async ({
   await openFresh(page);
   await openCategory(page, /^Sides$/);
   const row = page.getByRole('group', { name: 'Braised Egg (2 pcs), not available' }).first();
-  const picture = await boxOf(pictureIn(row));
   const words = row.getByText('Not Available', { exact: true });
+  await expect(pictureIn(row)).toBeVisible();
+  await expect(words).toBeVisible();
   // The ribbon settles once its text is measured.
-  await expect.poll(async () => inside(await boxOf(words), picture)).toBe(true);
+  await expect.poll(async () => inside(await boxOf(words), await boxOf(pictureIn(row)))).toBe(true);
 });
 
 test('on canteen details the banners and chips scroll with the stalls', async ({ page }) => {
