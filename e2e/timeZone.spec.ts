@@ -60,7 +60,7 @@ test('an order is dated on the campus clock, whatever the zones of server and br
   await page.getByRole('button', { name: 'Monitor My Order' }).click();
 
   const date = `Date: ${campusTimeOfOrder(mobile)}`;
-  const card = page.getByRole('button', { name: /^Order No: / });
+  const card = page.getByRole('group', { name: /^Order No: / });
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(date);
   await card.getByRole('button', { name: 'Check Order' }).click();

@@ -190,10 +190,13 @@ test('every catalogue screen has the menu button and a back panel, never the bac
   page,
 }) => {
   await signUpGuest(page);
-  const menu = page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true });
-  const arrow = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
-  const panel = (title: string) =>
-    page.getByRole('button', { name: `Back, ${title}` }).filter({ visible: true });
+  // Item details opens under its order-type dialog, which hides the page from assistive
+  // technology; the header is still what the eye sees, so hidden elements count here.
+  const shown = (name: string, exact = true) =>
+    page.getByRole('button', { name, exact, includeHidden: true }).filter({ visible: true });
+  const menu = shown('Menu');
+  const arrow = shown('Back');
+  const panel = (title: string) => shown(`Back, ${title}`, false);
   const [canteen, stall, category, product] = CHICKEN_RICE;
   const steps: [string, RegExp | null, string][] = [
     ['canteen details', canteen, 'BANYAN COURT'],
