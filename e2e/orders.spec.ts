@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import {
   addChickenRice,
+  addTakeaway,
   admin,
   atHome,
   CHICKEN_RICE,
@@ -12,17 +13,6 @@ import {
   signUpGuest,
   test,
 } from './support';
-
-/** Roasted chicken rice to take away now, thigh meat, medium. */
-async function addTakeaway(page: Page) {
-  await openProduct(page, ...CHICKEN_RICE);
-  await page.getByRole('button', { name: 'Takeaway' }).first().click();
-  await page.getByRole('button', { name: 'Now', exact: true }).first().click();
-  await page.getByText('Thigh meat').first().click();
-  await page.getByText('Medium').first().click();
-  await page.getByRole('button', { name: /^Add to Cart/ }).click();
-  await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
-}
 
 /** Pays the cart's order in the sandbox OCBC app and waits for the success modal. */
 async function payWithOcbc(page: Page) {

@@ -146,6 +146,17 @@ export async function addChickenRice(page: Page) {
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
 }
 
+/** Roasted chicken rice to take away now, thigh meat, medium. */
+export async function addTakeaway(page: Page) {
+  await openProduct(page, ...CHICKEN_RICE);
+  await page.getByRole('button', { name: 'Takeaway' }).first().click();
+  await page.getByRole('button', { name: 'Now', exact: true }).first().click();
+  await page.getByText('Thigh meat').first().click();
+  await page.getByText('Medium').first().click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+  await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
+}
+
 export interface ServerOrder {
   oo_id: number;
   state: string;
