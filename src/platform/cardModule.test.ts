@@ -7,7 +7,6 @@ import {
 } from './cardModule';
 import { CustomModule as nativeCardModule } from './native/cardModule';
 import { createFakeCardModule } from './testing/fakeCardModule';
-import { CustomModule as webCardModule } from './web/cardModule';
 
 jest.mock('react-native', () => ({ NativeModules: {} }));
 const { NativeModules } = jest.requireMock<{ NativeModules: Record<string, unknown> }>(
@@ -181,7 +180,6 @@ describe('exactlyOnce', () => {
 
 describe.each([
   ['native, without the module linked', nativeCardModule, /not available in this build/],
-  ['web', webCardModule, /simulation is not available yet/],
 ])('the %s card module', (_, module, reason) => {
   test.each(operations)('%s fails clearly', async (name, args) => {
     const { sync, all } = await outcomesOf(module, name, args);
@@ -230,6 +228,8 @@ describe('the native card module, linked', () => {
 });
 
 describe('createFakeCardModule', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('answers as scripted, "not scripted" otherwise, and records every call', async () => {
     const fake = createFakeCardModule();
     fake.script('netsclickDebit', { success: { receipt: 'R-1' } });
@@ -266,5 +266,66 @@ describe('createFakeCardModule', () => {
     await expect(failing.onCallNetsclick()).rejects.toThrow('no keys');
     expect(failing.prepared).toBe(false);
     expect(failing.calls).toEqual([{ name: 'onCallNetsclick', args: [] }]);
+  });
+
+  test('a queue of outcomes answers one call each, then the standing script', async () => {
+    const fake = createFakeCardModule();
+    fake.script('netsclickDebitWithPin', { failure: 'standing' });
+    fake.scriptSequence('netsclickDebitWithPin', [{ failure: 'wrong PIN' }, { success: 'D-2' }]);
+    const args = ['1250', 'user-1', 'U9', 'cryptogram-1'];
+
+    // A call refused for its input never reaches the queue.
+    await outcomesOf(fake, 'netsclickDebitWithPin', ['0', ...args.slice(1)]);
+    const answers = [];
+    for (let round = 0; round < 3; round += 1) {
+      answers.push(...(await outcomesOf(fake, 'netsclickDebitWithPin', args)).all);
+    }
+
+    expect(answers).toEqual([
+      ['failure', 'wrong PIN'],
+      ['success', 'D-2'],
+      ['failure', 'standing'],
+    ]);
+  });
+
+  test('a pending call answers only when told, oldest first, once', () => {
+    jest.useFakeTimers();
+    const fake = createFakeCardModule();
+    fake.script('netsclickRegisterCard', { pending: true });
+    const first: Outcome[] = [];
+    const second: Outcome[] = [];
+    for (const seen of [first, second]) {
+      fake.netsclickRegisterCard(
+        'M',
+        'user-1',
+        (data) => seen.push(['success', data]),
+        (reason) => seen.push(['failure', reason]),
+      );
+    }
+    jest.runAllTimers();
+    expect([first, second, fake.waiting('netsclickRegisterCard')]).toEqual([[], [], 2]);
+
+    fake.answer('netsclickRegisterCard', { success: 'late-data' });
+    fake.answer('netsclickRegisterCard', { failure: 'cancelled' });
+    expect(() => fake.answer('netsclickRegisterCard', { success: 'third' })).toThrow(/waiting/);
+    // Still on a later turn, as the contract promises.
+    expect(first).toEqual([]);
+    jest.runAllTimers();
+
+    expect([first, second]).toEqual([[['success', 'late-data']], [['failure', 'cancelled']]]);
+    expect(fake.waiting('netsclickRegisterCard')).toBe(0);
+  });
+
+  test('a pending onCallNetsclick resolves when answered', async () => {
+    const fake = createFakeCardModule();
+    fake.scriptSequence('onCallNetsclick', [{ pending: true }]);
+    const preparing = fake.onCallNetsclick();
+    await Promise.resolve();
+    expect(fake.prepared).toBe(false);
+
+    fake.answer('onCallNetsclick', { success: undefined });
+
+    await expect(preparing).resolves.toBeUndefined();
+    expect(fake.prepared).toBe(true);
   });
 });

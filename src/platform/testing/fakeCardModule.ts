@@ -7,6 +7,8 @@ import {
 } from '../cardModule';
 
 export type FakeCardOutcome = { success: unknown } | { failure: unknown };
+/** How one call ends: an outcome, or waiting until the test calls `answer`. */
+export type FakeCardScript = FakeCardOutcome | { pending: true };
 
 export interface FakeCardCall {
   name: keyof CustomModuleKind;
@@ -25,26 +27,56 @@ export interface FakeCardModule extends CustomModuleKind {
    * Sets how every later call of an operation ends. Operations fail with "not scripted" until
    * scripted; onCallNetsclick resolves unless scripted to fail.
    */
-  script(name: keyof CustomModuleKind, outcome: FakeCardOutcome): void;
+  script(name: keyof CustomModuleKind, outcome: FakeCardScript): void;
+  /**
+   * Queues how the next calls end, one each, before the `script`ed outcome applies again.
+   * Calls refused for bad input never reach the module and take nothing from the queue.
+   */
+  scriptSequence(name: keyof CustomModuleKind, outcomes: FakeCardScript[]): void;
+  /** Ends the oldest call of `name` left waiting by `{ pending: true }`; throws if none is. */
+  answer(name: keyof CustomModuleKind, outcome: FakeCardOutcome): void;
+  /** How many calls of `name` are waiting for `answer`. */
+  waiting(name: keyof CustomModuleKind): number;
 }
 
 export function createFakeCardModule(): FakeCardModule {
-  const outcomes = new Map<keyof CustomModuleKind, FakeCardOutcome>();
+  const standing = new Map<keyof CustomModuleKind, FakeCardScript>();
+  const queued = new Map<keyof CustomModuleKind, FakeCardScript[]>();
+  const parked = new Map<keyof CustomModuleKind, ((outcome: FakeCardOutcome) => void)[]>();
   const calls: FakeCardCall[] = [];
   let prepared = false;
 
-  const answer = (name: CardOperation, success: CardSuccess, failure: CardFailure) => {
-    const outcome = outcomes.get(name) ?? { failure: 'not scripted' };
-    if ('success' in outcome) success(outcome.success);
-    else failure(outcome.failure);
+  const parkedFor = (name: keyof CustomModuleKind) => {
+    if (!parked.has(name)) parked.set(name, []);
+    return parked.get(name)!;
   };
 
+  /** Ends a call now as its script says, or parks it until `answer`. */
+  const settle = (
+    name: keyof CustomModuleKind,
+    fallback: FakeCardScript,
+    end: (outcome: FakeCardOutcome) => void,
+  ) => {
+    const outcome = queued.get(name)?.shift() ?? standing.get(name) ?? fallback;
+    if ('pending' in outcome) parkedFor(name).push(end);
+    else end(outcome);
+  };
+
+  const answer = (name: CardOperation, success: CardSuccess, failure: CardFailure) =>
+    settle(name, { failure: 'not scripted' }, (outcome) => {
+      if ('success' in outcome) success(outcome.success);
+      else failure(outcome.failure);
+    });
+
   const module = exactlyOnce({
-    onCallNetsclick: async () => {
-      const outcome = outcomes.get('onCallNetsclick');
-      if (outcome && 'failure' in outcome) throw new Error(String(outcome.failure));
-      prepared = true;
-    },
+    onCallNetsclick: () =>
+      new Promise<void>((resolve, reject) =>
+        settle('onCallNetsclick', { success: undefined }, (outcome) => {
+          if ('failure' in outcome) return reject(new Error(String(outcome.failure)));
+          prepared = true;
+          resolve();
+        }),
+      ),
     netsclickRegisterCard: (_merchantId, _userId, success, failure) =>
       answer('netsclickRegisterCard', success, failure),
     netsclickDeregisterCard: (_userId, success, failure) =>
@@ -66,8 +98,17 @@ export function createFakeCardModule(): FakeCardModule {
       return prepared;
     },
     script: (name, outcome) => {
-      outcomes.set(name, outcome);
+      standing.set(name, outcome);
     },
+    scriptSequence: (name, outcomes) => {
+      queued.set(name, [...(queued.get(name) ?? []), ...outcomes]);
+    },
+    answer: (name, outcome) => {
+      const end = parkedFor(name).shift();
+      if (!end) throw new Error(`No ${name} call is waiting for an answer`);
+      end(outcome);
+    },
+    waiting: (name) => parkedFor(name).length,
     onCallNetsclick: () => {
       record('onCallNetsclick');
       return module.onCallNetsclick();
