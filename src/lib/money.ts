@@ -23,3 +23,8 @@ export function formatCurrency(value: number | string): string {
   }
   return amount.isFinite() ? amount.toFixed(2, Decimal.ROUND_HALF_UP) : '0.00';
 }
+
+/** Whole cents, halves up, as digits: 10.05 gives "1005". What the providers take as an amount. */
+export function amountInCents(amount: Decimal.Value): string {
+  return new Decimal(amount).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0);
+}

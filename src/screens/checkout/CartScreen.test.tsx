@@ -6,6 +6,7 @@ import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
 import type { CartItem } from '../../state/cart/cartModel';
 import { setToastHandler } from '../../lib/toast';
+import { setPaymentInfo } from '../../state/userSlice';
 import { mountScreen } from '../../testing/screenBed';
 import CartScreen from './CartScreen';
 import {
@@ -205,4 +206,27 @@ it('choosing a method when the refresh fails still selects it from the list show
   expect(screen.queryByText('Total: S$5.00')).toBeNull();
   expect(screen.getByText('Pay at Counter')).toBeTruthy();
   expect(api.getSettingsList).toHaveBeenLastCalledWith({ accessToken: 'token-1', og_id: 'c1' });
+});
+
+it('with "NETS Bank Card" checks out only once a card is saved, following the store at once', async () => {
+  const { store } = await openCart({
+    items: [cartItem()],
+    preferred: 'NETS Bank Card',
+    card: { merchant_token: '', last_4_digits_fpan: '', issuer_short_name: '' },
+  });
+  expect(screen.getByLabelText('Add Card')).toBeTruthy();
+  expect(disabled('Check out')).toBe(true);
+
+  act(() => {
+    store.dispatch(
+      setPaymentInfo({
+        last_4_digits_fpan: '1111',
+        merchant_token: 'MTOKEN-1',
+        mtoken_expiry_date: '12/30',
+        issuer_short_name: 'DBS',
+      }),
+    );
+  });
+  expect(screen.getByText('DBS * * * 1111 Exp 12/30')).toBeTruthy();
+  expect(disabled('Check out')).toBe(false);
 });

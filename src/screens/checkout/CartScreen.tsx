@@ -31,6 +31,7 @@ import { isSpinnerVisibleSelector } from '../../state/uiSlice';
 import { showAlert } from '../../lib/alert';
 import { images } from '../../views/images';
 import { PageHeader } from '../../widgets/PageHeader';
+import { SavedCardRow } from '../../widgets/savedCard';
 import { card, colors, radius, spacing } from '../../views/theme';
 import {
   activeMethodName,
@@ -358,7 +359,7 @@ export default function CartScreen() {
           onCoupon={() => void controller.pressCoupon()}
         />
         {figures.paymentDetails ? (
-          <PaymentDetails state={state} controller={controller} cardRow={null} />
+          <PaymentDetails state={state} controller={controller} cardRow={<SavedCardRow />} />
         ) : null}
       </ScrollView>
       <BottomBar figures={figures} controller={controller} checkRunning={checkout.checkRunning} />

@@ -9,6 +9,7 @@ import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
 import { formatCurrency } from '../../lib/money';
 import type { PaymentInfo } from '../../state/userSlice';
+import { isCardRegistered } from '../../widgets/savedCard/savedCard';
 import type {
   CanteenSettings,
   CartAmounts,
@@ -232,8 +233,8 @@ export const limitMessage = (limit: Decimal) =>
 export const hasDeliveryItem = (items: readonly CartItem[]) =>
   items.some((item) => item.orderType === 3);
 
-export const cardRegistered = (card: PaymentInfo | undefined) =>
-  !!card?.merchant_token && !!card?.last_4_digits_fpan;
+/** "NETS Bank Card" checks out only with a registered card (empty fields are no card). */
+export const cardRegistered = (card: PaymentInfo | undefined) => isCardRegistered(card);
 
 export const optionNamed = (options: readonly PaymentOption[], name: string | undefined) =>
   name === undefined ? undefined : options.find((option) => option.name === name);

@@ -1,16 +1,18 @@
 import { parseEmvTlv } from '../../platform/paynow';
 import type { OrderTrans } from '../../state/cart/cartModel';
 import { pendingAlerts } from '../../lib/alert';
+import { amountInCents } from '../../lib/money';
+import { installPendingCardModule } from '../../testing/pendingCardModule';
 import {
   clearAlerts,
   type CheckoutSetup,
   pressAlert,
+  SAVED_CARD,
   settle,
   setupCheckout,
 } from './testing/checkoutCoreBed';
-import { TEXT } from './checkoutCoreTexts';
+import { DINING_CREDIT, NETS, TEXT } from './checkoutCoreTexts';
 import { makeBillNumber } from './payments/ocbc';
-import { amountInCents } from './payments/paylah';
 import { dropSecondLeg, initialPaymentRefs, type PaymentLeg, setLegField } from './paymentRefs';
 import { parseReturnLink } from './returnLinks';
 import { holdExpired } from './waiting';
@@ -133,7 +135,7 @@ describe('proceed to pay', () => {
     expect(bed.history()).toEqual([]);
   });
 
-  it.each(['NETS Bank Card', 'Hostel Dining Credit'])(
+  it.each(['Hostel Dining Credit'])(
     'leaves %s, which is not available yet, on the cart',
     async (method) => {
       const bed = await checkOut({ method });
@@ -387,6 +389,143 @@ describe('PayLah', () => {
     expect(bed.ui.toast.mock.calls.map(([, kind]) => kind)).toEqual(kinds);
     expect(bed.cart()).toHaveLength(cartKept ? 1 : 0);
     expect(bed.ui.replace).toHaveBeenCalledWith('order');
+  });
+});
+
+describe('NETS Bank Card', () => {
+  /** A card checkout of S$4.50 up to the card module's debit, which waits for the test. */
+  async function payByCard(setup: CheckoutSetup = {}) {
+    const bed = setupCheckout({
+      method: NETS,
+      card: SAVED_CARD,
+      amounts: { balance: 4.5 },
+      ...setup,
+    });
+    const card = installPendingCardModule();
+    void bed.core.orderCheck();
+    await settle();
+    /** Answers the n-th call of a debit operation with payment data. */
+    const pay = async (
+      data: string,
+      name: 'netsclickDebit' | 'netsclickDebitWithPin' = 'netsclickDebit',
+      call = 0,
+    ) => {
+      card.of(name)[call].success(data);
+      await settle();
+    };
+    return { ...bed, card, pay };
+  }
+
+  const charged = (bed: Bed) => bed.api.netsclickDebit.mock.calls.map(([request]) => request);
+
+  it('debits 4.50 as "450" at the module and the back-end, then sends once with the fm_id', async () => {
+    const bed = await payByCard();
+    expect(bed.card.calls.map(({ name, args }) => [name, args])).toEqual([
+      ['netsclickDebit', ['450', 'abc']],
+    ]);
+    expect(bed.api.holdOrder).not.toHaveBeenCalled();
+
+    await bed.pay('PAY-1');
+    expect(bed.api.holdOrder).toHaveBeenCalledTimes(1);
+    expect(charged(bed)).toEqual([
+      {
+        userId: 'abc',
+        outId: 's1',
+        amt: '450',
+        mdata: 'PAY-1',
+        mtoken: SAVED_CARD.merchant_token,
+        mexpiry: SAVED_CARD.mtoken_expiry_date,
+        accessToken: 'token-1',
+      },
+    ]);
+    expect(bed.api.holdOrder.mock.invocationCallOrder[0]).toBeLessThan(
+      bed.api.netsclickDebit.mock.invocationCallOrder[0],
+    );
+    expect(bed.api.checkoutCart).toHaveBeenCalledTimes(1);
+    expect(sentRequest(bed)).toMatchObject({ fm_id: 'FM-NETS' });
+    expect(bed.state()).toMatchObject({ successOpen: true, checkRunning: false });
+  });
+
+  it('asks for the PIN on "U9" and charges the new data after one more hold', async () => {
+    const bed = await payByCard();
+    bed.api.netsclickDebit.mockResolvedValueOnce({
+      status: 0,
+      response_code: 'U9',
+      txnCryptogram: 'CRYPTO-1',
+    });
+    await bed.pay('PAY-1');
+    expect(bed.card.of('netsclickDebitWithPin').map((call) => call.args)).toEqual([
+      ['450', 'abc', 'U9', 'CRYPTO-1'],
+    ]);
+    expect(bed.api.checkoutCart).not.toHaveBeenCalled();
+
+    await bed.pay('PAY-PIN', 'netsclickDebitWithPin');
+    expect(bed.api.holdOrder).toHaveBeenCalledTimes(2);
+    expect(charged(bed).map(({ mdata, amt }) => [mdata, amt])).toEqual([
+      ['PAY-1', '450'],
+      ['PAY-PIN', '450'],
+    ]);
+    expect(bed.api.checkoutCart).toHaveBeenCalledTimes(1);
+    expect(bed.state().successOpen).toBe(true);
+  });
+
+  it.each([
+    ['55', 'Incorrect PIN number'],
+    ['75', 'You have tried too many attempts with incorrect PIN number'],
+    ['51', 'Response Code 51. Payment failed, please try again.'],
+  ])('a debit declined with "%s" alerts %j and sends nothing', async (code, alert) => {
+    const bed = await payByCard();
+    bed.api.netsclickDebit.mockResolvedValueOnce({ status: 0, response_code: code });
+    await bed.pay('PAY-1');
+    expect(bed.alerts).toEqual([alert]);
+    expect(bed.card.of('netsclickDebitWithPin')).toEqual([]);
+    expect(bed.api.checkoutCart).not.toHaveBeenCalled();
+    expect(bed.spinner()).toBe(false);
+    expect(bed.state().checkRunning).toBe(false);
+  });
+
+  it.each([
+    ['a single payment', {}, false],
+    [
+      'the rest of a split payment',
+      {
+        selectedMethod: { name: DINING_CREDIT, status: '1' as const },
+        secondMethod: [{ name: NETS }],
+      },
+      true,
+    ],
+  ])(
+    'a failed module debit in %s toasts, holds nothing and reopens the split',
+    async (_case, inputs, split) => {
+      const bed = await payByCard({ inputs });
+      bed.card.of('netsclickDebit')[0].failure('Cancelled by the card holder');
+      await settle();
+      expect(bed.toasts).toEqual(['Netsclick do debit error']);
+      expect(bed.state().splitOpen).toBe(split);
+      expect(bed.spinner()).toBe(false);
+      expect(bed.api.holdOrder).not.toHaveBeenCalled();
+      expect(bed.api.updateHoldOrder).not.toHaveBeenCalled();
+      expect(bed.api.netsclickDebit).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ignores a second debit answer that arrives while the first one holds the order', async () => {
+    const bed = await payByCard();
+    let held: (value: undefined) => void = () => undefined;
+    bed.api.holdOrder.mockImplementationOnce(() => new Promise((resolve) => (held = resolve)));
+    // A second proceed once the first one's guard has lapsed starts a second debit.
+    bed.time.advance(2000);
+    bed.core.proceedToPay();
+    expect(bed.card.of('netsclickDebit')).toHaveLength(2);
+
+    await bed.pay('PAY-1');
+    expect(bed.state().checkRunning).toBe(true);
+    await bed.pay('PAY-2', 'netsclickDebit', 1);
+    held(undefined);
+    await settle();
+    expect(bed.api.holdOrder).toHaveBeenCalledTimes(1);
+    expect(charged(bed).map(({ mdata }) => mdata)).toEqual(['PAY-1']);
+    expect(bed.api.checkoutCart).toHaveBeenCalledTimes(1);
   });
 });
 

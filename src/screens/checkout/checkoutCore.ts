@@ -98,6 +98,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     ui,
     store,
     facts: () => source.facts(),
+    savedCard: () => deps.savedCard(),
     nowSeconds: () => Math.floor(clock.now() / 1000),
     nowDate: () => new Date(clock.now()),
     random,

@@ -27,4 +27,11 @@ export const TEXT = {
     'OCBC Digital app is not installed in this device, you need to install the app to proceed.',
   paylahMissing: 'You need to install PayLah app to proceed',
   paylahNoReference: 'Fail to check out with PayLah, please try again later.',
+  netsDebitFailed: 'Netsclick do debit error',
+  netsWrongPin: 'Incorrect PIN number',
+  netsPinLocked: 'You have tried too many attempts with incorrect PIN number',
 } as const;
+
+/** A card debit declined with any other response code. */
+export const netsDeclined = (code: string) =>
+  `Response Code ${code}. Payment failed, please try again.`;

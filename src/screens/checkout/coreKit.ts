@@ -3,6 +3,7 @@ import type { Decimal } from 'decimal.js';
 
 import type * as userApi from '../../api/userApi';
 import type { ControllerStore } from '../../lib/store';
+import type { PaymentInfo } from '../../state/userSlice';
 import type { PaymentFacts, PaymentSource } from './checkoutSource';
 import type { CheckoutUi } from './checkoutTypes';
 import { initialPaymentRefs, type LegField, type PaymentLeg } from './paymentRefs';
@@ -31,6 +32,8 @@ export interface CheckoutDeps {
   ui: CheckoutUi;
   /** The common handler of server conditions. */
   onError(error: unknown): void;
+  /** The card registered on this phone (the user record's), read when a method needs it. */
+  savedCard(): PaymentInfo;
   clock?: CheckoutClock;
   /** Uniform in [0, 1); for bill numbers. */
   random?: () => number;
@@ -97,6 +100,7 @@ export interface CoreKit {
   ui: CheckoutUi;
   store: ControllerStore<CheckoutState>;
   facts(): PaymentFacts;
+  savedCard(): PaymentInfo;
   nowSeconds(): number;
   nowDate(): Date;
   /** Uniform in [0, 1). */

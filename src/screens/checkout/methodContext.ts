@@ -33,6 +33,19 @@ export function createMethodContext(
       linkScheme: () => getConfig().linkScheme,
       applicationId: () => getConfig().applicationId,
       paylahAndroidPackage: () => getConfig().paylahAndroidPackage,
+      card: {
+        debit: (amountCents, userId, success, failure) =>
+          platform.CustomModule.netsclickDebit(amountCents, userId, success, failure),
+        debitWithPin: (amountCents, userId, responseCode, txnCryptogram, success, failure) =>
+          platform.CustomModule.netsclickDebitWithPin(
+            amountCents,
+            userId,
+            responseCode,
+            txnCryptogram,
+            success,
+            failure,
+          ),
+      },
     },
     clock: { now: kit.nowDate, random: kit.random, later: kit.later },
     report: { log: kit.log, record: kit.record, onError: kit.onError },
@@ -40,6 +53,7 @@ export function createMethodContext(
       const { userId, accessToken, outletId } = kit.facts();
       return { userId, accessToken, outletId };
     },
+    savedCard: () => kit.savedCard(),
     merchant: () => kit.source.merchant(),
     isSplit: () => kit.isSplit(),
     amountDue: () => kit.amountDue(),

@@ -81,6 +81,7 @@ function heldOrder({ second = OCBC } = {}) {
     source,
     ui,
     onError: jest.fn(),
+    savedCard: () => ({}),
     clock: fakeClock().clock,
     random: () => 0.5,
   });

@@ -5,8 +5,10 @@ import type { Decimal } from 'decimal.js';
 import type * as paymentApi from '../../api/paymentApi';
 import type * as userApi from '../../api/userApi';
 
+import type { CardFailure, CardSuccess } from '../../platform/cardModule';
 import type { OsName } from '../../platform/device';
 import type { PayNowQrInput } from '../../platform/paynow';
+import type { PaymentInfo } from '../../state/userSlice';
 import type { CanteenSettings, CheckoutUi } from './checkoutTypes';
 import type { LegField, PaymentLeg } from './paymentRefs';
 
@@ -18,6 +20,7 @@ export interface MethodApi {
   paylahGetTaxRefId: typeof paymentApi.paylahGetTaxRefId;
   paylahCheckPaymentStatus: typeof paymentApi.paylahCheckPaymentStatus;
   paylahCancelPayment: typeof paymentApi.paylahCancelPayment;
+  netsclickDebit: typeof paymentApi.netsclickDebit;
 }
 
 /** The PayNow merchant of the stall being paid. */
@@ -53,6 +56,18 @@ export interface PaymentContext {
     linkScheme(): string;
     applicationId(): string;
     paylahAndroidPackage(): string;
+    /** The NETS card module's debits; each calls back once. */
+    card: {
+      debit(amountCents: string, userId: string, success: CardSuccess, failure: CardFailure): void;
+      debitWithPin(
+        amountCents: string,
+        userId: string,
+        responseCode: string,
+        txnCryptogram: string,
+        success: CardSuccess,
+        failure: CardFailure,
+      ): void;
+    };
   };
   readonly clock: {
     now(): Date;
@@ -68,6 +83,8 @@ export interface PaymentContext {
     onError(error: unknown): void;
   };
   payer(): PayerFacts;
+  /** The card registered on this phone, read fresh. */
+  savedCard(): PaymentInfo;
   merchant(): Promise<PayNowMerchant>;
   isSplit(): boolean;
   /** The balance in a single payment, the rest after the dining credit in a split one. */

@@ -63,6 +63,7 @@ const api: CheckoutApi = {
   paylahGetTaxRefId: (args) => paymentApi.paylahGetTaxRefId(args),
   paylahCheckPaymentStatus: (args) => paymentApi.paylahCheckPaymentStatus(args),
   paylahCancelPayment: (args) => paymentApi.paylahCancelPayment(args),
+  netsclickDebit: (args) => paymentApi.netsclickDebit(args),
 };
 
 function viewOf(state: CheckoutState): CheckoutModalView {
@@ -102,6 +103,7 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
         setUnmatchedProducts: (ids) => current.ui.setUnmatchedProducts(ids),
       },
       onError,
+      savedCard: () => store.getState().user.paymentInfo,
     });
     const bind = (next: typeof current) => {
       current = next;

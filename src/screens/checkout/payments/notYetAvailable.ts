@@ -1,5 +1,5 @@
-// The NETS card and the dining credit come later; until then they end where a step that cannot
-// start ends: on the cart with the generic message.
+// The dining credit comes later; until then it ends where a step that cannot start ends: on the
+// cart with the generic message.
 import { TEXT } from '../checkoutCoreTexts';
 import type { PaymentContext, PaymentMethod } from '../paymentTypes';
 
@@ -9,11 +9,6 @@ function notAvailableYet(core: PaymentContext, method: string) {
     core.ui.hideSpinner();
     core.ui.toast(TEXT.generic);
   };
-}
-
-export function createNetsPayment(core: PaymentContext): PaymentMethod {
-  // The card's leg appears only when a debit succeeds.
-  return { legField: 'fm_id', start: notAvailableYet(core, 'NETS Bank Card') };
 }
 
 export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {

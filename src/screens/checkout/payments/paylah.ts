@@ -1,16 +1,10 @@
 // DBS PayLah: the notice, the redirect checkout, its return link, the status enquiry and the
 // cancellation of the PayLah payment.
-import { Decimal } from 'decimal.js';
-
 import { isRefusal } from '../../../api/results';
+import { amountInCents } from '../../../lib/money';
 import type { OsName } from '../../../platform/device';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
-
-/** Whole cents, halves up, as digits: 10.05 gives "1005". */
-export function amountInCents(amount: Decimal.Value): string {
-  return new Decimal(amount).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0);
-}
 
 export function paylahLink(taxRefId: string, os: OsName, androidPackage: string): string {
   return os === 'android'

@@ -5,7 +5,7 @@ import { installFakePlatform } from '../../../platform/testing';
 import type { CartItem } from '../../../state/cart/cartModel';
 import { addToCart } from '../../../state/cart/cartSlice';
 import { createAppStore } from '../../../state/store';
-import { setUser } from '../../../state/userSlice';
+import { type PaymentInfo, setPaymentInfo, setUser } from '../../../state/userSlice';
 import { dismissAlert, pendingAlerts } from '../../../lib/alert';
 import { accountResult } from '../../../testing/accountBed';
 import { createCheckoutCore } from '../checkoutCore';
@@ -102,6 +102,7 @@ export function stubCheckoutApi() {
       fm_id: 'FM1',
     }),
     paylahCancelPayment: answering('paylahCancelPayment', { msg: 'Cancelled', statustr: 'CANC' }),
+    netsclickDebit: answering('netsclickDebit', { status: 1, fm_id: 'FM-NETS' }),
   } satisfies CheckoutApi;
 }
 
@@ -110,19 +111,31 @@ export interface CheckoutSetup {
   amounts?: Partial<CartAmounts>;
   inputs?: Partial<CheckoutInputs>;
   os?: OsName;
+  /** The card registered on the phone; none unless given. */
+  card?: PaymentInfo;
 }
+
+/** A registered DBS test card. */
+export const SAVED_CARD: Required<PaymentInfo> = {
+  last_4_digits_fpan: '1111',
+  merchant_token: 'MTOKEN-1',
+  mtoken_expiry_date: '12/30',
+  issuer_short_name: 'DBS',
+};
 
 export function setupCheckout({
   method = 'Pay at Counter',
   amounts,
   inputs,
   os,
+  card,
 }: CheckoutSetup = {}) {
   const fakes = installFakePlatform();
   if (os) fakes.device.state.osName = os;
   const { store } = createAppStore({ persistTimeout: 0 });
   store.dispatch(setUser(accountResult('student', 'abc')));
   store.dispatch(addToCart(LAKSA));
+  if (card) store.dispatch(setPaymentInfo(card));
 
   const current: CheckoutInputs = {
     cartItems: [LAKSA],
@@ -174,6 +187,7 @@ export function setupCheckout({
     }),
     ui,
     onError,
+    savedCard: () => store.getState().user.paymentInfo,
     clock: time.clock,
     random: () => 0.5,
   });
