@@ -34,14 +34,44 @@ export interface BankApps {
   offers(provider: string): boolean;
 }
 
+/** A registered card as the app keeps it: never its number, only these four fields. */
+export interface SavedCardToken {
+  merchant_token: string;
+  last_4_digits_fpan: string;
+  /** The card's expiry as "MM/YY". */
+  mtoken_expiry_date: string;
+  issuer_short_name: string;
+}
+
+export type CardDebitAnswer =
+  { paid: true; fmId: string } | { paid: false; responseCode: string; txnCryptogram?: string };
+
+/** The card network: it alone sees card numbers and PINs; we see its opaque data and tokens. */
+export interface CardNetwork {
+  /** Registration data → a token for that user's card; undefined when refused (forged, used, foreign, stale). */
+  register(data: string, userId: string): SavedCardToken | undefined;
+  /** One debit with payment data; refuses (responseCode e.g. "12") forged/used/foreign/wrong-amount/wrong-token data. */
+  debit(request: {
+    data: string;
+    userId: string;
+    amountCents: number;
+    merchantToken: string;
+    expiry: string;
+  }): CardDebitAnswer;
+}
+
 export interface Ports {
   sms: SmsSender;
   signOn: SignOn;
   push: PushSender;
   bankApps: BankApps;
+  cards: CardNetwork;
 }
 
-/** No outside party connected: codes cannot be sent, nothing signs on, pushes reach nobody. */
+/**
+ * No outside party connected: codes cannot be sent, nothing signs on, pushes reach nobody, no card
+ * is taken.
+ */
 export const unconnected: Ports = {
   sms: {
     sendCode: () => {
@@ -51,4 +81,6 @@ export const unconnected: Ports = {
   signOn: { redeemCampusCode: () => undefined, redeemSignOnLink: () => undefined },
   push: { toCustomer: () => 0 },
   bankApps: { offers: () => false },
+  // "96": the network cannot be reached, so no card is registered and nothing is debited.
+  cards: { register: () => undefined, debit: () => ({ paid: false, responseCode: '96' }) },
 };

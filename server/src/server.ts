@@ -17,6 +17,7 @@ import { adminModule } from './routes/admin';
 import { catalogModule } from './routes/catalog';
 import { contentModule } from './routes/content';
 import { ordersModule } from './routes/orders';
+import { netsclickModule } from './routes/netsclick';
 import { paylahModule } from './routes/paylah';
 import { preloginModule } from './routes/prelogin';
 import { userDataModule } from './routes/userData';
@@ -43,6 +44,7 @@ const ROUTES: ServerModule[] = [
   userDataModule,
   ordersModule,
   paylahModule,
+  netsclickModule,
 ];
 
 export interface RunningServer extends Deps {

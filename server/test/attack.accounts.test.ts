@@ -396,6 +396,7 @@ describe('sandbox and operator routes from another machine', () => {
     async () => {
       expect((await remote('/integration/adfs?type=student')).status).toBe(200);
       expect((await remote('/sim/store')).status).toBe(200);
+      expect((await remote('/sim/nets/register?mid=M&uid=1')).status).toBe(200);
     },
   );
 

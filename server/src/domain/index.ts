@@ -20,6 +20,7 @@ import { createOrderProgress } from './orders/progress';
 import { ORDERS_SCHEMA } from './orders/schema';
 import { createPaylah } from './payments/paylah';
 import { createPaymentLog } from './payments/logs';
+import { createNets } from './payments/nets';
 import { PAYMENTS_SCHEMA } from './payments/schema';
 
 /** Every domain table, customers first since most rows belong to one. */
@@ -64,6 +65,7 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     orders,
     progress: createOrderProgress({ db, clock, inbox, settle: orders.settleExpired }),
     paylah: createPaylah({ db, clock, bankApps: ports.bankApps }),
+    nets: createNets({ db, clock, cards: ports.cards, orders }),
     paymentLog: createPaymentLog({ db, clock }),
   };
 }

@@ -7,13 +7,14 @@ import type { ServerModule } from '../module';
 import type { Ports } from '../ports';
 import { ADFS_SCHEMA, consumeAdfsCode, registerAdfsPages } from './adfs';
 import { bankAppsModule, sandboxBankApps } from './bankApps';
+import { CARD_SERVICE_SCHEMA, createCardService } from './cardService';
 import { kitchenModule } from './kitchen';
 import { createOtpInbox } from './otpInbox';
 import { createPushService, PUSH_SCHEMA } from './push';
 import { consumeSignOnToken, registerSignOnLinkPages, SIGN_ON_LINK_SCHEMA } from './signOnLink';
 
 /** The sandbox's own tables, kept in every database so one can switch the sandbox on later. */
-export const SIM_SCHEMAS = [ADFS_SCHEMA, SIGN_ON_LINK_SCHEMA, PUSH_SCHEMA];
+export const SIM_SCHEMAS = [ADFS_SCHEMA, SIGN_ON_LINK_SCHEMA, PUSH_SCHEMA, CARD_SERVICE_SCHEMA];
 
 export interface SandboxDeps {
   db: Db;
@@ -29,6 +30,7 @@ export function createSandbox({ db, config, wallClock }: SandboxDeps): {
 } {
   const otp = createOtpInbox(wallClock);
   const push = createPushService(db, wallClock);
+  const cards = createCardService(db, wallClock);
   const signOnPages: ServerModule = {
     name: 'sign-on',
     register: ({ app }) => {
@@ -46,7 +48,8 @@ export function createSandbox({ db, config, wallClock }: SandboxDeps): {
       },
       push: push.push,
       bankApps: sandboxBankApps,
+      cards: cards.network,
     },
-    modules: [signOnPages, push.module, bankAppsModule, kitchenModule],
+    modules: [signOnPages, push.module, bankAppsModule, cards.module, kitchenModule],
   };
 }

@@ -9,7 +9,7 @@ import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
 import type { Inbox } from '../accounts/inbox';
-import { paymentMethod, providerOf } from '../payments/methods';
+import { CARD_PROVIDER, paymentMethod, providerOf } from '../payments/methods';
 import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
 import { createFailureWindow } from './failureWindow';
 import { couponProblem, findCoupon, type PricedOrder, type Pricing } from './pricing';
@@ -52,6 +52,13 @@ export const isCustomerBill = (bill: string, customerId: number) => {
 /** The payment legs a request still counts: not coupons, not cancelled. */
 const liveLegs = (payment: PaymentInfo) =>
   payment.pm2.filter((e) => !e.coupon_id && e.status !== '2');
+
+/**
+ * What a leg names its provider payment by: a card leg its `fm_id` (its `ref` may be empty, or
+ * the payment id), any other leg its `ref` before a "|".
+ */
+const legKey = (provider: string, leg: PaymentEntry) =>
+  provider === CARD_PROVIDER ? leg.fm_id : leg.ref.split('|')[0];
 
 /** The cart as a request sends it, for the server to price again. */
 export interface CartRequest {
@@ -152,6 +159,17 @@ export function createOrders({
       "SELECT * FROM orders WHERE state = 'held' AND active_at < ? AND active_at >= ? ORDER BY oo_id",
     ),
     stallName: db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck(),
+    latestHold: db.prepare(
+      `SELECT * FROM orders WHERE customer_id = ? AND out_id = ? AND state = 'held' AND active_at >= ?
+       ORDER BY active_at DESC, oo_id DESC LIMIT 1`,
+    ),
+    cardDebit: db.prepare('SELECT payment_id FROM card_debits WHERE fm_id = ?'),
+    cardDebitsOf: db.prepare(
+      'SELECT fm_id FROM card_debits WHERE payment_id = ? ORDER BY created_at DESC',
+    ),
+    bindCardDebit: db.prepare(
+      'INSERT INTO card_debits (fm_id, payment_id, created_at) VALUES (?, ?, ?)',
+    ),
     history: db.prepare(
       `SELECT * FROM orders WHERE customer_id = ? AND state <> 'checked'
          AND (? = '' OR CAST(oo_id AS TEXT) = ?) AND created_at >= ?
@@ -165,6 +183,45 @@ export function createOrders({
     if (!row || row.customer_id !== customerId) throw new Refusal(NOT_FOUND);
     if (ref.outId !== undefined && ref.outId !== row.out_id) throw new Refusal(NOT_FOUND);
     return row;
+  }
+
+  /** The provider's record of the payment a leg names. */
+  function legPayment(provider: string, leg: PaymentEntry): ProviderPayment | undefined {
+    const key = legKey(provider, leg);
+    return key ? findPayment(db, provider, key) : undefined;
+  }
+
+  /** Who is paid at the order's stall by PayNow. */
+  const payeeOfStall = (outId: string) =>
+    payeeOf(parseDoc(q.stall.get(outId) as { doc: string } | undefined)?.ocbc_uen);
+
+  /**
+   * Why a provider payment cannot pay this order, or nothing: it must be paid, by the order's
+   * customer, to its stall, and count for no other order. A PayNow bill or a card debit pays
+   * only the hold it was made for.
+   */
+  function paymentFault(row: OrderRow, paid: ProviderPayment, payee: string): string | undefined {
+    if (
+      paid.status !== 'ACTC' ||
+      paid.customer_id === null ||
+      paid.customer_id !== row.customer_id ||
+      paid.out_id !== row.out_id ||
+      (paid.payee !== null && paid.payee !== payee)
+    )
+      return UNPAID;
+    if (paid.provider === 'ocbc') {
+      const bill = q.bill.get(paid.ref) as
+        { payment_id: string; customer_id: number | null } | undefined;
+      if (!bill || bill.customer_id !== row.customer_id) return UNPAID;
+      if (bill.payment_id !== row.payment_id) return USED;
+    }
+    if (paid.provider === CARD_PROVIDER) {
+      const debit = q.cardDebit.get(paid.ref) as { payment_id: string } | undefined;
+      if (!debit) return UNPAID;
+      if (debit.payment_id !== row.payment_id) return USED;
+    }
+    if (paid.used_by !== null && paid.used_by !== row.payment_id) return USED;
+    return undefined;
   }
 
   const price = (cart: CartRequest, customerId: number, now: number, paymentId?: string) =>
@@ -200,7 +257,7 @@ export function createOrders({
     const legs = liveLegs(payment);
     // The method that set the discount has to be one that pays.
     if (!legs.some((leg) => leg.pm === priced.pm)) throw new Refusal(UNPAID);
-    const stall = parseDoc(q.stall.get(row.out_id) as { doc: string })!;
+    const payee = payeeOfStall(row.out_id);
     const used = new Map<string, ProviderPayment>();
     const recorded = new Map<PaymentEntry, number>();
     const atCounter: PaymentEntry[] = [];
@@ -211,23 +268,10 @@ export function createOrders({
         atCounter.push(leg);
         continue;
       }
-      const paid = findPayment(db, provider, leg.ref.split('|')[0]);
-      if (
-        !paid ||
-        paid.status !== 'ACTC' ||
-        paid.customer_id === null ||
-        paid.customer_id !== row.customer_id ||
-        paid.out_id !== row.out_id ||
-        (paid.payee !== null && paid.payee !== payeeOf(stall.ocbc_uen))
-      )
-        throw new Refusal(UNPAID);
-      if (provider === 'ocbc') {
-        const bill = q.bill.get(paid.ref) as
-          { payment_id: string; customer_id: number | null } | undefined;
-        if (!bill || bill.customer_id !== row.customer_id) throw new Refusal(UNPAID);
-        if (bill.payment_id !== row.payment_id) throw new Refusal(USED);
-      }
-      if (paid.used_by !== null && paid.used_by !== row.payment_id) throw new Refusal(USED);
+      const paid = legPayment(provider, leg);
+      if (!paid) throw new Refusal(UNPAID);
+      const fault = paymentFault(row, paid, payee);
+      if (fault) throw new Refusal(fault);
       if ((paid.paid_at ?? 0) > deadline) throw new Refusal(TIMED_OUT);
       const key = `${paid.provider} ${paid.ref}`;
       // One payment is one leg; and a leg claims no more than its provider received.
@@ -311,28 +355,37 @@ export function createOrders({
   /**
    * The hold's payment with each provider leg that its provider recorded as paid marked paid;
    * undefined when no provider shows a payment for it. A PayNow leg may have been paid under
-   * an earlier bill of the same hold (a try whose bank app never returned).
+   * an earlier bill of the same hold (a try whose bank app never returned); a card leg is held
+   * before its debit, so it is paid by a debit made for this hold, whatever its `fm_id` says.
    */
   function paidPayment(row: OrderRow): PaymentInfo | undefined {
     if (row.state !== 'held') return undefined;
     const payment = JSON.parse(row.payment) as Partial<PaymentInfo>;
     if (!Array.isArray(payment.pm2)) return undefined;
-    const bills = (q.billsOf.all(row.payment_id) as { bill: string }[]).map((b) => b.bill);
+    const own: Record<string, string[]> = {
+      ocbc: (q.billsOf.all(row.payment_id) as { bill: string }[]).map((b) => b.bill),
+      [CARD_PROVIDER]: (q.cardDebitsOf.all(row.payment_id) as { fm_id: string }[]).map(
+        (d) => d.fm_id,
+      ),
+    };
     const taken = new Set<string>();
     let paid = false;
     const pm2 = payment.pm2.map((leg) => {
       const provider = providerOf(leg.pm);
       if (!provider || leg.coupon_id || leg.status === '2') return leg;
-      const ref = leg.ref.split('|')[0];
-      let found = ref && !taken.has(ref) ? paidAt(provider, ref) : undefined;
-      if (!found && provider === 'ocbc') {
-        const bill = bills.find((b) => !taken.has(b) && paidAt('ocbc', b));
-        if (bill) found = paidAt('ocbc', bill);
+      const key = legKey(provider, leg);
+      let found = key && !taken.has(key) ? paidAt(provider, key) : undefined;
+      if (found && provider === CARD_PROVIDER && !own[provider].includes(found.ref))
+        found = undefined;
+      if (!found) {
+        const other = own[provider]?.find((r) => !taken.has(r) && paidAt(provider, r));
+        if (other) found = paidAt(provider, other);
       }
       if (!found) return leg;
       taken.add(found.ref);
       paid = true;
-      const kept = found.ref === ref ? leg.ref : found.ref;
+      if (provider === CARD_PROVIDER) return { ...leg, fm_id: found.ref, status: '1' as const };
+      const kept = found.ref === key ? leg.ref : found.ref;
       return { ...leg, ref: kept, fm_id: leg.fm_id || found.fm_id, status: '1' as const };
     });
     return paid ? { ...(payment as PaymentInfo), pm2 } : undefined;
@@ -482,6 +535,40 @@ export function createOrders({
         if (error instanceof Refusal) sendFailures.add(customerId);
         throw error;
       }
+    },
+
+    /**
+     * The customer's latest hold at the stall that is still running, and what a card debit pays
+     * of it now: its balance less what its other provider payments and earlier debits took.
+     */
+    cardDue(
+      customerId: number,
+      outId: string,
+    ): { paymentId: string; dueCents: number } | undefined {
+      const row = q.latestHold.get(customerId, outId, clock.now() - HOLD_SECONDS) as
+        OrderRow | undefined;
+      if (!row) return undefined;
+      const priced = JSON.parse(row.priced) as PricedOrder;
+      const payment = JSON.parse(row.payment) as Partial<PaymentInfo>;
+      const payee = payeeOfStall(row.out_id);
+      const payments: (ProviderPayment | undefined)[] = [];
+      for (const leg of Array.isArray(payment.pm2) ? liveLegs(payment as PaymentInfo) : []) {
+        const provider = providerOf(leg.pm);
+        if (provider && provider !== CARD_PROVIDER) payments.push(legPayment(provider, leg));
+      }
+      for (const { fm_id } of q.cardDebitsOf.all(row.payment_id) as { fm_id: string }[])
+        payments.push(findPayment(db, CARD_PROVIDER, fm_id));
+      const counted = new Map<string, number>();
+      for (const p of payments)
+        if (p && !paymentFault(row, p, payee))
+          counted.set(`${p.provider} ${p.ref}`, p.amount_cents);
+      const taken = [...counted.values()].reduce((sum, cents) => sum + cents, 0);
+      return { paymentId: row.payment_id, dueCents: Math.max(toCents(priced.balance) - taken, 0) };
+    },
+
+    /** A card debit made for this hold: it pays this hold and no other. */
+    bindCardDebit(paymentId: string, fmId: string) {
+      q.bindCardDebit.run(fmId, paymentId, clock.now());
     },
 
     /** Who a PayNow bill was made for: the customer and stall of the hold that owns it. */

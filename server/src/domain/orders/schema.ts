@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS paynow_bills (
   out_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The card debits made for holds: a debit pays the hold it was made for, and only that one.
+CREATE TABLE IF NOT EXISTS card_debits (
+  fm_id TEXT PRIMARY KEY,
+  payment_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_debits_hold ON card_debits(payment_id);
 CREATE TABLE IF NOT EXISTS queue_numbers (
   out_id TEXT NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (out_id, day)
 );

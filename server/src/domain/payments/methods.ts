@@ -63,3 +63,6 @@ const METHOD_PROVIDERS: ReadonlyMap<string, string> = new Map([
 ]);
 
 export const providerOf = (methodName: string) => METHOD_PROVIDERS.get(methodName);
+
+/** The provider of card payments, whose legs name their payment by `fm_id`. */
+export const CARD_PROVIDER = 'nets';

@@ -1,0 +1,329 @@
+// The sandbox card service as a browser meets it: the card entry and PIN pages, what the card
+// holder types posted to the service, and the outcome handed back to the app's window.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { wallClock } from '../src/clock';
+import type { CardNetwork } from '../src/ports';
+import { startServer } from '../src/server';
+import { createCardService } from '../src/sim/cardService';
+import {
+  cardService,
+  FUTURE_EXPIRY,
+  MERCHANT_ID,
+  paymentData,
+  type SavedCard,
+  savedCard,
+  TEST_CARDS,
+  TEST_PIN,
+} from './cardBed';
+import { type ContractBed, startContractServer } from './harness';
+import { addUser, type User } from './orderBed';
+
+let bed: ContractBed;
+let alice: User;
+let pinCard: SavedCard;
+/** The card network as our server reaches it through its port. */
+let network: CardNetwork;
+
+beforeAll(async () => {
+  bed = await startContractServer();
+  alice = addUser(bed, '81280001');
+  pinCard = await savedCard(bed, alice, TEST_CARDS.pin);
+  network = createCardService(bed.server.db, wallClock).network;
+});
+afterAll(() => bed.stop());
+
+const NOT_KNOWN = 'This card is not known to the sandbox card network. Use a test card.';
+const NO_PIN_REQUEST = 'This PIN request is not known, or has been used or has expired.';
+
+const page = async (path: string) => {
+  const response = await fetch(`${bed.server.origin}/sim/nets/${path}`);
+  return { response, html: await response.text() };
+};
+const buttons = (html: string) =>
+  [...html.matchAll(/<button [^>]*>([^<]+)<\/button>/g)].map((m) => m[1]);
+/** Each label's text, what it is for, and the input after it. */
+const labelledInputs = (html: string) =>
+  [...html.matchAll(/<label for="([^"]+)">([^<]+)<\/label><input id="([^"]+)"/g)].map((m) => [
+    m[2],
+    m[1],
+    m[3],
+  ]);
+
+/** Our server's side of a debit of the PIN card, as the domain makes it. */
+const debitOf = (cents: number) => ({
+  userId: alice.id,
+  amountCents: cents,
+  merchantToken: pinCard.merchant_token,
+  expiry: pinCard.mtoken_expiry_date,
+});
+
+/** The cryptogram of the "U9" the PIN card answers a first debit of this amount with. */
+async function cryptogramFor(cents: number): Promise<string> {
+  const data = await paymentData(bed, alice, pinCard, String(cents));
+  const answer = network.debit({ ...debitOf(cents), data });
+  expect(answer).toMatchObject({ paid: false, responseCode: 'U9' });
+  return (answer as { txnCryptogram: string }).txnCryptogram;
+}
+
+const lastYear = () => {
+  const d = new Date();
+  return `${String(d.getMonth() + 1).padStart(2, '0')}/${String((d.getFullYear() - 1) % 100).padStart(2, '0')}`;
+};
+
+describe('card entry', () => {
+  test('the page names its fields and buttons, and shows the test cards', async () => {
+    const { response, html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}&call=7`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(labelledInputs(html)).toEqual([
+      ['Card number', 'number', 'number'],
+      ['Expiry date (MM/YY)', 'expiry', 'expiry'],
+      ['Name on card', 'name', 'name'],
+    ]);
+    expect(buttons(html)).toEqual(['Add card', 'Cancel']);
+    for (const shown of ['NETS', 'role="alert"', 'role="status"', '4111 1111 1111 1111'])
+      expect(html).toContain(shown);
+  });
+
+  test('a page not told the merchant and user shows why, with Cancel only', async () => {
+    const { html } = await page('register?call=7');
+    expect(html).toMatch(/<div class="error" role="alert">/);
+    expect(buttons(html)).toEqual(['Cancel']);
+  });
+
+  const card = (change: Record<string, string>) => ({
+    mid: MERCHANT_ID,
+    uid: alice.id,
+    number: TEST_CARDS.pays,
+    expiry: FUTURE_EXPIRY,
+    name: 'TAN AH KOW',
+    ...change,
+  });
+  test.each<[string, Record<string, string>, number, string]>([
+    [
+      'a number failing its check digit',
+      { number: '4111 1111 1111 1112' },
+      400,
+      'This card number is not valid. Please check it and try again.',
+    ],
+    [
+      'a number of 12 digits',
+      { number: '4111 1111 1111' },
+      400,
+      'This card number is not valid. Please check it and try again.',
+    ],
+    ['an expiry last year', { expiry: lastYear() }, 400, 'This card has expired.'],
+    ['an expiry month 13', { expiry: '13/40' }, 400, 'Please give the expiry date as MM/YY.'],
+    ['no name', { name: '  ' }, 400, 'Please give the name on the card.'],
+    ['a valid number the network does not know', { number: '4242424242424242' }, 409, NOT_KNOWN],
+  ])('%s is refused with its reason', async (_, change, status, msg) => {
+    const before = bed.server.db.prepare('SELECT COUNT(*) FROM sim_nets_cards').pluck().get();
+    expect(await cardService(bed, 'cards', card(change))).toEqual({ status, json: { msg } });
+    expect(bed.server.db.prepare('SELECT COUNT(*) FROM sim_nets_cards').pluck().get()).toBe(before);
+  });
+});
+
+describe('PIN entry', () => {
+  test('the page shows the amount and the card, with a PIN field, Pay and Cancel', async () => {
+    const cryptogram = await cryptogramFor(1250);
+    const { html } = await page(`pin?uid=${alice.id}&amount=1250&cryptogram=${cryptogram}&call=3`);
+    for (const shown of ['S$ 12.50', 'OCBC •••• 4444']) expect(html).toContain(shown);
+    expect(labelledInputs(html)).toEqual([['6-digit PIN', 'pin', 'pin']]);
+    expect(html).toMatch(/<input id="pin" name="pin" type="password"/);
+    expect(buttons(html)).toEqual(['Pay', 'Cancel']);
+  });
+
+  test.each<[string, (cryptogram: string) => string, string]>([
+    ['an unknown cryptogram', () => `uid=${alice.id}&amount=1250&cryptogram=00ff`, NO_PIN_REQUEST],
+    ["another user's cryptogram", (c) => `uid=999&amount=1250&cryptogram=${c}`, NO_PIN_REQUEST],
+    [
+      'another amount',
+      (c) => `uid=${alice.id}&amount=1&cryptogram=${c}`,
+      'This PIN request is for another amount.',
+    ],
+  ])('a page for %s shows why, with Cancel only', async (_, query, msg) => {
+    const { html } = await page(`pin?${query(await cryptogramFor(1250))}&call=3`);
+    expect(html).toContain(msg);
+    expect(buttons(html)).toEqual(['Cancel']);
+  });
+
+  test.each<[string, Record<string, string>, number]>([
+    ['a PIN of 5 digits', { pin: '12345' }, 400],
+    ['another amount', { amount: '1' }, 409],
+    ["another user's", { uid: '999' }, 404],
+  ])('%s is refused and the request stays good for its own PIN', async (_, change, status) => {
+    const cryptogram = await cryptogramFor(1250);
+    const entry = { uid: alice.id, amount: '1250', cryptogram, pin: TEST_PIN };
+    expect((await cardService(bed, 'pin', { ...entry, ...change })).status).toBe(status);
+    expect((await cardService(bed, 'pin', entry)).status).toBe(200);
+    expect(await cardService(bed, 'pin', entry)).toEqual({
+      status: 404,
+      json: { msg: NO_PIN_REQUEST },
+    });
+  });
+});
+
+/** Runs the page's own script against a small stand-in for the browser. */
+function openPage(html: string, opener: { postMessage: jest.Mock; closed: boolean } | null) {
+  const unescape = (v: string) =>
+    v
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  const attributes = (tag: string) =>
+    Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], unescape(m[2])]));
+  // A try ends when the window closes or an error is shown.
+  let wake = () => {};
+  type Listener = (event: { preventDefault(): void }) => void;
+  const element = (tag: string) => {
+    const attrs = attributes(tag);
+    const listeners: Listener[] = [];
+    let text = '';
+    return {
+      value: '',
+      disabled: false,
+      get textContent() {
+        return text;
+      },
+      set textContent(value: string) {
+        text = value;
+        if (attrs.id === 'error' && value) wake();
+      },
+      listeners,
+      getAttribute: (name: string) => attrs[name] ?? null,
+      addEventListener: (_type: string, listener: Listener) => listeners.push(listener),
+    };
+  };
+  const ids: Record<string, ReturnType<typeof element>> = {};
+  for (const [tag, id] of html.matchAll(/<[a-z]+ [^>]*\bid="([^"]+)"[^>]*>/g))
+    ids[id] = element(tag);
+  const win = {
+    opener,
+    location: { origin: bed.server.origin },
+    close: jest.fn(() => wake()),
+  };
+  runInNewContext(/<script nonce="[^"]+">([\s\S]*)<\/script>/.exec(html)![1], {
+    window: win,
+    document: { getElementById: (id: string) => ids[id] ?? null },
+    fetch: (path: string, init: RequestInit) => fetch(bed.server.origin + path, init),
+  });
+  const step = (id: string) =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      ids[id].listeners.forEach((listener) => listener({ preventDefault: () => {} }));
+    });
+  return {
+    ids,
+    win,
+    fill(values: Record<string, string>) {
+      for (const [id, value] of Object.entries(values)) ids[id].value = value;
+    },
+    submit: () => step('card-form'),
+    cancel: () => step('cancel'),
+  };
+}
+
+describe('the pages hand the outcome back to the app window, for its own origin only', () => {
+  test('card entry: an error stays on the page; a good card goes back and closes', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}&call=7`);
+    const opener = { postMessage: jest.fn(), closed: false };
+    const open = openPage(html, opener);
+    open.fill({ number: '4111 1111 1111 1112', expiry: FUTURE_EXPIRY, name: 'TAN AH KOW' });
+    await open.submit();
+    expect(open.ids.error.textContent).toBe(
+      'This card number is not valid. Please check it and try again.',
+    );
+    expect(open.ids.submit.disabled).toBe(false);
+    expect(opener.postMessage).not.toHaveBeenCalled();
+    expect(open.win.close).not.toHaveBeenCalled();
+
+    open.fill({ number: TEST_CARDS.pays });
+    await open.submit();
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      {
+        type: 'tablo:card-module',
+        call: '7',
+        ok: true,
+        value: { data: expect.any(String), handle: expect.any(String) },
+      },
+      bed.server.origin,
+    );
+    expect(open.win.close).toHaveBeenCalled();
+    const { data } = opener.postMessage.mock.calls[0][0].value;
+    expect(network.register(data, alice.id)).toMatchObject({ last_4_digits_fpan: '1111' });
+  });
+
+  test('PIN entry: the PIN goes to the card service only, and its data pays', async () => {
+    const cryptogram = await cryptogramFor(1250);
+    const { html } = await page(`pin?uid=${alice.id}&amount=1250&cryptogram=${cryptogram}&call=3`);
+    const opener = { postMessage: jest.fn(), closed: false };
+    const open = openPage(html, opener);
+    open.fill({ pin: TEST_PIN });
+    await open.submit();
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      { type: 'tablo:card-module', call: '3', ok: true, value: { data: expect.any(String) } },
+      bed.server.origin,
+    );
+    const { data } = opener.postMessage.mock.calls[0][0].value;
+    expect(JSON.stringify(opener.postMessage.mock.calls)).not.toContain(TEST_PIN);
+    expect(network.debit({ ...debitOf(1250), data })).toEqual({
+      paid: true,
+      fmId: expect.stringMatching(/^NC\d+$/),
+    });
+  });
+
+  test.each<[string, () => Promise<string> | string, string]>([
+    [
+      'card entry',
+      () => `register?mid=${MERCHANT_ID}&uid=${alice.id}&call=9`,
+      'Cancelled by the card holder',
+    ],
+    [
+      'PIN entry',
+      async () => `pin?uid=${alice.id}&amount=500&cryptogram=${await cryptogramFor(500)}&call=9`,
+      'PIN entry cancelled',
+    ],
+    ['a PIN page that cannot be used', () => `pin?uid=${alice.id}&call=9`, 'PIN entry cancelled'],
+  ])('%s cancelled says so and closes', async (_, path, reason) => {
+    const { html } = await page(await path());
+    const opener = { postMessage: jest.fn(), closed: false };
+    const open = openPage(html, opener);
+    await open.cancel();
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      { type: 'tablo:card-module', call: '9', ok: false, reason },
+      bed.server.origin,
+    );
+    expect(open.win.close).toHaveBeenCalled();
+  });
+
+  test('with no app window, the page says the card was added', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}&call=1`);
+    const open = openPage(html, null);
+    open.fill({ number: TEST_CARDS.pays, expiry: FUTURE_EXPIRY, name: 'TAN AH KOW' });
+    await open.submit();
+    expect(open.ids.status.textContent).toBe('Card added. You can close this window.');
+  });
+});
+
+test('outside the sandbox there is no card service', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tablo-live-'));
+  const live = await startServer({ dataDir, host: '127.0.0.1', port: 0, sandbox: false });
+  try {
+    expect((await fetch(`${live.origin}/sim/nets/register?mid=M&uid=1`)).status).toBe(404);
+    const answer = await fetch(`${live.origin}/sim/nets/cards`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mid: 'M', uid: '1', number: TEST_CARDS.pays }),
+    });
+    expect(answer.status).toBe(404);
+  } finally {
+    await live.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
