@@ -135,6 +135,32 @@ describe('proceed to pay', () => {
     expect(bed.history()).toEqual([]);
   });
 
+  it('pays for a new check within 2 seconds of the last payment once the guard is free', async () => {
+    // A card refused at once: the customer is back on the cart before the guard's 2 seconds.
+    const bed = setupCheckout({ method: NETS, card: SAVED_CARD });
+    const card = installPendingCardModule();
+    void bed.core.orderCheck();
+    await settle();
+    card.of('netsclickDebit')[0].failure('declined');
+    await settle();
+    expect(bed.spinner()).toBe(false);
+    void bed.core.orderCheck();
+    await settle();
+    expect(card.of('netsclickDebit')).toHaveLength(1);
+    expect(bed.spinner()).toBe(true);
+    bed.time.advance(2000);
+    await settle();
+    expect(card.of('netsclickDebit')).toHaveLength(2);
+  });
+
+  it('does nothing for a second proceed within 2 seconds', async () => {
+    const bed = await checkOut({ method: 'Pay at Counter' });
+    bed.core.proceedToPay();
+    bed.time.advance(2000);
+    await settle();
+    expect(bed.api.holdOrder).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['Hostel Dining Credit'])(
     'leaves %s, which is not available yet, on the cart',
     async (method) => {

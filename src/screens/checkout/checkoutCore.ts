@@ -167,7 +167,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
       awaited.current = null;
       log('holdAgain');
       release('check');
-      proceedToPay();
+      proceedToPay(true);
       return;
     }
     // A new check starts a new payment: returns of an earlier one are no longer awaited.
@@ -217,13 +217,29 @@ export function createCheckoutCore(deps: CheckoutDeps) {
       return;
     }
     store.set({ paymentId });
-    proceedToPay();
+    proceedToPay(true);
   }
 
-  /** Dispatches to the active method: the selected one, or the second in a split payment. */
-  function proceedToPay() {
-    if (!take('proceed')) return;
-    later(() => release('proceed'), 2000);
+  /** A fresh order check that found the proceed guard still taken: it pays once released. */
+  let proceedAfterGuard = false;
+
+  /**
+   * Dispatches to the active method: the selected one, or the second in a split payment. A
+   * second press within the guard's 2 seconds does nothing; a new order check (a new payment
+   * id, after the last payment ended within those seconds) goes on once the guard is free,
+   * rather than leaving its spinner up with nothing left to hide it.
+   */
+  function proceedToPay(afterCheck = false) {
+    if (!take('proceed')) {
+      if (afterCheck) proceedAfterGuard = true;
+      return;
+    }
+    later(() => {
+      release('proceed');
+      if (!proceedAfterGuard) return;
+      proceedAfterGuard = false;
+      proceedToPay();
+    }, 2000);
     ui.showSpinner();
     const facts = source.facts();
     const split = isSplit(facts);
@@ -252,7 +268,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     getState: store.getState,
     subscribe: store.subscribe,
     orderCheck,
-    proceedToPay,
+    proceedToPay: () => proceedToPay(),
     hold: steps.hold,
     updateHold: steps.updateHold,
     sendOnce: steps.sendOnce,
