@@ -28,3 +28,16 @@ export function formatCurrency(value: number | string): string {
 export function amountInCents(amount: Decimal.Value): string {
   return new Decimal(amount).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0);
 }
+
+/** Two-decimal text of an amount a provider is asked for, halves up; a malformed amount throws. */
+export function moneyText(value: Decimal.Value): string {
+  return new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+/** `from` less `amount` in cents, halves up: 5.5 less 3 is 2.5, 0.3 less 0.1 is 0.2. */
+export function moneyLess(
+  from: Decimal.Value | null | undefined,
+  amount: Decimal.Value | null | undefined,
+): number {
+  return roundMoney(new Decimal(from || 0).minus(amount || 0));
+}

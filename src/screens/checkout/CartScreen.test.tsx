@@ -15,8 +15,9 @@ import {
   type CartStoreOptions,
   delivered,
   PAYMENTS,
+  paymentOption,
 } from './testing/cartControllerBed';
-import type { CheckoutInputs } from './checkoutTypes';
+import type { CheckoutInputs, MethodSelection } from './checkoutTypes';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
@@ -25,11 +26,19 @@ jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
 const mockCheckout = {
   orderCheck: jest.fn(),
   getInputs: undefined as (() => CheckoutInputs) | undefined,
+  selection: undefined as MethodSelection | undefined,
+  split: { open: false, creditPaid: 0, cancel: jest.fn(), checkOut: jest.fn() },
 };
 jest.mock('./useCheckout', () => ({
-  useCheckout: (getInputs: () => CheckoutInputs) => {
+  useCheckout: (getInputs: () => CheckoutInputs, _ui: unknown, selection: MethodSelection) => {
     mockCheckout.getInputs = getInputs;
-    return { orderCheck: mockCheckout.orderCheck, checkRunning: false, layerProps: {} };
+    mockCheckout.selection = selection;
+    return {
+      orderCheck: mockCheckout.orderCheck,
+      checkRunning: false,
+      layerProps: {},
+      split: mockCheckout.split,
+    };
   },
 }));
 jest.mock('./CheckoutModalLayer', () => ({
@@ -37,7 +46,8 @@ jest.mock('./CheckoutModalLayer', () => ({
     spinnerVisible: boolean;
     waitingPrompt: ReactNode;
     picker: ReactNode;
-  }) => (props.spinnerVisible ? null : (props.waitingPrompt ?? props.picker)),
+    split: ReactNode;
+  }) => (props.spinnerVisible ? null : (props.waitingPrompt ?? props.picker ?? props.split)),
 }));
 
 let toasts: string[];
@@ -51,6 +61,7 @@ beforeEach(() => {
   installFakePlatform();
   toasts = [];
   mockCheckout.orderCheck.mockReset();
+  mockCheckout.split = { open: false, creditPaid: 0, cancel: jest.fn(), checkOut: jest.fn() };
   setToastHandler((toast) => toasts.push(toast.body));
   api = {
     getSettingsList: jest.spyOn(userApi, 'getSettingsList').mockResolvedValue(PAYMENTS),
@@ -229,4 +240,32 @@ it('with "NETS Bank Card" checks out only once a card is saved, following the st
   });
   expect(screen.getByText('DBS * * * 1111 Exp 12/30')).toBeTruthy();
   expect(disabled('Check out')).toBe(false);
+});
+
+it('in a split payment a method chosen in the split modal becomes the second one', async () => {
+  const credit = paymentOption('Hostel Dining Credit');
+  api.getSettingsList.mockResolvedValue({ Payment: [credit, ...PAYMENTS.Payment] });
+  mockCheckout.split = { ...mockCheckout.split, open: true, creditPaid: 3 };
+  await openCart({ items: [cartItem()], preferred: 'Hostel Dining Credit' });
+  act(() => mockCheckout.selection?.setSelectedMethod({ ...credit, status: '1' }));
+  expect(screen.getByText('Balance: S$2.00')).toBeTruthy();
+  expect(screen.queryByRole('radio', { name: 'Hostel Dining Credit' })).toBeNull();
+  expect(screen.queryByLabelText('Add Card')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'NETS Bank Card' })));
+  expect(api.getSettingsList).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('radio', { name: 'NETS Bank Card' })).toBeChecked();
+  // The card row sits under the card's row; the cart's own block still shows the dining credit.
+  expect(screen.getByLabelText('Add Card')).toBeTruthy();
+  expect(mockCheckout.getInputs?.()).toMatchObject({
+    selectedMethod: { name: 'Hostel Dining Credit', status: '1' },
+    secondMethod: [{ name: 'NETS Bank Card' }],
+  });
+
+  // The picker follows the second method too.
+  mockCheckout.split = { ...mockCheckout.split, open: false };
+  fireEvent.press(screen.getByLabelText('Change'));
+  expect(screen.getByText('Total: S$5.00')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'NETS Bank Card' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Hostel Dining Credit' })).not.toBeChecked();
 });

@@ -52,6 +52,7 @@ import { useCheckout } from './useCheckout';
 import { CartItemRow } from './views/CartItemRow';
 import { PaymentPicker } from './views/PaymentPicker';
 import { PriceBox } from './views/PriceBox';
+import { SplitPayment } from './views/SplitPayment';
 import { WaitingPrompt } from './views/WaitingPrompt';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
@@ -87,7 +88,7 @@ function useCartCheckout(
     }),
     [controller, navigation, showSpinner, hideSpinner],
   );
-  const checkout = useCheckout(controller.checkoutInputs, ui);
+  const checkout = useCheckout(controller.checkoutInputs, ui, controller);
   useEffect(() => {
     linkRef.current = checkout;
   });
@@ -311,6 +312,19 @@ export default function CartScreen() {
       onClose={controller.closePicker}
     />
   ) : null;
+  const split = checkout.split.open ? (
+    <SplitPayment
+      options={state.options}
+      balance={amounts.balance}
+      creditPaid={checkout.split.creditPaid}
+      secondName={state.secondMethod[0]?.name}
+      cardRegistered={figures.cardRegistered}
+      cardRow={<SavedCardRow />}
+      onChoose={(option) => void controller.choose(option)}
+      onCancel={checkout.split.cancel}
+      onCheckOut={checkout.split.checkOut}
+    />
+  ) : null;
 
   return (
     <View style={styles.root}>
@@ -368,6 +382,7 @@ export default function CartScreen() {
         spinnerVisible={spinnerVisible}
         waitingPrompt={waitingPrompt}
         picker={picker}
+        split={split}
       />
     </View>
   );

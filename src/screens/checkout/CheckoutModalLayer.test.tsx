@@ -67,6 +67,7 @@ it.each([
       spinnerVisible={spinnerVisible}
       waitingPrompt={null}
       picker={withPicker ? <Text>Picker</Text> : null}
+      split={null}
     />,
   );
   const texts = [SUCCESS, AWAITING, NOTICE, CANCEL, 'Picker', 'Send Order Fail. Please try again'];
@@ -84,6 +85,7 @@ it('shows the queue number and wires the success buttons', () => {
       spinnerVisible={false}
       waitingPrompt={null}
       picker={null}
+      split={null}
     />,
   );
   expect(screen.getByText('Your Queue No: A12')).toBeTruthy();
@@ -106,6 +108,7 @@ it.each([
       spinnerVisible={false}
       waitingPrompt={null}
       picker={null}
+      split={null}
     />,
   );
   expect(screen.queryByRole('button', { name: 'Check Status' }) !== null).toBe(buttons);
@@ -113,4 +116,25 @@ it.each([
   expect(
     screen.getByText("Step 3: Swipe up on the app's preview card to close the app."),
   ).toBeTruthy();
+});
+
+it.each([
+  ['alone', {}, false, 'Split'],
+  ['under the spinner', {}, true, null],
+  ['behind the success modal', { successOpen: true }, false, SUCCESS],
+] as const)('the split modal %s', (_case, open, spinnerVisible, shown) => {
+  render(
+    <CheckoutModalLayer
+      view={{ ...closed, ...open }}
+      actions={actions()}
+      spinnerVisible={spinnerVisible}
+      waitingPrompt={null}
+      picker={null}
+      split={<Text>Split</Text>}
+    />,
+  );
+  for (const text of ['Split', SUCCESS]) {
+    expect(screen.queryByText(text) !== null).toBe(text === shown);
+  }
+  if (shown === 'Split') expect(screen.getByLabelText('Split payment')).toBeTruthy();
 });

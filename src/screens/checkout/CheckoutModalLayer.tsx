@@ -15,16 +15,26 @@ export type CheckoutModalLayerProps = CheckoutLayerProps & {
   waitingPrompt: ReactNode | null;
   /** The cart's payment-method picker, or null when closed. */
   picker: ReactNode | null;
+  /** The cart's split modal, or null when closed. */
+  split: ReactNode | null;
 };
 
 export type LayerContent =
-  'cancel' | 'waiting' | 'awaiting' | 'paylahNotice' | 'sendFailed' | 'picker' | 'success';
+  | 'cancel'
+  | 'waiting'
+  | 'awaiting'
+  | 'paylahNotice'
+  | 'sendFailed'
+  | 'picker'
+  | 'success'
+  | 'split';
 
 /** The first open content, in the layer's order. */
 export function layerContent(
   view: CheckoutModalView,
   waitingPrompt: ReactNode | null,
   picker: ReactNode | null,
+  split: ReactNode | null,
 ): LayerContent | null {
   if (view.cancelOpen) return 'cancel';
   if (waitingPrompt != null) return 'waiting';
@@ -33,6 +43,7 @@ export function layerContent(
   if (view.sendFailedOpen) return 'sendFailed';
   if (picker != null) return 'picker';
   if (view.successOpen) return 'success';
+  if (split != null) return 'split';
   return null;
 }
 
@@ -45,6 +56,7 @@ const LAYER_LABELS: Record<LayerContent, string> = {
   sendFailed: 'Order not sent',
   picker: 'Payment methods',
   success: 'Payment Success',
+  split: 'Split payment',
 };
 
 const PAYLAH_NOTICE =
@@ -204,8 +216,9 @@ export function CheckoutModalLayer({
   spinnerVisible,
   waitingPrompt,
   picker,
+  split,
 }: CheckoutModalLayerProps) {
-  const content = layerContent(view, waitingPrompt, picker);
+  const content = layerContent(view, waitingPrompt, picker, split);
   const visible =
     view.paylahNoticeOpen || view.awaitingReturn || (!spinnerVisible && content !== null);
   let body: ReactNode = null;
@@ -216,6 +229,7 @@ export function CheckoutModalLayer({
   else if (content === 'sendFailed') body = <SendFailed actions={actions} />;
   else if (content === 'picker') body = picker;
   else if (content === 'success') body = <Success view={view} actions={actions} />;
+  else if (content === 'split') body = split;
   return (
     <AppModal
       label={content ? LAYER_LABELS[content] : 'Checkout'}

@@ -160,17 +160,6 @@ describe('proceed to pay', () => {
     await settle();
     expect(bed.api.holdOrder).toHaveBeenCalledTimes(1);
   });
-
-  it.each(['Hostel Dining Credit'])(
-    'leaves %s, which is not available yet, on the cart',
-    async (method) => {
-      const bed = await checkOut({ method });
-      expect(bed.toasts).toEqual([TEXT.generic]);
-      expect(bed.spinner()).toBe(false);
-      expect(bed.api.holdOrder).not.toHaveBeenCalled();
-      expect(bed.ui.replace).not.toHaveBeenCalled();
-    },
-  );
 });
 
 describe('send', () => {

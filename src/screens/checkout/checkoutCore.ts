@@ -130,6 +130,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
           name: entry.name,
           self: () => method,
           holdOrUpdate: steps.holdOrUpdate,
+          updateHold: steps.updateHold,
           send: { once: steps.sendOnce, now: steps.sendOrder },
         }),
       );
@@ -220,18 +221,19 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     proceedToPay(true);
   }
 
-  /** A fresh order check that found the proceed guard still taken: it pays once released. */
+  /** An order check or split "Check out" that found the proceed guard taken: it pays once free. */
   let proceedAfterGuard = false;
 
   /**
    * Dispatches to the active method: the selected one, or the second in a split payment. A
    * second press within the guard's 2 seconds does nothing; a new order check (a new payment
-   * id, after the last payment ended within those seconds) goes on once the guard is free,
-   * rather than leaving its spinner up with nothing left to hide it.
+   * id, after the last payment ended within those seconds) and the split modal's "Check out"
+   * (a wallet that paid within those seconds) go on once the guard is free, rather than
+   * leaving their spinner up with nothing left to hide it.
    */
-  function proceedToPay(afterCheck = false) {
+  function proceedToPay(waitForGuard = false) {
     if (!take('proceed')) {
-      if (afterCheck) proceedAfterGuard = true;
+      if (waitForGuard) proceedAfterGuard = true;
       return;
     }
     later(() => {
@@ -262,7 +264,11 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     record,
   });
 
-  const waiting = createWaiting(kit, { methodNamed, updateHold: steps.updateHold });
+  const waiting = createWaiting(kit, {
+    methodNamed,
+    updateHold: steps.updateHold,
+    proceed: () => proceedToPay(true),
+  });
 
   return {
     getState: store.getState,

@@ -17,7 +17,7 @@ import type {
   PaymentFacts,
   PaymentSource,
 } from './checkoutSource';
-import type { CheckoutInputs } from './checkoutTypes';
+import type { CheckoutInputs, MethodSelection } from './checkoutTypes';
 import { initialPaymentRefs } from './paymentRefs';
 
 function transaction(inputs: CheckoutInputs, parts: Omit<OrderParts, 'paymentId' | 'messageId'>) {
@@ -61,10 +61,12 @@ function checkFields(inputs: CheckoutInputs) {
 
 export function createCartSource({
   getInputs,
+  selection,
   dispatch,
   getState,
 }: {
   getInputs: () => CheckoutInputs;
+  selection: MethodSelection;
   dispatch: Dispatch;
   getState: () => Pick<RootState, 'cart' | 'user'>;
 }): PaymentSource {
@@ -76,6 +78,7 @@ export function createCartSource({
         accessToken: inputs.accessToken,
         outletId: inputs.cartItems[0]?.outletId ?? '',
         balance: inputs.amounts.balance,
+        gst: inputs.amounts.gst,
         selectedMethod: inputs.selectedMethod,
         secondMethod: inputs.secondMethod,
       };
@@ -120,6 +123,13 @@ export function createCartSource({
     },
     clearOrdered() {
       dispatch(clearCart());
+    },
+    setSplit(marker: boolean) {
+      const { status: _split, ...method } = getInputs().selectedMethod;
+      selection.setSelectedMethod(marker ? { ...method, status: '1' } : method);
+    },
+    setSecondMethod(options) {
+      selection.setSecondMethod([...options]);
     },
   };
 }

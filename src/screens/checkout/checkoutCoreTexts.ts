@@ -30,6 +30,12 @@ export const TEXT = {
   netsDebitFailed: 'Netsclick do debit error',
   netsWrongPin: 'Incorrect PIN number',
   netsPinLocked: 'You have tried too many attempts with incorrect PIN number',
+  creditMissing:
+    'Hostel Dining Credit app is not installed in this device, you need to install the app to proceed.',
+  creditNoQr: 'Failed to redirect to Hostel Dining Credit',
+  creditRedirectFailed: 'Fail to redirect to Hostel Dining Credit',
+  creditReturnFailed: 'Failed to checkout.',
+  selectPaymentType: 'Please Select Payment Type',
 } as const;
 
 /** A card debit declined with any other response code. */

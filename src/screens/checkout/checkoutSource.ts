@@ -26,6 +26,8 @@ export interface OrderParts {
 export interface PaymentFacts extends PayerFacts {
   /** The whole amount to pay: the cart's balance, or the held order's `amt`. */
   balance: number;
+  /** The GST that amount carries. */
+  gst: number;
   /** The first method; `status` "1" once the dining credit has paid part of it. */
   selectedMethod: SelectedMethod;
   /** At most one: the method paying the rest of a split payment. */
@@ -59,4 +61,8 @@ export interface PaymentSource {
   lastHistory(): HistoryEntry | undefined;
   /** Empties what was ordered: the cart. A held order leaves the cart alone. */
   clearOrdered(): void;
+  /** Sets or clears the split marker (`status` "1") of the selected method. */
+  setSplit(marker: boolean): void;
+  /** The method paying the rest of a split payment: at most one; empty, none. */
+  setSecondMethod(options: PaymentOption[]): void;
 }

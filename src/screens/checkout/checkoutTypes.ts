@@ -61,6 +61,12 @@ export interface CheckoutInputs {
   accessToken: string;
 }
 
+/** Where the cart screen keeps the chosen methods; the checkout marks and clears a split there. */
+export interface MethodSelection {
+  setSelectedMethod(method: SelectedMethod): void;
+  setSecondMethod(options: PaymentOption[]): void;
+}
+
 /** The cart screen's hands, given to the checkout. */
 export interface CheckoutUi {
   showSpinner(): void;

@@ -2,7 +2,7 @@
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import type { CoreKit } from './coreKit';
-import { dropSecondLeg } from './paymentRefs';
+import { dropSecondLeg, initialPaymentRefs } from './paymentRefs';
 import type { PaymentContext, PaymentMethod } from './paymentTypes';
 
 export function createMethodContext(
@@ -11,16 +11,18 @@ export function createMethodContext(
     name,
     self,
     holdOrUpdate,
+    updateHold,
     send,
   }: {
     /** The method's registered name: return links awaited by others are not its business. */
     name: string;
     self(): PaymentMethod | undefined;
     holdOrUpdate: PaymentContext['holdOrUpdate'];
+    updateHold: PaymentContext['updateHold'];
     send: PaymentContext['send'];
   },
 ): PaymentContext {
-  const { store, awaited } = kit;
+  const { store, awaited, source } = kit;
   const state = () => store.getState();
   return {
     api: kit.api,
@@ -53,6 +55,8 @@ export function createMethodContext(
       const { userId, accessToken, outletId } = kit.facts();
       return { userId, accessToken, outletId };
     },
+    paymentId: () => state().paymentId,
+    gst: () => kit.facts().gst,
     savedCard: () => kit.savedCard(),
     merchant: () => kit.source.merchant(),
     isSplit: () => kit.isSplit(),
@@ -63,6 +67,24 @@ export function createMethodContext(
       set: kit.setLeg,
     },
     holdOrUpdate,
+    updateHold,
+    wallet: {
+      setUserId: (walletUserId) => store.set({ walletUserId }),
+      setCreditPaid: (creditPaid) => store.set({ creditPaid }),
+    },
+    markSplit: () => source.setSplit(true),
+    resetPayment() {
+      awaited.current = null;
+      store.set({
+        refs: initialPaymentRefs(),
+        paymentId: '',
+        walletUserId: '',
+        creditPaid: 0,
+        splitOpen: false,
+      });
+      source.setSplit(false);
+      source.setSecondMethod([]);
+    },
     reopenSplit() {
       if (!kit.isSplit()) return;
       // A leg opened before its hold is dropped, so that the customer can choose again.
@@ -80,6 +102,7 @@ export function createMethodContext(
       notice: (open) => store.set({ paylahNoticeOpen: open }),
       awaiting: (open) =>
         store.set(open ? { awaitingReturn: true, timedOut: false } : { awaitingReturn: false }),
+      split: (splitOpen) => store.set({ splitOpen }),
     },
   };
 }

@@ -35,6 +35,7 @@ function heldOrder({ second = OCBC } = {}) {
       accessToken: 'token-1',
       outletId: 's9',
       balance: 5.5,
+      gst: 0.45,
       selectedMethod: { name: DINING_CREDIT, status: '1' },
       secondMethod: [{ name: second }],
     }),
@@ -66,6 +67,8 @@ function heldOrder({ second = OCBC } = {}) {
     removeLastHistory: () => void history.pop(),
     lastHistory: () => history[history.length - 1],
     clearOrdered,
+    setSplit: jest.fn(),
+    setSecondMethod: jest.fn(),
   };
   const ui: CheckoutUi = {
     showSpinner: jest.fn(),

@@ -21,6 +21,9 @@ export interface MethodApi {
   paylahCheckPaymentStatus: typeof paymentApi.paylahCheckPaymentStatus;
   paylahCancelPayment: typeof paymentApi.paylahCancelPayment;
   netsclickDebit: typeof paymentApi.netsclickDebit;
+  addVaroDualWalletTrans: typeof paymentApi.addVaroDualWalletTrans;
+  checkVaroDualWalletTransStatus: typeof paymentApi.checkVaroDualWalletTransStatus;
+  doVaroDualWalletRefund: typeof paymentApi.doVaroDualWalletRefund;
 }
 
 /** The PayNow merchant of the stall being paid. */
@@ -83,6 +86,10 @@ export interface PaymentContext {
     onError(error: unknown): void;
   };
   payer(): PayerFacts;
+  /** Issued by the order check; the dining credit's transaction reference. */
+  paymentId(): string;
+  /** The GST of what is paid for. */
+  gst(): number;
   /** The card registered on this phone, read fresh. */
   savedCard(): PaymentInfo;
   merchant(): Promise<PayNowMerchant>;
@@ -92,6 +99,17 @@ export interface PaymentContext {
   readonly leg: LegWriter;
   /** Holds the order, or updates the hold when it is held already: an error text, or nothing. */
   holdOrUpdate(): Promise<string | undefined>;
+  /** Updates the hold: cancelled, or with `amount` as the dining credit's part; an error text. */
+  updateHold(cancel?: boolean, amount?: number): Promise<string | undefined>;
+  /** What the dining-credit wallet paid: its account, for the leg's ref, and the amount. */
+  readonly wallet: {
+    setUserId(walletUserId: string): void;
+    setCreditPaid(amount: number): void;
+  };
+  /** The wallet paid part: the payment is split from now on, the second method pays the rest. */
+  markSplit(): void;
+  /** Back to no payment: one open leg, no payment id, no split, no second method. */
+  resetPayment(): void;
   /** After a step that could not start: in a split payment the split modal opens again. */
   reopenSplit(): void;
   readonly send: {
@@ -110,6 +128,8 @@ export interface PaymentContext {
     notice(open: boolean): void;
     /** "Please do not close the app." while the other app pays. */
     awaiting(open: boolean): void;
+    /** The split modal, where the customer chooses the method for the rest. */
+    split(open: boolean): void;
   };
 }
 
@@ -125,7 +145,7 @@ export interface PaymentMethod {
     /** The link came back with a query. */
     onReturn(pairs: LinkPair[]): void | Promise<void>;
     /** The link came back without a query while the first leg is unpaid. */
-    onBareReturn?(): void;
+    onBareReturn?(): void | Promise<void>;
   };
   /** Confirms the PayLah notice (only PayLah has one). */
   confirmNotice?(): void;

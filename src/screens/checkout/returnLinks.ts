@@ -49,7 +49,7 @@ export function createLinkRouter({
       return;
     }
     if (firstLegPaid()) return;
-    links()
+    await links()
       .find((link) => link?.onBareReturn && url.includes(link.path))
       ?.onBareReturn?.();
   };

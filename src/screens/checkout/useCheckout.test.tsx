@@ -47,7 +47,10 @@ const inputs: CheckoutInputs = {
 };
 
 function Cart({ ui }: { ui: CheckoutUi }) {
-  const checkout = useCheckout(() => inputs, ui);
+  const checkout = useCheckout(() => inputs, ui, {
+    setSelectedMethod: jest.fn(),
+    setSecondMethod: jest.fn(),
+  });
   return (
     <>
       <Pressable
@@ -62,6 +65,7 @@ function Cart({ ui }: { ui: CheckoutUi }) {
         spinnerVisible={false}
         waitingPrompt={null}
         picker={null}
+        split={null}
       />
     </>
   );

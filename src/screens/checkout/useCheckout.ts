@@ -13,7 +13,7 @@ import type { RootState } from '../../state/store';
 import { createCheckoutCore } from './checkoutCore';
 import { createCartSource } from './checkoutCoreCart';
 import { PAYLAH } from './checkoutCoreTexts';
-import type { CheckoutInputs, CheckoutUi } from './checkoutTypes';
+import type { CheckoutInputs, CheckoutUi, MethodSelection } from './checkoutTypes';
 import type { CheckoutApi, CheckoutState } from './coreKit';
 
 /** What the modal layer shows. */
@@ -47,10 +47,20 @@ export interface CheckoutLayerProps {
   actions: CheckoutModalActions;
 }
 
+/** The split modal's part of the checkout; the cart draws the modal with its own options. */
+export interface CheckoutSplit {
+  open: boolean;
+  /** What the dining credit paid. */
+  creditPaid: number;
+  cancel(): void;
+  checkOut(): void;
+}
+
 export interface CheckoutHandle {
   orderCheck(): void;
   checkRunning: boolean;
   layerProps: CheckoutLayerProps;
+  split: CheckoutSplit;
 }
 
 // Looked up at call time, so the endpoint modules stay swappable.
@@ -64,6 +74,9 @@ const api: CheckoutApi = {
   paylahCheckPaymentStatus: (args) => paymentApi.paylahCheckPaymentStatus(args),
   paylahCancelPayment: (args) => paymentApi.paylahCancelPayment(args),
   netsclickDebit: (args) => paymentApi.netsclickDebit(args),
+  addVaroDualWalletTrans: (args) => paymentApi.addVaroDualWalletTrans(args),
+  checkVaroDualWalletTransStatus: (args) => paymentApi.checkVaroDualWalletTransStatus(args),
+  doVaroDualWalletRefund: (args) => paymentApi.doVaroDualWalletRefund(args),
 };
 
 function viewOf(state: CheckoutState): CheckoutModalView {
@@ -81,16 +94,24 @@ function viewOf(state: CheckoutState): CheckoutModalView {
   };
 }
 
-export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): CheckoutHandle {
+export function useCheckout(
+  getInputs: () => CheckoutInputs,
+  ui: CheckoutUi,
+  selection: MethodSelection,
+): CheckoutHandle {
   const store = useStore<RootState>();
   const onError = useErrorHandler();
   const [{ core, rebind }] = useState(() => {
     // The screen's inputs and hands are read when used, so each render's callbacks take effect.
-    let current = { getInputs, ui };
+    let current = { getInputs, ui, selection };
     const created = createCheckoutCore({
       api,
       source: createCartSource({
         getInputs: () => current.getInputs(),
+        selection: {
+          setSelectedMethod: (method) => current.selection.setSelectedMethod(method),
+          setSecondMethod: (options) => current.selection.setSecondMethod(options),
+        },
         dispatch: store.dispatch,
         getState: store.getState,
       }),
@@ -110,7 +131,7 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
     };
     return { core: created, rebind: bind };
   });
-  useEffect(() => rebind({ getInputs, ui }));
+  useEffect(() => rebind({ getInputs, ui, selection }));
   const state = useControllerState(core);
 
   useEffect(() => {
@@ -146,6 +167,15 @@ export function useCheckout(getInputs: () => CheckoutInputs, ui: CheckoutUi): Ch
   const view = useMemo(() => viewOf(state), [state]);
   const layerProps = useMemo(() => ({ view, actions }), [view, actions]);
   const orderCheck = useMemo(() => () => void core.orderCheck(), [core]);
+  const split = useMemo<CheckoutSplit>(
+    () => ({
+      open: state.splitOpen,
+      creditPaid: state.creditPaid,
+      cancel: core.split.cancel,
+      checkOut: core.split.checkOut,
+    }),
+    [core, state.splitOpen, state.creditPaid],
+  );
 
-  return { orderCheck, checkRunning: state.checkRunning, layerProps };
+  return { orderCheck, checkRunning: state.checkRunning, layerProps, split };
 }

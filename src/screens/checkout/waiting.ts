@@ -1,6 +1,7 @@
-// Waiting for a payment app: the awaiting-return buttons, the expiry of a hold and the
-// cancellation of a checkout.
-import { BOTH, DINING_CREDIT, HOLD_SECONDS, PAYLAH, TEXT } from './checkoutCoreTexts';
+// Waiting for a payment app: the awaiting-return buttons, the expiry of a hold, the split
+// modal's buttons and the cancellation of a checkout.
+import { isCardRegistered } from '../../widgets/savedCard/savedCard';
+import { BOTH, DINING_CREDIT, HOLD_SECONDS, NETS, PAYLAH, TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
 import type { PaymentMethod } from './paymentTypes';
 
@@ -34,9 +35,12 @@ export function createWaiting(
   {
     methodNamed,
     updateHold,
+    proceed,
   }: {
     methodNamed(name: string): PaymentMethod;
     updateHold(cancel?: boolean): Promise<string | undefined>;
+    /** Proceed to pay, once the proceed guard is free. */
+    proceed(): void;
   },
 ) {
   const { store, ui } = kit;
@@ -57,7 +61,7 @@ export function createWaiting(
 
   function timeoutEnding() {
     kit.awaited.current = null;
-    store.set({ timedOut: true, awaitingReturn: false });
+    store.set({ timedOut: true, awaitingReturn: false, splitOpen: false });
     ui.hideSpinner();
     ui.toast(TEXT.timeout);
     ui.replace('order');
@@ -88,6 +92,33 @@ export function createWaiting(
       // Only PayLah and the dining credit wait here; the wallet also pays the first leg of a split.
       const active = methodNamed(state().activeMethod);
       void (active.checkStatus ?? methodNamed(DINING_CREDIT).checkStatus)?.();
+    },
+  };
+
+  /** The split modal: the dining credit has paid part, the customer chooses for the rest. */
+  const split = {
+    cancel() {
+      if (expired('split')) {
+        timeoutEnding();
+        return;
+      }
+      store.set({ cancelKind: DINING_CREDIT });
+    },
+    checkOut() {
+      if (expired('split')) {
+        timeoutEnding();
+        return;
+      }
+      const second = kit.facts().secondMethod[0]?.name;
+      if (!second) return;
+      if (second === NETS && !isCardRegistered(kit.savedCard())) {
+        kit.release('check');
+        return;
+      }
+      store.set({ splitOpen: false });
+      // The spinner covers the cart at once, even while the proceed guard is still taken.
+      ui.showSpinner();
+      proceed();
     },
   };
 
@@ -154,6 +185,7 @@ export function createWaiting(
   return {
     recheckExpiry,
     awaiting,
+    split,
     cancelConfirmation: {
       close: () => store.set({ cancelKind: '' }),
       confirm: confirmCancel,

@@ -1,8 +1,8 @@
 // The payment methods by the names of the stall's Payment settings list.
 import { DINING_CREDIT, NETS, OCBC, PAYLAH } from '../checkoutCoreTexts';
 import type { MethodRegistry, PaymentMethodFactory, RegisteredMethod } from '../paymentTypes';
+import { createDiningCreditPayment } from './diningCredit';
 import { createNetsPayment } from './nets';
-import { createDiningCreditPayment } from './notYetAvailable';
 import { createOcbcPayment } from './ocbc';
 import { createPaylahPayment } from './paylah';
 import { createProviderFreePayment } from './providerFree';

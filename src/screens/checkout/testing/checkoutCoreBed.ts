@@ -103,6 +103,13 @@ export function stubCheckoutApi() {
     }),
     paylahCancelPayment: answering('paylahCancelPayment', { msg: 'Cancelled', statustr: 'CANC' }),
     netsclickDebit: answering('netsclickDebit', { status: 1, fm_id: 'FM-NETS' }),
+    addVaroDualWalletTrans: answering('addVaroDualWalletTrans', { qrcode: 'QR-1' }),
+    checkVaroDualWalletTransStatus: answering('checkVaroDualWalletTransStatus', {
+      status: 1,
+      amount: '5.00',
+      varonetid: 'S2400101',
+    }),
+    doVaroDualWalletRefund: answering('doVaroDualWalletRefund', { refunded: '1', amount: '5.00' }),
   } satisfies CheckoutApi;
 }
 
@@ -182,6 +189,15 @@ export function setupCheckout({
     api,
     source: createCartSource({
       getInputs: () => current,
+      // As the cart controller keeps them: the next step reads them back.
+      selection: {
+        setSelectedMethod: (method) => {
+          current.selectedMethod = method;
+        },
+        setSecondMethod: (options) => {
+          current.secondMethod = options;
+        },
+      },
       dispatch: store.dispatch,
       getState: store.getState,
     }),

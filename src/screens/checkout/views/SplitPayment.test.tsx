@@ -1,0 +1,75 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SplitPayment, type SplitPaymentProps } from './SplitPayment';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+
+const options = [
+  { name: 'Hostel Dining Credit', img: 'https://cdn.test/credit.png' },
+  { name: 'OCBC Digital' },
+  { name: 'NETS Bank Card' },
+  { name: 'Pay at Counter' },
+];
+
+function renderSplit(props: Partial<SplitPaymentProps> = {}) {
+  const handlers = { onChoose: jest.fn(), onCancel: jest.fn(), onCheckOut: jest.fn() };
+  render(
+    <SplitPayment
+      options={options}
+      balance={5.5}
+      creditPaid={3}
+      secondName={undefined}
+      cardRegistered={false}
+      cardRow={<Text>Card row</Text>}
+      {...handlers}
+      {...props}
+    />,
+  );
+  return handlers;
+}
+
+const checkOutDisabled = () =>
+  screen.getByRole('button', { name: 'Check out' }).props.accessibilityState?.disabled === true;
+
+it('shows what the credit paid and offers the other methods for the rest', () => {
+  const handlers = renderSplit();
+  for (const text of [
+    'Total: S$5.50',
+    'Hostel Dining Credit',
+    'S$3.00',
+    'Balance: S$2.50',
+    'Please Select Payment Type',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getAllByRole('radio')).toHaveLength(3);
+  for (const name of ['OCBC Digital', 'NETS Bank Card', 'Pay at Counter']) {
+    expect(screen.getByRole('radio', { name })).toBeTruthy();
+  }
+  expect(screen.queryByRole('radio', { name: 'Hostel Dining Credit' })).toBeNull();
+  expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+  expect(checkOutDisabled()).toBe(true);
+
+  fireEvent.press(screen.getByRole('radio', { name: 'NETS Bank Card' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(handlers.onChoose).toHaveBeenCalledWith(options[2]);
+  expect(handlers.onCancel).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['OCBC Digital', false, false, false],
+  ['NETS Bank Card', false, true, true],
+  ['NETS Bank Card', true, false, true],
+])(
+  'with %s chosen (card registered %s) "Check out" looks disabled: %s',
+  (second, cardRegistered, disabled, cardRow) => {
+    const handlers = renderSplit({ secondName: second, cardRegistered });
+    expect(screen.getByRole('radio', { name: second })).toBeChecked();
+    expect(checkOutDisabled()).toBe(disabled);
+    expect(screen.queryByText('Card row') !== null).toBe(cardRow);
+    // The checkout decides what a press that looks disabled does.
+    fireEvent.press(screen.getByRole('button', { name: 'Check out' }));
+    expect(handlers.onCheckOut).toHaveBeenCalledTimes(1);
+  },
+);
