@@ -46,14 +46,15 @@ export function networkSource(ip: string): string {
 const PUBLIC_SANDBOX_PATHS = new Set(['/sim/store', '/sim/envelope-public-key.pem']);
 
 /**
- * Stand-ins a phone itself opens (campus sign-on page, bank apps, card service, push service).
+ * Stand-ins a phone itself opens (campus sign-on page, bank and wallet apps, card service, push
+ * service).
  * Reachable from elsewhere only when the server was told so (`--expose-sandbox`); never the pages
  * that show codes, issue sign-ons or drive the kitchen, nor the operator calls.
  */
 const PHONE_FACING = [
   /^\/integration\/adfs(\/code)?$/,
   /^\/sim\/app$/,
-  /^\/sim\/(ocbc|paylah)\/respond$/,
+  /^\/sim\/(ocbc|paylah|wallet)\/respond$/,
   /^\/sim\/nets\/(register|cards|debit-data|pin|deregister)$/,
   /^\/sim\/push\/(register|topics|stream)$/,
 ];

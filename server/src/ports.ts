@@ -60,17 +60,60 @@ export interface CardNetwork {
   }): CardDebitAnswer;
 }
 
+export type WalletStatus = 'open' | 'paid' | 'declined' | 'refunded';
+
+/** One transaction of the dining-credit wallet, named by the checkout's payment id. */
+export interface WalletTransaction {
+  paymentId: string;
+  /** Our customer the transaction was registered for. */
+  customerId: number;
+  /** The wallet account's id: the campus id, or "G" and the customer id. */
+  varonetid: string;
+  outId: string;
+  askedCents: number;
+  /** What the wallet took: all that was asked, or the credit left; 0 until paid. */
+  paidCents: number;
+  status: WalletStatus;
+  paidAt: number | null;
+}
+
+export interface WalletRequest {
+  paymentId: string;
+  customerId: number;
+  varonetid: string;
+  outId: string;
+  /** The stall's name, as the wallet app shows the merchant. */
+  merchant: string;
+  amountCents: number;
+}
+
+/** The campus dining-credit wallet: it keeps the accounts and their credit; we see its transactions. */
+export interface Wallet {
+  /**
+   * The QR text the wallet app pays the payment id's transaction with: a new one each time, the
+   * earlier one no longer paying. Undefined when the transaction was paid already.
+   */
+  register(request: WalletRequest): string | undefined;
+  transaction(paymentId: string): WalletTransaction | undefined;
+  /**
+   * Gives back what a paid transaction took, once; an unpaid one is closed so that it can no
+   * longer be paid. Answers the transaction as it is then.
+   */
+  refund(paymentId: string): WalletTransaction | undefined;
+}
+
 export interface Ports {
   sms: SmsSender;
   signOn: SignOn;
   push: PushSender;
   bankApps: BankApps;
   cards: CardNetwork;
+  wallet: Wallet;
 }
 
 /**
  * No outside party connected: codes cannot be sent, nothing signs on, pushes reach nobody, no card
- * is taken.
+ * or dining credit is taken.
  */
 export const unconnected: Ports = {
   sms: {
@@ -83,4 +126,11 @@ export const unconnected: Ports = {
   bankApps: { offers: () => false },
   // "96": the network cannot be reached, so no card is registered and nothing is debited.
   cards: { register: () => undefined, debit: () => ({ paid: false, responseCode: '96' }) },
+  wallet: {
+    register: () => {
+      throw new Refusal('The dining credit cannot be reached at the moment. Please try later.');
+    },
+    transaction: () => undefined,
+    refund: () => undefined,
+  },
 };

@@ -21,6 +21,7 @@ import { netsclickModule } from './routes/netsclick';
 import { paylahModule } from './routes/paylah';
 import { preloginModule } from './routes/prelogin';
 import { userDataModule } from './routes/userData';
+import { varoDualWalletModule } from './routes/varodualwallet';
 import { webAppModule } from './routes/webApp';
 import { seedSandboxAccounts } from './seed/accounts';
 import { seedCatalog } from './seed/catalog';
@@ -45,6 +46,7 @@ const ROUTES: ServerModule[] = [
   ordersModule,
   paylahModule,
   netsclickModule,
+  varoDualWalletModule,
 ];
 
 export interface RunningServer extends Deps {
@@ -88,7 +90,7 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   const clock: Clock = config.sandbox ? sandboxClock(db, wallClock) : wallClock;
   const deps: Deps = { config, db, keys, clock, wallClock };
   if (getSetting(db, 'seeded') !== '1') seed(deps);
-  const sandbox = config.sandbox ? createSandbox({ db, config, wallClock }) : undefined;
+  const sandbox = config.sandbox ? createSandbox({ db, config, clock, wallClock }) : undefined;
   const domain = createDomain(deps, sandbox?.ports ?? unconnected);
   domain.accounts.ensureSharedAccount();
   // Last: the web app's catch-all serves its pages.

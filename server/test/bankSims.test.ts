@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 
 import { paylahCheckPaymentStatus, paylahGetTaxRefId } from '../../src/api/paymentApi';
 import { crc16ccitt } from '../../src/platform/paynow';
@@ -11,6 +10,7 @@ import { findPayment } from '../src/domain/payments/records';
 import { startServer } from '../src/server';
 import { type ContractBed, startContractServer } from './harness';
 import { addUser, bankAnswer, ocbcLink, setClock, type User } from './orderBed';
+import { appPage, buttons, openPage as openBankPage } from './pageBed';
 
 let bed: ContractBed;
 let alice: User;
@@ -22,14 +22,9 @@ beforeAll(async () => {
 afterEach(() => setClock(bed, 0));
 afterAll(() => bed.stop());
 
-const page = async (link: string) => {
-  const response = await fetch(`${bed.server.origin}/sim/app?link=${encodeURIComponent(link)}`, {
-    redirect: 'manual',
-  });
-  return { response, html: await response.text() };
-};
-const buttons = (html: string) =>
-  [...html.matchAll(/<button [^>]*>([^<]+)<\/button>/g)].map((m) => m[1]);
+const page = (link: string) => appPage(bed, link);
+const openPage = (html: string, opener: { postMessage: jest.Mock; closed: boolean } | null) =>
+  openBankPage(bed, html, opener);
 
 const AH_HUAT = { merchant: 'AH HUAT CHICKEN RICE', proxy: { uen: '201912345K' } };
 let bills = 0;
@@ -218,67 +213,13 @@ test.each([
   ['itms-apps://apps.apple.com/app/id1', 302],
   ['https://play.google.com/store/apps/details?id=com.tablo.dining', 302],
   ['https://apps.apple.com/sg/app/id1', 302],
-  ['varods://pay?qrcode=1', 200],
+  ['whatsapp://send?text=1', 200],
 ])('%s goes to the store page, or to no app', async (link, status) => {
   const { response, html } = await page(link);
   expect(response.status).toBe(status);
   if (status === 302) expect(response.headers.get('location')).toBe('/sim/store');
   else expect(html).toContain('No app for this link');
 });
-
-/** Runs the page's own script against a small stand-in for the browser. */
-function openPage(html: string, opener: { postMessage: jest.Mock; closed: boolean } | null) {
-  const unescape = (v: string) =>
-    v
-      .replace(/&quot;/g, '"')
-      .replace(/&#39;/g, "'")
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&amp;/g, '&');
-  const attributes = (tag: string) =>
-    Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], unescape(m[2])]));
-  const element = (attrs: Record<string, string> = {}) => {
-    const listeners: (() => void)[] = [];
-    return {
-      textContent: '',
-      hidden: true,
-      href: '',
-      disabled: false,
-      listeners,
-      getAttribute: (name: string) => attrs[name] ?? null,
-      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
-    };
-  };
-  const ids: Record<string, ReturnType<typeof element>> = {
-    sim: element(attributes(/<div id="sim"[^>]*>/.exec(html)![0])),
-    status: element(),
-    back: element(),
-    'back-link': element(),
-  };
-  const controls = [...html.matchAll(/<button ([^>]*)>([^<]+)<\/button>/g)].map((m) => ({
-    label: m[2],
-    ...element(attributes(m[1])),
-  }));
-  const win = { opener, location: { origin: bed.server.origin }, close: jest.fn() };
-  runInNewContext(/<script nonce="[^"]+">([\s\S]*)<\/script>/.exec(html)![1], {
-    window: win,
-    document: {
-      getElementById: (id: string) => ids[id],
-      querySelectorAll: () => controls,
-    },
-    fetch: (path: string, init: RequestInit) => fetch(bed.server.origin + path, init),
-  });
-  const click = async (label: string) => {
-    controls.find((c) => c.label === label)!.listeners.forEach((listener) => listener());
-    const settled = () =>
-      win.close.mock.calls.length > 0 ||
-      !ids.back.hidden ||
-      /approved|declined/i.test(ids.status.textContent);
-    for (let i = 0; i < 100 && !settled(); i++)
-      await new Promise((resolve) => setTimeout(resolve, 10));
-  };
-  return { click, win, ids };
-}
 
 describe('the page hands the return link back', () => {
   test('to the app window that opened it, for its own origin only, then closes', async () => {

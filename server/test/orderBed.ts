@@ -120,7 +120,8 @@ export interface OrderPlan {
   /** The first payment leg, as the payment method leaves it. */
   ref?: string;
   fm_id?: string;
-  status?: '0' | '1';
+  /** "2": cancelled, as the app marks a leg it gives up. */
+  status?: '0' | '1' | '2';
   /** Further payment entries (a split payment's second leg). */
   more?: PaymentEntry[];
 }

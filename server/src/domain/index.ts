@@ -22,6 +22,7 @@ import { createPaylah } from './payments/paylah';
 import { createPaymentLog } from './payments/logs';
 import { createNets } from './payments/nets';
 import { PAYMENTS_SCHEMA } from './payments/schema';
+import { createWalletLedger, createWalletPayments } from './payments/wallet';
 
 /** Every domain table, customers first since most rows belong to one. */
 export const DOMAIN_SCHEMAS = [
@@ -47,7 +48,8 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
   const inbox = createInbox({ db, clock: wallClock, push: ports.push });
   const destinations = createDestinations({ db, clock });
   const pricing = createPricing({ db, destinations });
-  const orders = createOrders({ db, clock, pricing, inbox });
+  const walletLedger = createWalletLedger({ db, wallet: ports.wallet });
+  const orders = createOrders({ db, clock, pricing, inbox, wallet: walletLedger });
   return {
     accounts: createAccounts({
       db,
@@ -66,6 +68,7 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     progress: createOrderProgress({ db, clock, inbox, settle: orders.settleExpired }),
     paylah: createPaylah({ db, clock, bankApps: ports.bankApps }),
     nets: createNets({ db, clock, cards: ports.cards, orders }),
+    wallet: createWalletPayments({ db, wallet: ports.wallet, ledger: walletLedger, orders }),
     paymentLog: createPaymentLog({ db, clock }),
   };
 }

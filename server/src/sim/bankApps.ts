@@ -1,7 +1,8 @@
 // The sandbox's bank apps. The web app opens /sim/app with the link a phone would hand to the
 // bank app; the page there shows the payment, and the customer's approval is a POST to this
 // server, which keeps the bank's record. The page hands the return link back to the app's
-// window (its opener) and closes, as a phone switches back to the app.
+// window (its opener) and closes, as a phone switches back to the app. Links of the
+// dining-credit app go to the sandbox wallet's page.
 import type { FastifyReply } from 'fastify';
 
 import { APP_LINK_SCHEME } from '../domain/appLinks';
@@ -199,9 +200,14 @@ export const sandboxBankApps: BankApps = {
   offers: (provider) => provider === 'ocbc' || provider === 'paylah',
 };
 
-export const bankAppsModule: ServerModule = {
+/** The phone apps behind /sim/app: the bank apps here, the wallet app handed in. */
+export const createBankAppsModule = (
+  walletApp: (reply: FastifyReply, link: string) => unknown,
+): ServerModule => ({
   name: 'bank-apps',
-  describe: ({ origin }) => [`  Bank apps (PayNow QR, PayLah): ${origin}/sim/app?link=...`],
+  describe: ({ origin }) => [
+    `  Bank and wallet apps (PayNow QR, PayLah, dining credit): ${origin}/sim/app?link=...`,
+  ],
   register: (api) => {
     const { app, db, domain } = api;
     const clock = () => api.clock.now();
@@ -312,6 +318,7 @@ export const bankAppsModule: ServerModule = {
           ],
         });
       }
+      if (scheme === 'varods') return walletApp(reply, link);
       if (
         scheme === 'market' ||
         scheme === 'itms-apps' ||
@@ -347,4 +354,4 @@ export const bankAppsModule: ServerModule = {
       return 'error' in answer ? reply.code(409).send({ msg: answer.error }) : answer;
     });
   },
-};
+});

@@ -6,24 +6,33 @@ import type { Db } from '../db';
 import type { ServerModule } from '../module';
 import type { Ports } from '../ports';
 import { ADFS_SCHEMA, consumeAdfsCode, registerAdfsPages } from './adfs';
-import { bankAppsModule, sandboxBankApps } from './bankApps';
+import { createBankAppsModule, sandboxBankApps } from './bankApps';
 import { CARD_SERVICE_SCHEMA, createCardService } from './cardService';
 import { kitchenModule } from './kitchen';
 import { createOtpInbox } from './otpInbox';
 import { createPushService, PUSH_SCHEMA } from './push';
 import { consumeSignOnToken, registerSignOnLinkPages, SIGN_ON_LINK_SCHEMA } from './signOnLink';
+import { createWalletService, WALLET_SCHEMA } from './wallet';
 
 /** The sandbox's own tables, kept in every database so one can switch the sandbox on later. */
-export const SIM_SCHEMAS = [ADFS_SCHEMA, SIGN_ON_LINK_SCHEMA, PUSH_SCHEMA, CARD_SERVICE_SCHEMA];
+export const SIM_SCHEMAS = [
+  ADFS_SCHEMA,
+  SIGN_ON_LINK_SCHEMA,
+  PUSH_SCHEMA,
+  CARD_SERVICE_SCHEMA,
+  WALLET_SCHEMA,
+];
 
 export interface SandboxDeps {
   db: Db;
   config: ServerConfig;
+  /** The order clock: the wallet's payments follow it, as the orders they pay do. */
+  clock: Clock;
   /** Real time: codes and tokens the sandbox issues last real minutes. */
   wallClock: Clock;
 }
 
-export function createSandbox({ db, config, wallClock }: SandboxDeps): {
+export function createSandbox({ db, config, clock, wallClock }: SandboxDeps): {
   ports: Ports;
   /** In the order their routes are registered and their lines printed. */
   modules: ServerModule[];
@@ -31,6 +40,7 @@ export function createSandbox({ db, config, wallClock }: SandboxDeps): {
   const otp = createOtpInbox(wallClock);
   const push = createPushService(db, wallClock);
   const cards = createCardService(db, wallClock);
+  const wallet = createWalletService(db, clock);
   const signOnPages: ServerModule = {
     name: 'sign-on',
     register: ({ app }) => {
@@ -49,7 +59,15 @@ export function createSandbox({ db, config, wallClock }: SandboxDeps): {
       push: push.push,
       bankApps: sandboxBankApps,
       cards: cards.network,
+      wallet: wallet.wallet,
     },
-    modules: [signOnPages, push.module, bankAppsModule, cards.module, kitchenModule],
+    modules: [
+      signOnPages,
+      push.module,
+      createBankAppsModule(wallet.openLink),
+      wallet.module,
+      cards.module,
+      kitchenModule,
+    ],
   };
 }

@@ -9,7 +9,7 @@ import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
 import type { Inbox } from '../accounts/inbox';
-import { CARD_PROVIDER, paymentMethod, providerOf } from '../payments/methods';
+import { CARD_PROVIDER, paymentMethod, providerOf, WALLET_PROVIDER } from '../payments/methods';
 import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
 import { createFailureWindow } from './failureWindow';
 import { couponProblem, findCoupon, type PricedOrder, type Pricing } from './pricing';
@@ -60,6 +60,14 @@ const liveLegs = (payment: PaymentInfo) =>
 const legKey = (provider: string, leg: PaymentEntry) =>
   provider === CARD_PROVIDER ? leg.fm_id : leg.ref.split('|')[0];
 
+/** What the orders need of the dining-credit wallet's records, by payment id. */
+export interface WalletRecords {
+  /** Our record of the wallet money, brought up to what the wallet reports now. */
+  sync(paymentId: string): ProviderPayment | undefined;
+  /** The order will not be made: paid wallet money goes back once, an open QR stops paying. */
+  release(paymentId: string): unknown;
+}
+
 /** The cart as a request sends it, for the server to price again. */
 export interface CartRequest {
   outId: string;
@@ -101,12 +109,14 @@ export function createOrders({
   clock,
   pricing,
   inbox,
+  wallet,
 }: {
   db: Db;
   clock: Clock;
   pricing: Pricing;
   /** Tells a customer of an order the server placed without the app. */
   inbox?: Inbox;
+  wallet?: WalletRecords;
 }) {
   const sendFailures = createFailureWindow(clock, SEND_FAILURES);
   const q = {
@@ -185,10 +195,14 @@ export function createOrders({
     return row;
   }
 
+  /** Our record of a provider payment; the wallet's is asked for first, as it is kept there. */
+  const providerPayment = (provider: string, ref: string) =>
+    provider === WALLET_PROVIDER && wallet ? wallet.sync(ref) : findPayment(db, provider, ref);
+
   /** The provider's record of the payment a leg names. */
   function legPayment(provider: string, leg: PaymentEntry): ProviderPayment | undefined {
     const key = legKey(provider, leg);
-    return key ? findPayment(db, provider, key) : undefined;
+    return key ? providerPayment(provider, key) : undefined;
   }
 
   /** Who is paid at the order's stall by PayNow. */
@@ -220,6 +234,8 @@ export function createOrders({
       if (!debit) return UNPAID;
       if (debit.payment_id !== row.payment_id) return USED;
     }
+    // The wallet pays a payment id: only the order that issued it.
+    if (paid.provider === WALLET_PROVIDER && paid.ref !== row.payment_id) return USED;
     if (paid.used_by !== null && paid.used_by !== row.payment_id) return USED;
     return undefined;
   }
@@ -334,6 +350,8 @@ export function createOrders({
         if (problem) throw new Refusal(problem);
       }
       for (const p of used) markPaymentUsed(db, p.provider, p.ref, row.payment_id);
+      // Dining credit taken for this payment id that the order did not count goes back.
+      if (!used.some((p) => p.provider === WALLET_PROVIDER)) wallet?.release(row.payment_id);
       const { last } = q.nextNumber.get(row.out_id, timeText(now).slice(0, 10)) as { last: number };
       q.place.run(
         String(last).padStart(3, '0'),
@@ -348,7 +366,7 @@ export function createOrders({
   }
 
   const paidAt = (provider: string, ref: string) => {
-    const record = findPayment(db, provider, ref);
+    const record = providerPayment(provider, ref);
     return record?.status === 'ACTC' && record.used_by === null ? record : undefined;
   };
 
@@ -359,6 +377,11 @@ export function createOrders({
    * before its debit, so it is paid by a debit made for this hold, whatever its `fm_id` says.
    */
   function paidPayment(row: OrderRow): PaymentInfo | undefined {
+    return paidLegs(row)?.payment;
+  }
+
+  /** The hold's paid payment, as `paidPayment`, and the provider payments that paid it. */
+  function paidLegs(row: OrderRow): { payment: PaymentInfo; found: ProviderPayment[] } | undefined {
     if (row.state !== 'held') return undefined;
     const payment = JSON.parse(row.payment) as Partial<PaymentInfo>;
     if (!Array.isArray(payment.pm2)) return undefined;
@@ -369,7 +392,7 @@ export function createOrders({
       ),
     };
     const taken = new Set<string>();
-    let paid = false;
+    const paid: ProviderPayment[] = [];
     const pm2 = payment.pm2.map((leg) => {
       const provider = providerOf(leg.pm);
       if (!provider || leg.coupon_id || leg.status === '2') return leg;
@@ -383,12 +406,14 @@ export function createOrders({
       }
       if (!found) return leg;
       taken.add(found.ref);
-      paid = true;
+      paid.push(found);
       if (provider === CARD_PROVIDER) return { ...leg, fm_id: found.ref, status: '1' as const };
       const kept = found.ref === key ? leg.ref : found.ref;
       return { ...leg, ref: kept, fm_id: leg.fm_id || found.fm_id, status: '1' as const };
     });
-    return paid ? { ...(payment as PaymentInfo), pm2 } : undefined;
+    return paid.length > 0
+      ? { payment: { ...(payment as PaymentInfo), pm2 }, found: paid }
+      : undefined;
   }
 
   function tellPlaced(row: OrderRow) {
@@ -423,7 +448,10 @@ export function createOrders({
     }
   }
 
-  /** Settles the holds that ran out: the customer's own, or all of the last day. */
+  /**
+   * Settles the holds that ran out: the customer's own, or all of the last day. One that cannot
+   * be placed gives its dining credit back.
+   */
   function settleExpired(customerId?: number) {
     const now = clock.now();
     const rows = (
@@ -431,7 +459,7 @@ export function createOrders({
         ? q.expiredSince.all(now - HOLD_SECONDS, now - HOLD_SECONDS - 86_400)
         : q.expiredOf.all(customerId, now - HOLD_SECONDS, SETTLE_MAX)
     ) as OrderRow[];
-    for (const row of rows) if (expired(row, now)) settle(row);
+    for (const row of rows) if (expired(row, now) && !settle(row)) wallet?.release(row.payment_id);
   }
 
   return {
@@ -500,10 +528,15 @@ export function createOrders({
       if (row.state === 'cancelled') throw new Refusal(CANCELLED);
       if (row.state !== 'held') throw new Refusal('This order is not on hold.');
       const live = payment.pm2.filter((e) => e.status !== undefined);
-      // A hold whose every payment was cancelled has nothing left to wait for.
+      // A hold whose every payment was cancelled has nothing left to wait for. Of what was paid,
+      // only the dining credit can be given back.
       if (cancelling || (live.length > 0 && live.every((e) => e.status === '2'))) {
-        if (paidPayment(row)) throw new Refusal(PAID);
-        q.cancel.run(JSON.stringify(payment), row.oo_id);
+        if (paidLegs(row)?.found.some((p) => p.provider !== WALLET_PROVIDER))
+          throw new Refusal(PAID);
+        db.transaction(() => {
+          wallet?.release(row.payment_id);
+          q.cancel.run(JSON.stringify(payment), row.oo_id);
+        })();
         return row;
       }
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
@@ -514,6 +547,15 @@ export function createOrders({
         q.update.run(JSON.stringify(payment), payment.message_id, now, row.oo_id);
       })();
       return row;
+    },
+
+    /** The customer's own order at the stall that is still to be paid, and what it is due. */
+    payable(customerId: number, ref: OrderRef): { row: OrderRow; dueCents: number } {
+      const row = ownOrder(customerId, ref);
+      if (row.state === 'placed') throw new Refusal(PLACED);
+      if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      if (expired(row, clock.now())) throw new Refusal(TIMED_OUT);
+      return { row, dueCents: toCents((JSON.parse(row.priced) as PricedOrder).balance) };
     },
 
     /**

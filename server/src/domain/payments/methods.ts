@@ -66,3 +66,6 @@ export const providerOf = (methodName: string) => METHOD_PROVIDERS.get(methodNam
 
 /** The provider of card payments, whose legs name their payment by `fm_id`. */
 export const CARD_PROVIDER = 'nets';
+
+/** The provider of the dining credit, whose legs name their payment by the payment id. */
+export const WALLET_PROVIDER = 'wallet';
