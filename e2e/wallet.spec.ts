@@ -80,7 +80,9 @@ test('credit that falls short is split, and the rest is paid through the OCBC ap
   await expect(splitModal(page)).toContainText('Total: S$4.82');
   await expect(splitModal(page)).toContainText('S$3.00');
   await expect(splitModal(page)).toContainText('Balance: S$1.82');
-  await expect(splitModal(page).getByRole('radio', { name: 'Hostel Dining Credit' })).toHaveCount(0);
+  await expect(splitModal(page).getByRole('radio', { name: 'Hostel Dining Credit' })).toHaveCount(
+    0,
+  );
   await splitModal(page).getByRole('radio', { name: 'OCBC Digital' }).click();
   const opened = page.context().waitForEvent('page');
   await splitModal(page).getByRole('button', { name: 'Check out' }).click();
