@@ -424,7 +424,9 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     cancel: (kind: CancelKind) => press(() => store.set({ cancelKind: kind })),
     /** "Check Status". */
     checkStatus: (check: 'credit' | 'paylah' | 'paylahSplit') =>
-      press(() => void (check === 'credit' ? creditStatus() : paylahStatus(check === 'paylahSplit'))),
+      press(
+        () => void (check === 'credit' ? creditStatus() : paylahStatus(check === 'paylahSplit')),
+      ),
     cancelConfirmation: {
       close: () => store.set({ cancelKind: '' }),
       confirm: confirmCancel,

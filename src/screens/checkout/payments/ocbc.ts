@@ -74,7 +74,11 @@ export interface OcbcVariant {
   failed: string;
 }
 
-const CART_VARIANT: OcbcVariant = { link: ocbcLink, missing: TEXT.ocbcMissing, failed: TEXT.ocbcFailed };
+const CART_VARIANT: OcbcVariant = {
+  link: ocbcLink,
+  missing: TEXT.ocbcMissing,
+  failed: TEXT.ocbcFailed,
+};
 
 /** A QR that could not be made, told apart from the failures after it. */
 class QrError extends Error {}
