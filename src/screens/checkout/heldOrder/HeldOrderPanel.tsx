@@ -1,6 +1,6 @@
 // The payment actions of a held order on the order tracking screen, with their modal layer.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -75,10 +75,10 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
   const store = useStore<RootState>();
   const onError = useErrorHandler();
   const [showSpinner, hideSpinner] = useSpinner();
-  const current = useRef(props);
-  current.current = props;
-  const [controller] = useState(() =>
-    createHeldOrder({
+  const [{ controller, rebind }] = useState(() => {
+    // The props are read when used, so each render's order and callbacks take effect.
+    const current = { current: props };
+    const created = createHeldOrder({
       order: () => current.current.order,
       session: () => sessionSelector(store.getState()),
       api,
@@ -107,8 +107,13 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
           return entries.length > 0 ? { ...entries[entries.length - 1] } : undefined;
         },
       },
-    }),
-  );
+    });
+    const bind = (next: HeldOrderPanelProps) => {
+      current.current = next;
+    };
+    return { controller: created, rebind: bind };
+  });
+  useEffect(() => rebind(props));
 
   useEffect(() => {
     controller.activate();

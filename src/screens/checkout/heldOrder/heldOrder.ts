@@ -1,6 +1,5 @@
 // The held-order layer on top of the payment core: the action buttons, the status checks, the
 // cancellations by kind, the expiry and the split modal of an order the server holds already.
-import { isRefusal } from '../../../api/results';
 import { createControllerStore } from '../../../lib/store';
 import { platform } from '../../../platform';
 import { isCardRegistered } from '../../../widgets/savedCard/savedCard';
