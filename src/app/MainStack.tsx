@@ -8,11 +8,15 @@ import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
 import ProductListScreen from '../screens/catalog/ProductListScreen';
 import CartScreen from '../screens/checkout/CartScreen';
 import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
+import { HeldOrderPanel } from '../screens/checkout/heldOrder';
 import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
 import { placeholderScreen } from '../widgets/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/** The tracking screen with the held-order actions of the checkout. */
+const OrderTracking = () => <OrderTrackingScreen heldActions={HeldOrderPanel} />;
 
 // Every screen's header has the menu button and a back panel; none has the back-arrow form.
 const withMenu = (name: string) => placeholderScreen(name);
@@ -25,7 +29,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   order: CurrentOrdersScreen,
   cart: CartScreen,
   search: withMenu('Search'),
-  'order-tracking': OrderTrackingScreen,
+  'order-tracking': OrderTracking,
   'canteen-details': CanteenDetailsScreen as ComponentType,
   'outlet-details': OutletDetailsScreen as ComponentType,
   'item-details': ItemDetailsScreen as ComponentType,

@@ -11,7 +11,7 @@ import { createControllerStore } from '../../lib/store';
 import { platform } from '../../platform';
 import { roundMoney } from '../../lib/money';
 import type { PaymentEntry } from '../../state/cart/cartModel';
-import type { PaymentFacts } from './checkoutSource';
+import type { PaymentFacts, ResumedPayment } from './checkoutSource';
 import { HOLD_SECONDS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
 import {
   type AwaitedReturn,
@@ -282,6 +282,18 @@ export function createCheckoutCore(deps: CheckoutDeps) {
     handleLink,
     ...waiting,
     paylahNotice: { confirm: () => methodNamed(PAYLAH).confirmNotice?.() },
+    /** A method's cancellation step on its own: an error text, or nothing when cancelled. */
+    cancelStep: async (name: string): Promise<string | undefined> => {
+      const { cancel } = methodNamed(name);
+      return cancel ? cancel() : TEXT.cancelFailed;
+    },
+    /**
+     * A held order learns part of its payment after the core started (what the wallet paid);
+     * the split modal opens with it when the rest is still due.
+     */
+    adopt(payment: Partial<ResumedPayment> & { splitOpen?: boolean }) {
+      store.set(payment);
+    },
     success: {
       monitorOrder() {
         store.set({ successOpen: false });

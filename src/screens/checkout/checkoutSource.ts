@@ -59,6 +59,13 @@ export interface PaymentSource {
   removeLastHistory(userId: string): void;
   /** The signed-in user's last unsent order. */
   lastHistory(): HistoryEntry | undefined;
+  /**
+   * A held order updates its hold from its own record (its payment entries as the server keeps
+   * them); without this the core builds the update from the checkout's legs.
+   */
+  updateHold?(cancel: boolean, legs: readonly PaymentLeg[]): Promise<string | undefined>;
+  /** A held order's entries for the send; without this the core builds them from its legs. */
+  sendEntries?(legs: readonly PaymentLeg[]): PaymentEntry[];
   /** Empties what was ordered: the cart. A held order leaves the cart alone. */
   clearOrdered(): void;
   /** Sets or clears the split marker (`status` "1") of the selected method. */

@@ -73,6 +73,7 @@ export function createHoldSteps(kit: CoreKit) {
   }
 
   async function updateHold(cancel = false, amount?: number): Promise<string | undefined> {
+    if (source.updateHold) return source.updateHold(cancel, state().refs);
     const facts = kit.facts();
     const updateTime = kit.nowSeconds();
     store.set({ updateTime });

@@ -28,6 +28,7 @@ export function createSendSteps(kit: CoreKit) {
   const state = () => store.getState();
 
   function sendEntries(facts: PaymentFacts): PaymentEntry[] {
+    if (source.sendEntries) return source.sendEntries(state().refs);
     const { refs, walletUserId, holdTime, updateTime, creditPaid } = state();
     const [first, second] = refs;
     const selected = facts.selectedMethod.name ?? '';

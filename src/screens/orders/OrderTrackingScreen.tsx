@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -24,6 +24,7 @@ import { usePullDown } from '../../widgets/BannerSection';
 import { PageHeader } from '../../widgets/PageHeader';
 import { card, colors, spacing } from '../../views/theme';
 import { type LineGroup, orderSummaryView, type OrderSummaryView } from './orderSummary';
+import { isHeld, type OrderRecord } from './orderRecord';
 import { createOrderTracking, type OrderTrackingParams } from './orderTracking';
 import { categoryGroupSteps, type StepPicture, type TimelineStep, timelineSteps } from './timeline';
 
@@ -131,8 +132,21 @@ function Summary({ view }: { view: OrderSummaryView }) {
   );
 }
 
+/** The payment actions of a held order, handed in by the shell. */
+export interface HeldActionsProps {
+  order: OrderRecord;
+  /** Loads the order again from the server. */
+  reload(): void;
+  goBack(): void;
+  replace(route: 'home', params: { disableAnnouncment: true }): void;
+}
+
 /** One order: its progress, its lines and amounts, and its payments. */
-export default function OrderTrackingScreen() {
+export default function OrderTrackingScreen({
+  heldActions: HeldActions,
+}: {
+  heldActions?: ComponentType<HeldActionsProps>;
+}) {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<MainStackParamList, 'order-tracking'>>();
   const store = useStore<RootState>();
@@ -194,7 +208,16 @@ export default function OrderTrackingScreen() {
               <Timeline
                 steps={[...timelineSteps(order), ...categoryGroupSteps(order, strings.t)]}
               />
-              {/* The payment actions of a held order take their place here. */}
+              {HeldActions && isHeld(order) ? (
+                <HeldActions
+                  order={order}
+                  reload={() => void controller.reload()}
+                  goBack={() => navigation.goBack()}
+                  replace={(name, params) =>
+                    navigation.dispatch(StackActions.replace(name, params))
+                  }
+                />
+              ) : null}
               <Summary view={summary} />
             </>
           ) : null}

@@ -34,10 +34,10 @@ export function createOrderTracking(deps: OrderTrackingDeps) {
   // A push opens the screen with the order's id alone.
   const orderId = deps.params.orderId ?? deps.params.data?.oo_id;
 
-  async function load(withSpinner: boolean): Promise<void> {
+  async function load(withSpinner: boolean, evenHeld = false): Promise<void> {
     const session = sessionSelector(deps.getState());
     const { order } = store.getState();
-    if (!session || !orderId || (order && isHeld(order))) return;
+    if (!session || !orderId || (order && isHeld(order) && !evenHeld)) return;
     const id = ++loads;
     if (withSpinner) deps.showSpinner();
     platform.reporter.log('getOrderHistory');
@@ -65,6 +65,8 @@ export function createOrderTracking(deps: OrderTrackingDeps) {
     subscribe: store.subscribe,
     open: () => load(deps.params.orderId !== undefined),
     pull: () => load(false),
+    /** After a held order's action failed: what the server has now, held or not. */
+    reload: () => load(true, true),
   };
 }
 

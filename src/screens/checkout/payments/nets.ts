@@ -13,12 +13,21 @@ const reasonText = (reason: unknown) =>
 /** The card's own answers to a declined debit; any other code gets `netsDeclined`. */
 const DECLINED: Record<string, string> = { '55': TEXT.netsWrongPin, '75': TEXT.netsPinLocked };
 
-export function createNetsPayment(core: PaymentContext): PaymentMethod {
+/**
+ * A held order's card debit: a declined or failed debit leaves the screen, and a failure
+ * alerts this text.
+ */
+export interface NetsVariant {
+  failureAlert: string;
+}
+
+export function createNetsPayment(core: PaymentContext, variant?: NetsVariant): PaymentMethod {
   const { ui } = core;
   const cents = () => amountInCents(core.amountDue());
 
   function failed(alert: string) {
-    core.reopenSplit();
+    if (variant) ui.replace('order');
+    else core.reopenSplit();
     ui.alert(alert);
     ui.hideSpinner();
   }
@@ -85,10 +94,14 @@ export function createNetsPayment(core: PaymentContext): PaymentMethod {
       }
     } catch (error) {
       release();
-      core.reopenSplit();
+      if (!variant) core.reopenSplit();
       core.report.onError(error);
       core.report.record(error);
       ui.hideSpinner();
+      if (variant) {
+        ui.alert(variant.failureAlert);
+        ui.replace('order');
+      }
     }
   }
 

@@ -65,7 +65,28 @@ export function ocbcLink({
   );
 }
 
-export function createOcbcPayment(core: PaymentContext): PaymentMethod {
+/** What differs where a held order pays through the OCBC app. */
+export interface OcbcVariant {
+  link: typeof ocbcLink;
+  missing: string;
+  /** Alerted when no QR text can be made; without it the failure alert is shown. */
+  qrFailed?: string;
+  failed: string;
+}
+
+const CART_VARIANT: OcbcVariant = {
+  link: ocbcLink,
+  missing: TEXT.ocbcMissing,
+  failed: TEXT.ocbcFailed,
+};
+
+/** A QR that could not be made, told apart from the failures after it. */
+class QrError extends Error {}
+
+export function createOcbcPayment(
+  core: PaymentContext,
+  variant: OcbcVariant = CART_VARIANT,
+): PaymentMethod {
   const { ui } = core;
   let stopTimer: (() => void) | undefined;
 
@@ -82,10 +103,15 @@ export function createOcbcPayment(core: PaymentContext): PaymentMethod {
     core.leg.set('ref', billNumber);
     try {
       const canteen = await core.merchant();
-      const qrText = core.platform.payNowQr(
-        payNowInputs({ amountDue: core.amountDue(), billNumber, canteen, at }),
-      );
-      const link = ocbcLink({
+      let qrText: string;
+      try {
+        qrText = core.platform.payNowQr(
+          payNowInputs({ amountDue: core.amountDue(), billNumber, canteen, at }),
+        );
+      } catch (error) {
+        throw variant.qrFailed ? new QrError(String(error)) : error;
+      }
+      const link = variant.link({
         qrText,
         billNumber,
         os: core.platform.os(),
@@ -95,7 +121,7 @@ export function createOcbcPayment(core: PaymentContext): PaymentMethod {
       if (!(await core.platform.canOpen(link))) {
         ui.hideSpinner();
         core.reopenSplit();
-        ui.alert(TEXT.ocbcMissing);
+        ui.alert(variant.missing);
         return;
       }
       const error = await core.holdOrUpdate();
@@ -115,10 +141,12 @@ export function createOcbcPayment(core: PaymentContext): PaymentMethod {
       }, OCBC_WAIT_MS);
     } catch (error) {
       if (core.awaitedRef() !== undefined) core.expectReturn(null);
+      const qr = error instanceof QrError;
+      if (!qr && variant !== CART_VARIANT) core.report.onError(error);
       core.report.record(error);
       core.reopenSplit();
       ui.hideSpinner();
-      ui.alert(TEXT.ocbcFailed);
+      ui.alert(qr && variant.qrFailed ? variant.qrFailed : variant.failed);
     }
   }
 

@@ -1,0 +1,1 @@
+export { HeldOrderPanel, type HeldOrderPanelProps } from './HeldOrderPanel';
