@@ -1,6 +1,11 @@
 import { installFakePlatform } from '../../platform/testing';
 import { createAppStore } from '../../state/store';
-import { setOrderHistory, setOrderLastModifiedDate, setUser } from '../../state/userSlice';
+import {
+  clearUser,
+  setOrderHistory,
+  setOrderLastModifiedDate,
+  setUser,
+} from '../../state/userSlice';
 import { accountResult } from '../../testing/accountBed';
 import {
   createOrderHistory,
@@ -111,6 +116,15 @@ describe('a read of the history', () => {
     const { store, controller } = historyBed([KEPT], FIRST_DATE, [KEPT_AGAIN]);
     await controller.load();
     expect(store.getState().user.orderHistory).toEqual([{ ...KEPT_AGAIN, status: 'Completed' }]);
+  });
+
+  test('an answer that comes back after a sign-out is not kept', async () => {
+    const { store, controller } = historyBed([], FIRST_DATE, [YESTERDAY]);
+    const loading = controller.load();
+    store.dispatch(clearUser());
+    await loading;
+    expect(store.getState().user.orderHistory).toEqual([]);
+    expect(store.getState().user.orderLastModifiedDate).toBe(FIRST_DATE);
   });
 
   test('the shown list waits for the typing to settle', async () => {

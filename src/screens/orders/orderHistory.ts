@@ -170,8 +170,10 @@ export function createOrderHistory(deps: OrderHistoryDeps) {
       deps.onError(error);
       return false;
     }
-    // A refusal carries no list and changes nothing; neither does an answer overtaken.
-    if (id !== loads || !Array.isArray(answer)) return true;
+    // A refusal carries no list and changes nothing; neither does an answer overtaken, nor one
+    // for an account that has signed out meanwhile.
+    const still = session();
+    if (id !== loads || still?.userId !== current.userId || !Array.isArray(answer)) return true;
     const { past, today } = splitByDay(ordersOf(answer), now());
     set({ today });
     if (past.length > 0) {
