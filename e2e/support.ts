@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { loadConfig } from '../server/src/config';
+import { SANDBOX_GUEST_MOBILE, sandboxGuestPassword } from '../server/src/seed/accounts';
 import { dataDir, origin } from './testServer';
 
 export { origin };
@@ -177,6 +179,25 @@ export function ordersOnServer(mobile: string): ServerOrder[] {
   } finally {
     db.close();
   }
+}
+
+/** The lines of an order on the server under test: each dish's name and quantity. */
+export function orderLinesOnServer(ooId: number): { prod_name: string; ti_qty: number }[] {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT priced FROM orders WHERE oo_id = ?').get(ooId) as
+      { priced: string } | undefined;
+    if (!row) throw new Error(`No order ${ooId} on the server`);
+    const { lines } = JSON.parse(row.priced) as { lines: { prod_name: string; ti_qty: number }[] };
+    return lines.map(({ prod_name, ti_qty }) => ({ prod_name, ti_qty }));
+  } finally {
+    db.close();
+  }
+}
+
+/** The sandbox's test guest, with the password the server under test derives for it. */
+export function sandboxGuest(): { mobile: string; password: string } {
+  return { mobile: SANDBOX_GUEST_MOBILE, password: sandboxGuestPassword(loadConfig({ dataDir })) };
 }
 
 export async function chooseMethod(page: Page, name: string) {

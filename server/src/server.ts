@@ -26,6 +26,7 @@ import { webAppModule } from './routes/webApp';
 import { seedSandboxAccounts } from './seed/accounts';
 import { seedCatalog } from './seed/catalog';
 import { seedContent } from './seed/content';
+import { seedPastOrders } from './seed/pastOrders';
 import { createSandbox, SIM_SCHEMAS } from './sim';
 
 /** Ahead of every route: the sandbox and operator routes answer this machine only. */
@@ -59,14 +60,20 @@ export interface RunningServer extends Deps {
   close(): Promise<void>;
 }
 
-/** First-start data: the catalogue, the content and, in the sandbox, the test accounts. */
+/**
+ * First-start data: the catalogue, the content and, in the sandbox, the test accounts and the
+ * guest's earlier orders.
+ */
 function seed(deps: Deps) {
   const { db, config, wallClock: clock } = deps;
   db.transaction(() => {
     setSetting(db, 'initialize_netsclick', getSetting(db, 'initialize_netsclick') ?? '1');
     seedCatalog(db);
     seedContent(db);
-    if (config.sandbox) seedSandboxAccounts(db, config, clock);
+    if (config.sandbox) {
+      seedSandboxAccounts(db, config, clock);
+      seedPastOrders(db, deps.clock);
+    }
     setSetting(db, 'seeded', '1');
   })();
 }

@@ -117,9 +117,9 @@ test('a server sends the time of an order on the campus clock', async () => {
     const sent = (await checkoutCart(
       orderRequest(user, [item], { ...plan, status: '1' }, payment_id),
     )) as { created_date: string };
-    const row = bed.server.db.prepare('SELECT created_at FROM orders').get() as {
-      created_at: number;
-    };
+    const row = bed.server.db
+      .prepare('SELECT created_at FROM orders WHERE payment_id = ?')
+      .get(payment_id) as { created_at: number };
     const campus = new Intl.DateTimeFormat('sv-SE', {
       timeZone: 'Asia/Singapore',
       dateStyle: 'short',

@@ -9,6 +9,7 @@ import ProductListScreen from '../screens/catalog/ProductListScreen';
 import CartScreen from '../screens/checkout/CartScreen';
 import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
 import { HeldOrderPanel } from '../screens/checkout/heldOrder';
+import OrderHistoryScreen from '../screens/orders/OrderHistoryScreen';
 import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
 import { placeholderScreen } from '../widgets/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
@@ -37,7 +38,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   'my-profile': withMenu('Profile'),
   review: withMenu('Review and feedback'),
   'operating-hours': withMenu('Operating hours'),
-  'order-history': withMenu('Order history'),
+  'order-history': OrderHistoryScreen,
   'vouchers-rewards': withMenu('Vouchers and rewards'),
   'promotions-news': withMenu('Promotions and news'),
   faqs: withMenu('FAQs'),

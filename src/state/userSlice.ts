@@ -58,6 +58,22 @@ export const initialUserState: UserState = {
   prevProductInfo: undefined,
 };
 
+/**
+ * Each order once, by `oo_id`, the first copy kept: the server answers an order again (one
+ * from the second the list was read up to, or one still held then), and the new copy stands
+ * in front of the stored one. An order without an id is kept as it is.
+ */
+function onceEach(orders: OrderRecord[]): OrderRecord[] {
+  const seen = new Set<string>();
+  return orders.filter((order) => {
+    const id = order.oo_id;
+    if (typeof id !== 'string' && typeof id !== 'number') return true;
+    if (seen.has(String(id))) return false;
+    seen.add(String(id));
+    return true;
+  });
+}
+
 const FAVORITE_KEY: Record<string, keyof FavoriteEntry> = { product: 'prod_id', stall: 'out_id' };
 const favoriteKey = (type: string) => FAVORITE_KEY[type] ?? 'og_id';
 
@@ -114,7 +130,7 @@ const userSlice = createSlice({
       state.notification = payload;
     },
     setOrderHistory(state, { payload }: PayloadAction<OrderRecord[]>) {
-      state.orderHistory = [...payload, ...state.orderHistory];
+      state.orderHistory = onceEach([...payload, ...state.orderHistory]);
     },
     setOrderLastModifiedDate(state, { payload }: PayloadAction<string>) {
       state.orderLastModifiedDate = payload;

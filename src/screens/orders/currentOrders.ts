@@ -2,24 +2,25 @@
 // with the replace-cart question, and the resend of unsent orders. No React here.
 import type * as userApi from '../../api/userApi';
 import { platform } from '../../platform';
-import type { CartItem } from '../../state/cart/cartModel';
-import { addAllToCart, clearCart } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { createControllerStore } from '../../lib/store';
 import type { Dispatch } from '../../lib/types';
-import { type OrderAgainApi, orderAgainItems } from './orderAgain';
+import type { OrderAgainApi } from './orderAgain';
+import {
+  createOrderAgainFlow,
+  initialOrderAgainState,
+  type OrderAgainState,
+} from './orderAgainFlow';
 import { type OrderRecord, ordersOf, startOfDay } from './orderRecord';
 import { createUnsentOrders } from './unsentOrders';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
 
-export interface CurrentOrdersState {
+export interface CurrentOrdersState extends OrderAgainState {
   orders: OrderRecord[];
   refreshing: boolean;
   syncing: boolean;
-  pendingItems: CartItem[];
-  replaceOpen: boolean;
 }
 
 export interface CurrentOrdersDeps {
@@ -44,8 +45,7 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     orders: [],
     refreshing: false,
     syncing: false,
-    pendingItems: [],
-    replaceOpen: false,
+    ...initialOrderAgainState,
   });
   const { set } = store;
   // Loads on focus, on pull and after each resend may overlap; the latest one decides.
@@ -102,20 +102,18 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     onSyncing: (syncing) => set({ syncing }),
   });
 
-  async function orderAgain(order: OrderRecord): Promise<void> {
-    const items = await orderAgainItems(
-      {
-        api,
-        accessToken: session()?.token,
-        showSpinner: deps.showSpinner,
-        hideSpinner: deps.hideSpinner,
-        onError: deps.onError,
-        toast: deps.toast,
-      },
-      order,
-    );
-    if (items) set({ pendingItems: items, replaceOpen: true });
-  }
+  const again = createOrderAgainFlow({
+    getState: store.getState,
+    set,
+    dispatch,
+    api,
+    accessToken: () => session()?.token,
+    openCart: () => deps.navigation.replace('cart'),
+    toast: deps.toast,
+    onError: deps.onError,
+    showSpinner: deps.showSpinner,
+    hideSpinner: deps.hideSpinner,
+  });
 
   return {
     getState: store.getState,
@@ -124,19 +122,11 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     refresh,
     sync: unsent.sync,
     retry: unsent.retry,
-    orderAgain,
+    orderAgain: again.orderAgain,
     openTracking(order: OrderRecord) {
       deps.navigation.navigate('order-tracking', { data: order, orderId: order.oo_id });
     },
-    replace: {
-      close: () => set({ replaceOpen: false }),
-      confirm() {
-        dispatch(clearCart());
-        dispatch(addAllToCart(store.getState().pendingItems));
-        set({ replaceOpen: false });
-        deps.navigation.replace('cart');
-      },
-    },
+    replace: again.replace,
   };
 }
 

@@ -21,7 +21,8 @@ import {
   type PaymentInfo,
 } from './statuses';
 
-const HISTORY_MAX = 200;
+/** The most orders one answer lists. */
+export const HISTORY_MAX = 200;
 
 const NOT_FOUND = 'This order is not found.';
 const CANCELLED = 'This order has been cancelled.';
@@ -184,6 +185,16 @@ export function createOrders({
       `SELECT * FROM orders WHERE customer_id = ? AND state <> 'checked'
          AND (? = '' OR CAST(oo_id AS TEXT) = ?) AND created_at >= ?
        ORDER BY created_at DESC, oo_id DESC LIMIT ?`,
+    ),
+    // The first orders from a moment on, up to the limit and the rest of the second it ends in:
+    // the app reads on from one second after the newest, so a page may not end inside a second.
+    historyFrom: db.prepare(
+      `SELECT * FROM orders WHERE customer_id = @customer AND state <> 'checked'
+         AND created_at >= @from AND created_at <= COALESCE(
+           (SELECT created_at FROM orders WHERE customer_id = @customer AND state <> 'checked'
+              AND created_at >= @from ORDER BY created_at, oo_id LIMIT 1 OFFSET @last),
+           created_at)
+       ORDER BY created_at DESC, oo_id DESC`,
     ),
   };
 
@@ -643,7 +654,10 @@ export function createOrders({
       return undefined;
     },
 
-    /** The customer's orders, the latest first: one of them, or those since a moment. */
+    /**
+     * The customer's orders, the latest first: one of them, the latest ones, or those from a
+     * moment on, a page at a time.
+     */
     history(customerId: number, filter: { ooId: string; since: string }): OrderView[] {
       const now = clock.now();
       const { ooId, since } = filter;
@@ -652,7 +666,13 @@ export function createOrders({
       const from = since ? secondsOfTimeText(since) : 0;
       if (Number.isNaN(from)) throw new Refusal('Please give the date as YYYY-MM-DD HH:mm:ss.');
       settleExpired(customerId);
-      const rows = q.history.all(customerId, ooId, ooId, from, HISTORY_MAX) as OrderRow[];
+      // Read on from a date, the answer is the oldest page after it, so that the next read
+      // (from its newest order on) misses nothing; otherwise the latest orders.
+      const rows = (
+        since && !ooId
+          ? q.historyFrom.all({ customer: customerId, from, last: HISTORY_MAX - 1 })
+          : q.history.all(customerId, ooId, ooId, from, HISTORY_MAX)
+      ) as OrderRow[];
       return rows.map((row) => {
         const priced = JSON.parse(row.priced) as PricedOrder;
         const stallRow = q.stall.get(row.out_id) as { doc: string; canteen: string } | undefined;
