@@ -50,6 +50,9 @@ const ROUTES: ServerModule[] = [
   varoDualWalletModule,
 ];
 
+/** How long a close waits for busy connections before cutting them. */
+const CLOSE_GRACE_MS = 3000;
+
 export interface RunningServer extends Deps {
   app: FastifyInstance;
   domain: Domain;
@@ -139,7 +142,14 @@ export async function startServer(
     origin,
     describe: () => built.describe(origin),
     close: async () => {
-      await built.app.close();
+      // A client still sending a body the server has already answered (a refused upload)
+      // keeps its connection busy; after a grace period it is cut so the close ends.
+      const cut = setTimeout(() => built.app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await built.app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       built.db.close();
     },
   };
