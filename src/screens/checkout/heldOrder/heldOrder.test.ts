@@ -62,7 +62,10 @@ describe('the action buttons of a held order', () => {
   });
 });
 
-function bed(order: HeldOrderRecord, { now = HOLD + 30 }: { now?: number } = {}) {
+function bed(
+  order: HeldOrderRecord,
+  { now = HOLD + 30, options = [] }: { now?: number; options?: { name: string }[] } = {},
+) {
   const timers: { run: () => void }[] = [];
   const clock: CheckoutClock = {
     now: () => now * 1000,
@@ -97,12 +100,12 @@ function bed(order: HeldOrderRecord, { now = HOLD + 30 }: { now?: number } = {})
     reload: jest.fn(),
     onError: jest.fn(),
     savedCard: () => ({}),
-    options: () => [],
+    options: () => options,
     storeSettings: () => [],
     history,
     clock,
   });
-  return { held, api, ui, history };
+  return { held, api, ui, history, timers };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -212,5 +215,22 @@ it('a wallet that paid part updates the hold with its entry paid and opens the s
   ]);
   expect(held.core.getState().splitOpen).toBe(true);
   expect(held.split.remainder()).toBe(6);
+  expect(api.checkoutCart).not.toHaveBeenCalled();
+});
+
+it('a split check-out waiting on its guard does nothing once the screen has gone', async () => {
+  const { held, api, timers } = bed(heldOrder([entry(DC, '0', { ref: 'P-9' })]), {
+    options: [{ name: 'Pay at Counter' }],
+  });
+  api.checkVaroDualWalletTransStatus.mockResolvedValue({ status: 1, amount: 4, varonetid: 'W7' });
+  held.checkStatus('credit');
+  await flush();
+  await flush();
+  await held.split.choose({ name: 'Pay at Counter' });
+  held.split.checkOut();
+  expect(timers).toHaveLength(1);
+  held.dispose();
+  timers.forEach((timer) => timer.run());
+  await flush();
   expect(api.checkoutCart).not.toHaveBeenCalled();
 });

@@ -344,7 +344,7 @@ export function createHeldOrder(deps: HeldOrderDeps) {
   async function confirmCancel(): Promise<void> {
     if (guards.cancel) return;
     guards.cancel = true;
-    clock.setTimeout(() => {
+    later(() => {
       guards.cancel = false;
     }, 2000);
     if (timedOutEnding()) return;
@@ -365,6 +365,17 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     ui.hideSpinner();
     ui.toast(TEXT.cancelled, 'success');
     ui.goBack();
+  }
+
+  // Timers of the screen's own guards: none may act once the screen has gone.
+  const timers = new Set<unknown>();
+  let gone = false;
+  function later(run: () => void, ms: number) {
+    const handle = clock.setTimeout(() => {
+      timers.delete(handle);
+      if (!gone) run();
+    }, ms);
+    timers.add(handle);
   }
 
   function press(run: () => void) {
@@ -405,7 +416,7 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     if (guards.checkOut) return;
     guards.checkOut = true;
     ui.showSpinner();
-    clock.setTimeout(() => {
+    later(() => {
       guards.checkOut = false;
       if (second === OCBC || second === PAYLAH || second === NETS) core.proceedToPay();
       else core.sendOnce();
@@ -441,8 +452,16 @@ export function createHeldOrder(deps: HeldOrderDeps) {
       remainder: () => remainderOf(order(), state().creditPaid).toNumber(),
       isSplit: () => isSplitOrder(order(), state().creditPaid),
     },
-    dispose: core.dispose,
-    activate: core.activate,
+    dispose: () => {
+      gone = true;
+      timers.forEach((handle) => clock.clearTimeout(handle));
+      timers.clear();
+      core.dispose();
+    },
+    activate: () => {
+      gone = false;
+      core.activate();
+    },
   };
 }
 
