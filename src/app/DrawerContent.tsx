@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { useNotificationPress } from '../core/notifications';
+import { useNotificationPress } from '../core/useNotifications';
 import { drawerLogout } from '../core/signOutFlows';
 import { strings } from '../i18n';
 import { platform } from '../platform';

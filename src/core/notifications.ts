@@ -1,22 +1,17 @@
 // Push messages while the app is open: the push token the server needs, the local
 // notification each message shows, the inbox reload it causes, and what a tap on a
-// notification opens. No React here; the hooks below own the listeners.
+// notification opens. No React here: useNotifications owns the listeners.
 import dayjs from 'dayjs';
-import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import * as userApi from '../api/userApi';
+import type * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
-import { showToast } from '../lib/toast';
 import type { Dispatch } from '../lib/types';
 import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 import { setNotification } from '../state/userSlice';
-import { navigateMain } from './navigation';
 import { emitOrderMessage } from './orderMessages';
-import { useErrorHandler } from './serverConditions';
 
 export const INBOX_LOAD_FAILED = 'Failed to load. Please try again';
 export const NOTIFICATION_CHANNEL = { id: 'onAppNotification', name: 'Default Channel' };
@@ -147,8 +142,6 @@ export function startNotificationPress(openTracking: (orderId: string) => void):
   );
 }
 
-export const openOrderTracking = (orderId: string) => navigateMain('order-tracking', { orderId });
-
 /** Android 13 and later ask before posting notifications; phones that need no asking answer granted. */
 export async function ensureNotificationPermission(handleError: (error: unknown) => void) {
   if (platform.device.getOsName() !== 'android') return;
@@ -190,42 +183,6 @@ export function createExclusiveSlot() {
       };
     },
   };
-}
-
-const homeSlot = createExclusiveSlot();
-const drawerSlot = createExclusiveSlot();
-
-/** Owned by one home screen instance: set up when it is first shown, removed when it goes. */
-export function useHomeNotifications(openTracking: (orderId: string) => void = openOrderTracking) {
-  const store = useStore<RootState>();
-  const handleError = useErrorHandler();
-  useEffect(() => {
-    void ensureNotificationPermission(handleError);
-    return homeSlot.claim(() =>
-      startHomeNotifications({
-        dispatch: store.dispatch,
-        getState: store.getState,
-        api: {
-          addDeviceId: (args) => userApi.addDeviceId(args),
-          getNotification: (args) => userApi.getNotification(args),
-        },
-        handleError,
-        toast: (body) => showToast({ body }),
-        openTracking,
-      }),
-    );
-    // One set per instance: later identities of the handlers do not start another.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
-/** Owned by one drawer instance. */
-export function useNotificationPress(openTracking: (orderId: string) => void = openOrderTracking) {
-  useEffect(
-    () => drawerSlot.claim(() => startNotificationPress(openTracking)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
 }
 
 // --- the inbox -----------------------------------------------------------------------------

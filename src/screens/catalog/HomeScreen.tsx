@@ -16,7 +16,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
-import { useHomeNotifications } from '../../core/notifications';
+import { useHomeNotifications } from '../../core/useNotifications';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
