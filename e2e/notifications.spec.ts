@@ -23,7 +23,10 @@ async function paidOrder(page: Page, mobile: string, next = 'Order Something Els
   const bank = await checkOutToBank(page);
   await bank.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(page.getByText('Payment Success')).toBeVisible();
-  await page.getByRole('button', { name: next }).click();
+  await page
+    .getByRole('button', { name: next })
+    .or(page.getByRole('link', { name: next }))
+    .click();
   const orders = ordersOnServer(mobile);
   return orders[orders.length - 1];
 }
@@ -102,11 +105,7 @@ test('after logout and a new sign-in, one message shows one notification', async
 
 test('the tracking screen of an open order turns "Ready" by itself', async ({ page }) => {
   const mobile = await signUpGuest(page);
-  const order = await paidOrder(page, mobile);
-  await page
-    .getByRole('button', { name: /^Order/ })
-    .first()
-    .click();
+  const order = await paidOrder(page, mobile, 'Monitor My Order');
   const read = page.waitForResponse('**/trans/OrderHistory');
   await page
     .getByRole('group', { name: /^Order No: / })
