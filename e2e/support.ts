@@ -257,3 +257,47 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   await touch('touchEnd', y + distance);
   await cdp.detach();
 }
+
+/** A customer's id and inbox on the server under test, read straight from its database. */
+export function inboxOnServer(mobile: string): { pnm_id: number; title: string; status: number }[] {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT n.pnm_id, n.title, n.status FROM notifications n
+         JOIN customers c ON c.id = n.customer_id WHERE c.mobile = ? ORDER BY n.pnm_id`,
+      )
+      .all(mobile) as { pnm_id: number; title: string; status: number }[];
+  } finally {
+    db.close();
+  }
+}
+
+export function customerIdOf(mobile: string): number {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined;
+    if (!row) throw new Error(`No customer ${mobile} on the server`);
+    return row.id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Sends a push message to one customer through the sandbox push service (inbox included). */
+export async function pushToCustomer(
+  mobile: string,
+  message: { title: string; body: string; oo_id?: string },
+): Promise<void> {
+  const response = await fetch(`${origin}/sim/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...message, customer_id: customerIdOf(mobile) }),
+  });
+  if (!response.ok) throw new Error(`/sim/push/send: HTTP ${response.status}`);
+}
+
+/** The app's own notification for a message: the in-app banner of a browser without permission. */
+export const notificationBanner = (page: Page, title: string | RegExp) =>
+  page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: title });

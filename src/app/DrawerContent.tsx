@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useNotificationPress } from '../core/useNotifications';
 import { drawerLogout } from '../core/signOutFlows';
 import { strings } from '../i18n';
 import { platform } from '../platform';
@@ -28,6 +29,8 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { top, bottom } = useSafeAreaInsets();
+  // A tap on a shown notification opens its order.
+  useNotificationPress();
   const { isLoggedIn, user, accessToken } = useAppSelector(userInfoSelector);
   const language = useAppSelector(userLanguageSelector);
   const rows = useMemo(

@@ -164,7 +164,7 @@ test('the bell counts unread entries and opens the inbox, also for the shared ac
   });
   expect(screen.getByLabelText('2 unread')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-  expect(await screen.findByText('Notification inbox — coming soon')).toBeTruthy();
+  expect(await screen.findByText('Mark All as Read')).toBeTruthy();
 });
 
 test('the home location line checks after a second and asks for permission when tapped', async () => {
@@ -180,12 +180,15 @@ test('the home location line checks after a second and asks for permission when 
   // Not granted: the check a second later stores an empty location and asks nothing.
   expect(store.getState().misc.location).toEqual({ latitude: 9, longitude: 9 });
   await waitFor(() => expect(store.getState().misc.location).toEqual({}), { timeout: 2500 });
-  expect(fakes.permissions.requests).toEqual([]);
+  // The home screen asks for its notification permission on its own.
+  const locationRequests = () =>
+    fakes.permissions.requests.filter((name) => name.startsWith('location'));
+  expect(locationRequests()).toEqual([]);
   expect(screen.getByText('Please turn on your Location Service.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: /unable to locate you/ }));
   expect(await screen.findByText('You are 1.50 km away from North Canteen')).toBeTruthy();
-  expect(fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
+  expect(locationRequests()).toEqual(['location.coarse', 'location.fine']);
   expect(store.getState().misc.location).toEqual({ latitude: 1.3, longitude: 103.8 });
 });
 
@@ -201,7 +204,7 @@ test('the bell shakes when first drawn only with initialShake, then on each chan
     [0, 100],
   ]);
   fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-  expect(await screen.findByText('Notification inbox — coming soon')).toBeTruthy();
+  expect(await screen.findByText('Mark All as Read')).toBeTruthy();
   expect(shakes()).toBe(1);
   act(() => {
     store.dispatch(setNotification([{ status: '1' }]));

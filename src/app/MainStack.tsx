@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import NotificationScreen from '../screens/account/NotificationScreen';
 import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
 import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
@@ -45,7 +46,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   'terms-condition': withMenu('Terms and conditions'),
   'help-centre': withMenu('Help centre'),
   settings: withMenu('Settings'),
-  notification: withBack('Notification inbox'),
+  notification: NotificationScreen,
   'dev-playground': withBack('Developer playground'),
 };
 

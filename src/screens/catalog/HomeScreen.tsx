@@ -16,6 +16,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
+import { useHomeNotifications } from '../../core/useNotifications';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
@@ -72,6 +73,8 @@ export default function HomeScreen() {
   const handleError = useErrorHandler();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
+  // Permission, push token, and the messages that arrive while this home stands.
+  useHomeNotifications();
   // Fixed for the instance: a home opened on the way back from an order never shows one.
   const [withAnnouncement] = useState(route.params?.disableAnnouncment !== true);
 

@@ -19,6 +19,7 @@ import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
@@ -70,6 +71,8 @@ export default function CurrentOrdersScreen() {
   useEffect(() => {
     if (focused) void controller.load();
   }, [controller, focused, session]);
+  // A push message about an order shows its new status here without a pull.
+  useEffect(() => onOrderMessage(() => void controller.reread()), [controller]);
   useEffect(() => {
     if (focused) controller.sync();
   }, [controller, focused, session, unsent]);

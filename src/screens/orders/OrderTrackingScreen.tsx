@@ -15,6 +15,7 @@ import { useStore } from 'react-redux';
 import * as userApi from '../../api/userApi';
 import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
+import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
@@ -168,6 +169,14 @@ export default function OrderTrackingScreen({
   useEffect(() => {
     void controller.open();
   }, [controller]);
+  // A push message about this order shows its new status without a pull.
+  useEffect(() => {
+    const params = (route.params ?? {}) as OrderTrackingParams;
+    const tracked = String(params.orderId ?? params.data?.oo_id ?? '');
+    return onOrderMessage((orderId) => {
+      if (orderId === tracked) void controller.pull();
+    });
+  }, [controller, route.params]);
 
   const atTop = useRef(true);
   const pull = usePullDown(

@@ -120,6 +120,10 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
     subscribe: store.subscribe,
     load,
     refresh,
+    /** After news about an order: read again without indicator or toast. */
+    reread: async () => {
+      if (canLoad()) await fetchOrders();
+    },
     sync: unsent.sync,
     retry: unsent.retry,
     orderAgain: again.orderAgain,

@@ -1,0 +1,195 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import * as userApi from '../../api/userApi';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import {
+  type InboxEntry,
+  inboxDate,
+  inboxTime,
+  markShown,
+  reloadInbox,
+  sortInbox,
+  UNREAD,
+} from '../../core/notifications';
+import { useErrorHandler } from '../../core/serverConditions';
+import { usePullDown } from '../../core/usePullDown';
+import { strings } from '../../i18n';
+import { showToast } from '../../lib/toast';
+import { platform } from '../../platform';
+import { sessionSelector } from '../../state/session';
+import type { RootState } from '../../state/store';
+import { markAsReadAction } from '../../state/userActions';
+import { userLanguageSelector, userNotificationSelector } from '../../state/userSlice';
+import { colors, spacing } from '../../views/theme';
+import { PageHeader } from '../../widgets/PageHeader';
+
+export const REFRESH_FAILED = 'Failed to refresh. Please try again';
+const UNREAD_BACKGROUND = '#fde3c8';
+
+interface Shown {
+  from?: readonly unknown[];
+  rows: InboxEntry[];
+}
+
+/** Route `notification`: the inbox as the store holds it (the home screen loads it). */
+export default function NotificationScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const handleError = useErrorHandler();
+  const language = useAppSelector(userLanguageSelector);
+  const stored = useAppSelector(userNotificationSelector) as InboxEntry[];
+
+  // Taps change the rows at once; each new stored list (a reload) replaces them.
+  const [shown, setShown] = useState<Shown>({ rows: [] });
+  let rows = shown.rows;
+  if (shown.from !== stored) {
+    rows = sortInbox(stored);
+    setShown({ from: stored, rows });
+  }
+
+  const markRead = (pnmId?: string) => {
+    setShown((current) => ({ ...current, rows: markShown(current.rows, pnmId) }));
+    void dispatch(markAsReadAction(pnmId === undefined ? undefined : { pnm_id: pnmId }));
+  };
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    if (!sessionSelector(store.getState())) return;
+    setRefreshing(true);
+    await reloadInbox(
+      {
+        dispatch: store.dispatch,
+        getState: store.getState,
+        api: { getNotification: (args) => userApi.getNotification(args) },
+        handleError,
+        toast: (body) => showToast({ body }),
+      },
+      REFRESH_FAILED,
+    );
+    setRefreshing(false);
+  }, [store, handleError]);
+
+  const atTop = useRef(true);
+  const pull = usePullDown(
+    () => void refresh(),
+    () => atTop.current,
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+  const web = platform.device.getOsName() === 'web';
+
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        type="secondary"
+        title={strings.get('notification', language)}
+        onBackPress={() => navigation.goBack()}
+      />
+      <View style={styles.linkRow}>
+        <Pressable accessibilityRole="link" onPress={() => markRead()}>
+          <Text style={styles.link}>{strings.get('mark_all_as_read', language)}</Text>
+        </Pressable>
+      </View>
+      {rows.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{strings.get('nth_to_see', language)}</Text>
+        </View>
+      ) : (
+        <View style={styles.root} {...pull}>
+          <FlatList
+            testID="notification-list"
+            data={rows}
+            keyExtractor={(entry, index) => `${entry.pnm_id ?? ''}-${index}`}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            }
+            ListHeaderComponent={
+              refreshing && web ? (
+                <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
+              ) : null
+            }
+            renderItem={({ item }) => <InboxRow entry={item} onRead={markRead} />}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function InboxRow({ entry, onRead }: { entry: InboxEntry; onRead(pnmId?: string): void }) {
+  const unread = entry.status === UNREAD;
+  const content = (
+    <>
+      <View style={styles.rowTop}>
+        <Text style={styles.title}>{entry.pnm_title ?? ''}</Text>
+        <View style={styles.when}>
+          <Text style={styles.whenText}>{` ${inboxDate(entry.created_date)}`}</Text>
+          <Text style={styles.whenText}>{` ${inboxTime(entry.created_date)}`}</Text>
+        </View>
+      </View>
+      <Text style={styles.message}>{entry.pnm_message ?? ''}</Text>
+    </>
+  );
+  if (!unread) {
+    return (
+      <View style={[styles.row, styles.read]} testID="notification-row-read">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.row, styles.unread]}
+      accessibilityRole="button"
+      accessibilityLabel={entry.pnm_title ?? ''}
+      testID="notification-row-unread"
+      onPress={() => onRead(entry.pnm_id)}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  linkRow: { alignItems: 'flex-end', paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: colors.muted },
+  row: {
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  unread: { backgroundColor: UNREAD_BACKGROUND },
+  read: { backgroundColor: colors.surface },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between' },
+  title: { flex: 1, fontWeight: 'bold', color: colors.text, fontSize: 15 },
+  when: { alignItems: 'flex-end' },
+  whenText: { fontSize: 12, color: colors.muted },
+  message: { marginTop: spacing.xs, color: colors.text },
+  webRefresh: { paddingBottom: spacing.s },
+});
