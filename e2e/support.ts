@@ -257,3 +257,19 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   await touch('touchEnd', y + distance);
   await cdp.detach();
 }
+
+/** The favourites a customer holds on the server under test, as `type:id`. */
+export function favouritesOnServer(mobile: string): string[] {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT f.type, f.fav_id FROM favourites f JOIN customers c ON c.id = f.customer_id
+         WHERE c.mobile = ? ORDER BY f.type, f.fav_id`,
+      )
+      .all(mobile) as { type: string; fav_id: string }[];
+    return rows.map((row) => `${row.type}:${row.fav_id}`);
+  } finally {
+    db.close();
+  }
+}
