@@ -3,11 +3,12 @@
 import { benchCatalog, printCatalog } from './catalog/run';
 import { benchCheckout, printCheckout } from './checkout/run';
 import { benchEnvelope } from './envelope';
+import { benchSearch, printSearch } from './search/run';
 import { benchServer, printServer } from './server';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
-const NAMES = ['envelope', 'state', 'server', 'catalog', 'checkout', 'startup'];
+const NAMES = ['envelope', 'state', 'server', 'catalog', 'search', 'checkout', 'startup'];
 
 async function main() {
   const chosen = process.argv.slice(2);
@@ -39,6 +40,7 @@ async function main() {
   }
   if (runs('server')) printServer(await benchServer());
   if (runs('catalog')) printCatalog(await benchCatalog());
+  if (runs('search')) printSearch(await benchSearch());
   if (runs('checkout')) printCheckout(await benchCheckout());
   if (runs('startup')) printStartup(await benchStartup());
 }

@@ -273,6 +273,22 @@ export function inboxOnServer(mobile: string): { pnm_id: number; title: string; 
   }
 }
 
+/** The favourites a customer holds on the server under test, as `type:id`. */
+export function favouritesOnServer(mobile: string): string[] {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT f.type, f.fav_id FROM favourites f JOIN customers c ON c.id = f.customer_id
+         WHERE c.mobile = ? ORDER BY f.type, f.fav_id`,
+      )
+      .all(mobile) as { type: string; fav_id: string }[];
+    return rows.map((row) => `${row.type}:${row.fav_id}`);
+  } finally {
+    db.close();
+  }
+}
+
 export function customerIdOf(mobile: string): number {
   const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
   try {

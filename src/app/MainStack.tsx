@@ -4,9 +4,12 @@ import type { ComponentType } from 'react';
 import NotificationScreen from '../screens/account/NotificationScreen';
 import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
+import FavouritesScreen from '../screens/catalog/FavouritesScreen';
 import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
+import OperatingHoursScreen from '../screens/catalog/OperatingHoursScreen';
 import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
 import ProductListScreen from '../screens/catalog/ProductListScreen';
+import SearchScreen from '../screens/catalog/SearchScreen';
 import CartScreen from '../screens/checkout/CartScreen';
 import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
 import { HeldOrderPanel } from '../screens/checkout/heldOrder';
@@ -27,10 +30,10 @@ const withBack = withMenu;
 /** The screen of each route; each entry is replaced as its screen is built. */
 export const screens: Record<MainRoute, ComponentType> = {
   home: HomeScreen,
-  favourites: withMenu('Favourites'),
+  favourites: FavouritesScreen,
   order: CurrentOrdersScreen,
   cart: CartScreen,
-  search: withMenu('Search'),
+  search: SearchScreen,
   'order-tracking': OrderTracking,
   'canteen-details': CanteenDetailsScreen as ComponentType,
   'outlet-details': OutletDetailsScreen as ComponentType,
@@ -38,7 +41,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   item: ProductListScreen as ComponentType,
   'my-profile': withMenu('Profile'),
   review: withMenu('Review and feedback'),
-  'operating-hours': withMenu('Operating hours'),
+  'operating-hours': OperatingHoursScreen,
   'order-history': OrderHistoryScreen,
   'vouchers-rewards': withMenu('Vouchers and rewards'),
   'promotions-news': withMenu('Promotions and news'),

@@ -177,21 +177,28 @@ export function CatalogResultRow({
   const price = Number(entry.price ?? 0);
   const place = placeLine(entry.canteenName, entry.outletName);
   const heart = () => gate(() => (entry.favorite ? onUnfavorite?.() : onFavorite?.()));
+  const open = () => !closed && onPress?.();
   return (
+    // A tap anywhere on the row opens the entry; for assistive technology the row is a group
+    // whose name is the button that opens it, beside the heart (no button inside a button).
     <Pressable
-      accessibilityRole="button"
+      role="group"
+      accessible={false}
+      tabIndex={-1}
       accessibilityLabel={closed ? `${name}, closed` : name}
       accessibilityState={{ disabled: closed }}
-      onPress={() => !closed && onPress?.()}
+      onPress={open}
       style={({ pressed }) => [styles.row, pressed && !closed && styles.rowPressed]}
     >
       <CatalogPicture address={entry.img} style={styles.picture}>
         {closed ? <CornerRibbon text="Closed" radius={70} /> : null}
       </CatalogPicture>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
+        <Pressable accessibilityRole="button" disabled={closed} onPress={open}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+        </Pressable>
         {place ? (
           <Text style={styles.place} numberOfLines={1}>
             {place}
