@@ -227,9 +227,9 @@ describe('inbox', () => {
   type Entry = { pnm_id: string; pnm_title: string; status: string; created_date: string };
   const inbox = async () => (await getNotification(guest)) as Entry[];
 
-  test('the test guest starts with two unread welcome messages', async () => {
+  test('the test guest starts with three unread welcome messages', async () => {
     const entries = await inbox();
-    expect(entries).toHaveLength(2);
+    expect(entries).toHaveLength(3);
     for (const entry of entries) {
       expect(entry).toMatchObject({ status: '0', pnm_message: expect.any(String) });
       expect(entry.created_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -250,9 +250,9 @@ describe('inbox', () => {
     });
 
     await updateNotificationStatus({ ...guest, pnm_id: String(pnmId) });
-    expect((await inbox()).map((e) => e.status)).toEqual(['1', '0', '0']);
+    expect((await inbox()).map((e) => e.status)).toEqual(['1', '0', '0', '0']);
     await updateNotificationStatus(guest);
-    expect((await inbox()).map((e) => e.status)).toEqual(['1', '1', '1']);
+    expect((await inbox()).map((e) => e.status)).toEqual(['1', '1', '1', '1']);
   });
 
   test('nobody marks another customer’s message', async () => {

@@ -9,7 +9,9 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConfigError, getConfig } from '../config';
 import { platform } from '../platform';
+import { NotificationBannerHost } from '../platform/NotificationBannerHost';
 import { TopLayer } from '../platform/TopLayer';
+import { strings } from '../i18n';
 import { setToastHandler } from '../lib/toast';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
@@ -73,6 +75,7 @@ export default function App() {
       </PersistGate>
       {/* Above every sheet and modal; clear of the tab bar and the screens' bottom action bars. */}
       <TopLayer>
+        <NotificationBannerHost closeLabel={() => strings.t('close')} />
         <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
       </TopLayer>
     </Provider>

@@ -4,10 +4,12 @@ export interface LocalNotification {
   body: string;
   data?: Record<string, string>;
   channelId?: string;
+  /** "default" for the system's sound; none when left out on iOS. */
+  sound?: string;
 }
 
 export interface LocalNotificationsKind {
-  createChannel(channel: { id: string; name: string }): Promise<void>;
+  createChannel(channel: { id: string; name: string; sound?: string }): Promise<void>;
   /** Shows the notification now; returns its id. */
   display(notification: LocalNotification): Promise<string>;
   cancel(id: string): Promise<void>;

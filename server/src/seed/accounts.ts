@@ -1,5 +1,5 @@
 // The sandbox's test accounts: a guest with a password, campus accounts that sign on through
-// the sandbox's campus page, and two messages in the guest's inbox.
+// the sandbox's campus page, and three messages in the guest's inbox.
 import { createHmac } from 'node:crypto';
 
 import type { Clock } from '../clock';
@@ -79,6 +79,15 @@ export function seedSandboxAccounts(db: Db, config: ServerConfig, clock: Clock):
     {
       title: 'Save your favourites',
       body: 'Tap the heart on a canteen, stall or dish to find it again quickly.',
+    },
+    clock,
+  );
+  addNotification(
+    db,
+    guestId,
+    {
+      title: 'Order updates',
+      body: 'We tell you here and on your phone when the kitchen starts and finishes your order.',
     },
     clock,
   );

@@ -37,25 +37,29 @@ function toLocal(notification: Notifications.Notification): LocalNotification {
 }
 
 export const nativeLocalNotifications: LocalNotificationsKind = {
-  createChannel: async ({ id, name }) => {
+  // Setting an existing channel again keeps it, so callers may create it before each display.
+  createChannel: async ({ id, name, sound }) => {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(id, {
       name,
+      sound,
       importance: Notifications.AndroidImportance.HIGH,
     });
   },
-  display: ({ id, title, body, data, channelId }) => {
+  display: ({ id, title, body, data, channelId, sound }) => {
     showOwnNotificationsInForeground();
     return Notifications.scheduleNotificationAsync({
       identifier: id,
-      content: { title, body, data },
+      content: { title, body, data, sound },
       trigger: channelId ? { channelId } : null,
     });
   },
   cancel: (id) => Notifications.dismissNotificationAsync(id),
   onPress: (listener) => {
+    // Only a press on the notification itself (its "default" action) counts, not a button.
     const subscription = Notifications.addNotificationResponseReceivedListener(
-      ({ notification }) => {
+      ({ notification, actionIdentifier }) => {
+        if (actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
         if (!isPushNotification(notification)) listener(toLocal(notification));
       },
     );

@@ -50,7 +50,8 @@ export const nativePush: PushKind = {
   },
   onNotificationOpened: (listener) => {
     const subscription = Notifications.addNotificationResponseReceivedListener(
-      ({ notification }) => {
+      ({ notification, actionIdentifier }) => {
+        if (actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
         if (isPushNotification(notification)) listener(toMessage(notification));
       },
     );

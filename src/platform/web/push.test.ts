@@ -1,6 +1,11 @@
 import type { PushMessage } from '../push';
 import { createPushService, PUSH_SIMULATION_MISSING } from '../pushService';
-import { createWebPush, type StreamHandlers } from './push';
+import {
+  type BackgroundNotices,
+  createWebPush,
+  eventSourceStream,
+  type StreamHandlers,
+} from './push';
 
 const WEB_HOST = 'https://dining.example.sg';
 
@@ -18,7 +23,22 @@ function setup(replies: Record<string, Reply>) {
   };
   const streams: { url: string; handlers: StreamHandlers; closed: boolean }[] = [];
   const errors: Error[] = [];
+  // The tab's visibility and the browser's notifications, as the test sets them.
+  const page = {
+    hidden: false,
+    mayNotify: true,
+    shown: [] as { message: PushMessage; click(): void }[],
+  };
+  const background: BackgroundNotices = {
+    isHidden: () => page.hidden,
+    show: (message, click) => {
+      if (!page.mayNotify) return false;
+      page.shown.push({ message, click });
+      return true;
+    },
+  };
   const push = createWebPush({
+    background,
     service: createPushService(() => WEB_HOST, fetchStub),
     openStream: (url, handlers) => {
       const stream = { url, handlers, closed: false };
@@ -27,7 +47,7 @@ function setup(replies: Record<string, Reply>) {
     },
     onError: (error) => errors.push(error),
   });
-  return { push, requests, streams, errors };
+  return { push, requests, streams, errors, page };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,7 +93,7 @@ describe('with the server simulation', () => {
     ]);
   });
 
-  test('stream messages reach listeners; bad ones and a dead stream are reported', async () => {
+  test('stream messages reach listeners; bad ones are reported', async () => {
     const { push, streams, errors } = setup(replies);
     const received: PushMessage[] = [];
     const stop = push.onMessage((message) => received.push(message));
@@ -89,10 +109,82 @@ describe('with the server simulation', () => {
     streams[0].handlers.onMessage('{"messageId":"m2"}');
     expect(received).toEqual([message]);
     expect(errors).toHaveLength(2);
-
-    streams[0].handlers.onClosed();
-    expect(errors[2].message).toContain(PUSH_SIMULATION_MISSING);
     stop();
+  });
+
+  test('a refused stream renews the token once, rejoins topics and tells the app', async () => {
+    let issued = 0;
+    const renewing: Record<string, Reply> = { '/sim/push/topics': { status: 200 } };
+    // Each registration issues the next token.
+    Object.defineProperty(renewing, '/sim/push/register', {
+      get: () => ({ status: 200, body: { token: `t${++issued}` } }),
+    });
+    const { push, streams, errors, requests } = setup(renewing);
+    const tokens: string[] = [];
+    push.onTokenRefresh((token) => tokens.push(token));
+    await push.subscribeToTopic('guest');
+    push.onMessage(() => {});
+    await flush();
+
+    // The server forgot t1 (its data was reset): the stream is refused before it opens.
+    streams[0].handlers.onClosed();
+    await flush();
+    expect(tokens).toEqual(['t2']);
+    expect(requests.at(-1)).toEqual({
+      path: '/sim/push/topics',
+      body: { token: 't2', topic: 'guest', subscribe: true },
+    });
+    expect(streams.map((stream) => stream.url.split('=')[1])).toEqual(['t1', 't2']);
+    await expect(push.getToken()).resolves.toBe('t2');
+
+    // Refused again straight away: reported rather than renewed without end.
+    streams[1].handlers.onClosed();
+    await flush();
+    expect(tokens).toEqual(['t2']);
+    expect(errors.map((error) => error.message)).toEqual([
+      expect.stringContaining(PUSH_SIMULATION_MISSING),
+    ]);
+  });
+
+  describe('a message while the tab is hidden', () => {
+    const message = { messageId: 'm1', data: { title: 'Ready', body: 'Order 12', oo_id: '12' } };
+
+    test('shows a browser notification whose click is the opened event', async () => {
+      const { push, streams, page } = setup(replies);
+      const received: PushMessage[] = [];
+      const opened: PushMessage[] = [];
+      push.onMessage((m) => received.push(m));
+      push.onNotificationOpened((m) => opened.push(m));
+      await flush();
+
+      page.hidden = true;
+      streams[0].handlers.onMessage(JSON.stringify(message));
+      expect(page.shown.map((shown) => shown.message)).toEqual([message]);
+      expect(opened).toEqual([]);
+      page.hidden = false;
+      page.shown[0].click();
+      expect(opened).toEqual([message]);
+      expect(received).toEqual([]);
+    });
+
+    test('without permission to notify, it is a foreground message', async () => {
+      const { push, streams, page } = setup(replies);
+      const received: PushMessage[] = [];
+      push.onMessage((m) => received.push(m));
+      await flush();
+      Object.assign(page, { hidden: true, mayNotify: false });
+      streams[0].handlers.onMessage(JSON.stringify(message));
+      expect(received).toEqual([message]);
+    });
+
+    test('an opened listener alone keeps the stream open', async () => {
+      const { push, streams } = setup(replies);
+      const stop = push.onNotificationOpened(() => {});
+      await flush();
+      expect(streams).toHaveLength(1);
+      stop();
+      expect(streams[0].closed).toBe(true);
+    });
   });
 
   test('the stream closes when the last listener leaves', async () => {
@@ -105,4 +197,41 @@ describe('with the server simulation', () => {
     stopB();
     expect(streams[0].closed).toBe(true);
   });
+});
+
+test('the EventSource adapter reports a stream closed for good, not one reconnecting', () => {
+  class FakeEventSource {
+    static CLOSED = 2;
+    static last: FakeEventSource;
+    readyState = 0;
+    onopen?: () => void;
+    onmessage?: (event: { data: string }) => void;
+    onerror?: () => void;
+    constructor(readonly url: string) {
+      FakeEventSource.last = this;
+    }
+    close() {
+      this.readyState = FakeEventSource.CLOSED;
+    }
+  }
+  const saved = (globalThis as { EventSource?: unknown }).EventSource;
+  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  try {
+    const seen: string[] = [];
+    eventSourceStream('https://h/sim/push/stream?token=t', {
+      onOpen: () => seen.push('open'),
+      onMessage: (data) => seen.push(data),
+      onClosed: () => seen.push('closed'),
+    });
+    const source = FakeEventSource.last;
+    expect(source.url).toBe('https://h/sim/push/stream?token=t');
+    source.onopen?.();
+    source.onmessage?.({ data: '{"data":{}}' });
+    source.onerror?.(); // still reconnecting
+    source.readyState = FakeEventSource.CLOSED;
+    source.onerror?.();
+    expect(seen).toEqual(['open', '{"data":{}}', 'closed']);
+  } finally {
+    (globalThis as { EventSource?: unknown }).EventSource = saved;
+  }
 });
