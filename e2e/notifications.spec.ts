@@ -31,20 +31,20 @@ async function paidOrder(page: Page, mobile: string, next = 'Order Something Els
   return orders[orders.length - 1];
 }
 
-const unreadBadge = (page: Page) => page.getByLabel(/^\d+ Notifications$/);
+const unreadBadge = (page: Page) => page.getByLabel(/^\d+ unread$/).filter({ visible: true });
 
 test('the kitchen makes an order ready: a notification shows, the bell counts it, a tap opens the order and the notification goes', async ({
   page,
 }) => {
   const mobile = await signUpGuest(page);
   const order = await paidOrder(page, mobile);
-  await expect(page.getByText('Canteens Nearby')).toBeVisible();
+  await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
   const before = inboxOnServer(mobile).filter((row) => row.status === 0).length;
 
   await admin('/admin/kitchen/advance', { oo_id: order.oo_id, to: 'Ready' });
   const banner = notificationBanner(page, new RegExp(`Order ${order.order_no}.*Ready`));
   await expect(banner).toBeVisible();
-  await expect(unreadBadge(page)).toHaveAccessibleName(`${before + 1} Notifications`);
+  await expect(unreadBadge(page)).toHaveAccessibleName(`${before + 1} unread`);
 
   await banner.click();
   await expect(page.getByLabel('Ready to Takeaway, done')).toBeVisible();
@@ -58,7 +58,7 @@ test('a message about no order shows and opens nothing', async ({ page }) => {
   await expect(banner).toBeVisible();
   await banner.click();
   await expect(banner).toHaveCount(0);
-  await expect(page.getByText('Canteens Nearby')).toBeVisible();
+  await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Track Order')).toHaveCount(0);
 });
 
@@ -69,6 +69,8 @@ test('the inbox marks one row read by a tap and all by "Mark All as Read", as th
   for (const title of ['First news', 'Second news', 'Third news']) {
     await pushToCustomer(mobile, { title, body: `${title} body` });
     await expect(notificationBanner(page, title)).toBeVisible();
+    // Banners stay until closed; they cover the header's bell.
+    await notificationBanner(page, title).getByRole('button', { name: 'Close' }).click();
   }
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText('Mark All as Read')).toBeVisible();
@@ -93,7 +95,7 @@ test('after logout and a new sign-in, one message shows one notification', async
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('GUEST LOGIN')).toBeVisible();
   const second = await signUpFromLogin(page);
-  await expect(page.getByText('Canteens Nearby')).toBeVisible();
+  await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
 
   await pushToCustomer(second, { title: 'Only once', body: 'One banner', oo_id: '0' });
   await expect(notificationBanner(page, 'Only once')).toHaveCount(1);

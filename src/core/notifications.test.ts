@@ -86,7 +86,7 @@ test('a message reloads the inbox, shows one notification on the app channel and
   await settle();
   expect(store.getState().user.notification).toEqual([{ pnm_id: '9', status: '0' }]);
   expect(fakes.localNotifications.channels).toEqual([
-    { id: 'onAppNotification', name: 'Default Channel' },
+    { id: 'onAppNotification', name: 'Default Channel', sound: 'default' },
   ]);
   expect(fakes.localNotifications.displayed).toEqual([
     expect.objectContaining({
@@ -94,6 +94,7 @@ test('a message reloads the inbox, shows one notification on the app channel and
       body: 'Collect it',
       data: { orderId: '77' },
       channelId: 'onAppNotification',
+      sound: 'default',
     }),
   ]);
   expect(heard).toEqual(['77']);

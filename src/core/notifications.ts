@@ -14,7 +14,11 @@ import { setNotification } from '../state/userSlice';
 import { emitOrderMessage } from './orderMessages';
 
 export const INBOX_LOAD_FAILED = 'Failed to load. Please try again';
-export const NOTIFICATION_CHANNEL = { id: 'onAppNotification', name: 'Default Channel' };
+export const NOTIFICATION_CHANNEL = {
+  id: 'onAppNotification',
+  name: 'Default Channel',
+  sound: 'default',
+};
 /** The order id of a message about no order. */
 export const NO_ORDER = '0';
 
@@ -72,6 +76,7 @@ export function localNotificationOf(message: PushMessage): LocalNotification {
     body,
     data: { orderId: oo_id },
     channelId: NOTIFICATION_CHANNEL.id,
+    sound: 'default',
   };
 }
 
