@@ -8,10 +8,10 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConfigError, getConfig } from '../config';
+import { useT } from '../core/useT';
 import { platform } from '../platform';
 import { NotificationBannerHost } from '../platform/NotificationBannerHost';
 import { TopLayer } from '../platform/TopLayer';
-import { strings } from '../i18n';
 import { setToastHandler } from '../lib/toast';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
@@ -30,6 +30,11 @@ function settingsProblem(): string | undefined {
 }
 
 const TOAST_BOTTOM_OFFSET = 150;
+
+function NotificationBanners() {
+  const t = useT();
+  return <NotificationBannerHost closeLabel={() => t('close')} />;
+}
 
 /** The app root: store and restored state, then the navigation root with its overlays. */
 export default function App() {
@@ -75,7 +80,7 @@ export default function App() {
       </PersistGate>
       {/* Above every sheet and modal; clear of the tab bar and the screens' bottom action bars. */}
       <TopLayer>
-        <NotificationBannerHost closeLabel={() => strings.t('close')} />
+        <NotificationBanners />
         <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
       </TopLayer>
     </Provider>

@@ -55,8 +55,6 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
     }
   };
 
-  // `strings.t` follows the language the navigation root sets after this render; the same
-  // table read with the selector's code is never a render behind.
   const version = `${strings.get('version', language)} ${platform.device.getAppVersion()}`;
 
   return (

@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { strings } from '../i18n';
 import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 import { setBottomTab } from '../state/uiSlice';
@@ -51,10 +50,6 @@ export function NavigationRoot() {
   const started = useRef(false);
 
   useEffect(() => {
-    strings.setLanguage(language);
-  }, [language]);
-
-  useEffect(() => {
     // The first pass is known to be done only once it has rendered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setFirstPassDone(true);
@@ -81,8 +76,6 @@ export function NavigationRoot() {
     [dispatch, store],
   );
   const options = linking?.options;
-  // The language is taken from the store here: the formatter runs before this component's
-  // effect hands it to the string table.
   const documentTitle = {
     formatter: (_options: unknown, route: Parameters<typeof titleOf>[0]) =>
       titleOf(route, store.getState(), language),

@@ -39,6 +39,7 @@ export const en = {
   add_to_cart: 'Add to Cart',
   settings_title_language: 'Change Language',
   settings_title_payment: 'Change Default Payment Mode',
+  settings_title_PushNotification: 'Push Notification',
   student: 'Student',
   staff: 'Staff',
   guest: 'Guest',

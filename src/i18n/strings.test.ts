@@ -1,19 +1,13 @@
 import { en } from './en';
-import { languageCodeFor, strings } from './index';
+import { languageCodeFor, settingsTitle, strings, type StringKey, textFor } from './index';
 import { zhTw } from './zhTw';
-
-// Read before any test sets a language.
-const initialLanguage = strings.getLanguage();
-const initialVersion = strings.t('version');
-
-afterEach(() => strings.setLanguage('en'));
 
 const tables = { en, 'zh-tw': zhTw } as const;
 
 describe('string tables', () => {
-  it('hold the same 94 keys with string texts', () => {
+  it('hold the same 95 keys with string texts', () => {
     const enKeys = Object.keys(en).sort();
-    expect(enKeys).toHaveLength(94);
+    expect(enKeys).toHaveLength(95);
     expect(Object.keys(zhTw).sort()).toEqual(enKeys);
     for (const table of Object.values(tables)) {
       for (const text of Object.values(table)) expect(typeof text).toBe('string');
@@ -43,9 +37,10 @@ describe('string tables', () => {
     ['setup_dbs', 'Setup Express Checkout', '設置 Express 結帳'],
     ['version', 'Version', '版本'],
     ['locationNotNearest', 'No Canteens Nearby', '附近沒有食堂'],
+    ['settings_title_PushNotification', 'Push Notification', '推送通知'],
   ])('%s', (key, english, chinese) => {
-    expect(strings.get(key, 'en')).toBe(english);
-    expect(strings.get(key, 'zh-tw')).toBe(chinese);
+    expect(strings.get(key as StringKey, 'en')).toBe(english);
+    expect(strings.get(key as StringKey, 'zh-tw')).toBe(chinese);
   });
 
   it('keep edge blanks only where the texts have them', () => {
@@ -76,41 +71,53 @@ describe('string tables', () => {
   });
 });
 
-describe('strings', () => {
-  it('starts in English', () => {
-    expect(initialLanguage).toBe('en');
-    expect(initialVersion).toBe('Version');
+describe('look-ups', () => {
+  it('refuse a misspelt key at type-check time', () => {
+    // @ts-expect-error "hom" is no key
+    expect(textFor('en')('hom')).toBe('');
+    // @ts-expect-error a server-provided name needs the explicit look-up
+    expect(strings.get('settings_title_Language', 'en')).toBe('');
   });
 
   it.each(['settings_title_unknown', '', 'toString', '__proto__', 'constructor', 'Home'])(
-    'gives an empty text for unknown key %j',
+    'give an empty text for unknown key %j',
     (key) => {
-      expect(strings.get(key, 'en')).toBe('');
-      expect(strings.get(key, 'zh-tw')).toBe('');
-      strings.setLanguage('zh-tw');
-      expect(strings.t(key)).toBe('');
+      expect(strings.get(key as StringKey, 'en')).toBe('');
+      expect(strings.get(key as StringKey, 'zh-tw')).toBe('');
+      expect(textFor('zh-tw')(key as StringKey)).toBe('');
     },
   );
 
   it.each(['fr', '', 'zh-TW', 'zh', 'toString', 'Chinese'])(
-    'reads English for unknown language %j',
+    'read English for unknown language %j',
     (code) => {
       expect(strings.get('home', code)).toBe('Home');
-      strings.setLanguage('zh-tw');
-      strings.setLanguage(code);
-      expect(strings.getLanguage()).toBe('en');
-      expect(strings.t('home')).toBe('Home');
+      expect(textFor(code)('home')).toBe('Home');
     },
   );
 
-  it('reads t in the language last set, while get ignores it', () => {
-    strings.setLanguage('zh-tw');
-    expect(strings.getLanguage()).toBe('zh-tw');
-    expect(strings.t('version')).toBe('版本');
-    expect(strings.get('version', 'en')).toBe('Version');
-    strings.setLanguage('en');
-    expect(strings.t('version')).toBe('Version');
-    expect(strings.get('version', 'zh-tw')).toBe('版本');
+  it('bind t to its language, one function per language', () => {
+    expect(textFor('zh-tw')('version')).toBe('版本');
+    expect(textFor('en')('version')).toBe('Version');
+    expect(textFor('zh-tw')).toBe(textFor('zh-tw'));
+    expect(textFor('fr')).toBe(textFor('en'));
+  });
+});
+
+describe('settingsTitle', () => {
+  it.each([
+    ['Language', 'en', 'Change Language'],
+    ['language', 'zh-tw', '更改語言'],
+    ['Payment', 'en', 'Change Default Payment Mode'],
+    ['payment', 'zh-tw', '更改默認付款方式'],
+    ['PushNotification', 'en', 'Push Notification'],
+    ['pushnotification', 'zh-tw', '推送通知'],
+    ['Theme', 'zh-tw', 'Theme'],
+    ['toString', 'en', 'toString'],
+    ['__proto__', 'en', '__proto__'],
+    ['', 'en', ''],
+  ])('%j in %s is %j', (section, language, title) => {
+    expect(settingsTitle(section, language)).toBe(title);
   });
 });
 

@@ -42,6 +42,7 @@ export const zhTw: Record<StringKey, string> = {
   add_to_cart: '添加購物車',
   settings_title_language: '更改語言',
   settings_title_payment: '更改默認付款方式',
+  settings_title_PushNotification: '推送通知',
   student: '學生',
   staff: '職員',
   guest: '來客',

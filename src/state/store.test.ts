@@ -30,7 +30,7 @@ import {
   setSettings,
   setTemporaryFavorite,
   setUser,
-  userLanguageSelector,
+  languageSelector,
 } from './userSlice';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -212,10 +212,10 @@ describe('user slice', () => {
     [{ language: 'Chinese' }, 'zh-tw'],
     [{ language: 'chinese' }, 'en'],
     [{ language: 'English' }, 'en'],
-  ])('userLanguageSelector(%j) is %s', async (settings, code) => {
+  ])('languageSelector(%j) is %s', async (settings, code) => {
     const { store } = await start();
     store.dispatch(setSettings(settings));
-    expect(userLanguageSelector(store.getState())).toBe(code);
+    expect(languageSelector(store.getState())).toBe(code);
   });
 
   test('spinner is visible only when exactly true', async () => {

@@ -211,7 +211,8 @@ export const userOrderLastModifiedDateSelector = (state: WithUser) =>
 export const prevProductInfoSelector = (state: WithUser) => state.user.prevProductInfo;
 
 /** "English" → en, "Chinese" → zh-tw, anything else → en; recomputed only when settings change. */
-export const userLanguageSelector = createSelector(
-  [userSettingsSelector],
-  (settings): LanguageCode => languageCodeFor(settings?.language),
+export const languageSelector = createSelector([userSettingsSelector], (settings): LanguageCode =>
+  languageCodeFor(settings?.language),
 );
+/** The same selector under the user slice's naming. */
+export const userLanguageSelector = languageSelector;

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../i18n';
+import type { Translate } from '../i18n';
 import { colors, radius, spacing } from './theme';
 
 /** What the row shows of a registered card. */
@@ -18,10 +18,11 @@ export interface SavedCardViewProps {
   busy: boolean;
   onAdd(): void;
   onRemove(): void;
+  t: Translate;
 }
 
 /** The registered card with "Remove", or "Add Card" when there is none. */
-export function SavedCardView({ card, busy, onAdd, onRemove }: SavedCardViewProps) {
+export function SavedCardView({ card, busy, onAdd, onRemove, t }: SavedCardViewProps) {
   const registered = card !== null;
   return (
     <View style={styles.row}>
@@ -47,7 +48,7 @@ export function SavedCardView({ card, busy, onAdd, onRemove }: SavedCardViewProp
           size={14}
           color={colors.surface}
         />
-        <Text style={styles.buttonText}>{strings.t(registered ? 'remove_card' : 'add_card')}</Text>
+        <Text style={styles.buttonText}>{t(registered ? 'remove_card' : 'add_card')}</Text>
       </Pressable>
     </View>
   );

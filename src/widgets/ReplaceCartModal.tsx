@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/hooks';
-import { strings } from '../i18n';
+import { useT } from '../core/useT';
+import type { Translate } from '../i18n';
 import { cartSelector } from '../state/cart/cartSlice';
 import { AppModal } from '../views/AppModal';
 import { colors, radius, spacing } from '../views/theme';
@@ -15,10 +16,10 @@ export interface ReplaceCartModalProps {
 }
 
 /** The question: ordering again into an empty cart, or clearing the current one. */
-export function replaceCartText(cartEmpty: boolean, sameStall: boolean): string {
-  if (cartEmpty) return strings.t('order_again_description');
-  const question = strings.t('replace_cart_description');
-  return sameStall ? `${strings.t('only_allow_description')}${question}` : question;
+export function replaceCartText(cartEmpty: boolean, sameStall: boolean, t: Translate): string {
+  if (cartEmpty) return t('order_again_description');
+  const question = t('replace_cart_description');
+  return sameStall ? `${t('only_allow_description')}${question}` : question;
 }
 
 /** Asks before the cart is emptied for an item of another stall or a repeated order. */
@@ -29,6 +30,7 @@ export function ReplaceCartModal({
   sameStall = false,
 }: ReplaceCartModalProps) {
   const cartEmpty = useAppSelector(cartSelector).length === 0;
+  const t = useT();
   return (
     <AppModal
       label="Replace cart"
@@ -45,23 +47,23 @@ export function ReplaceCartModal({
       />
       <View style={styles.sheet} pointerEvents="box-none">
         <View style={styles.card}>
-          <Text style={styles.text}>{replaceCartText(cartEmpty, sameStall)}</Text>
+          <Text style={styles.text}>{replaceCartText(cartEmpty, sameStall, t)}</Text>
           <View style={styles.buttons}>
             <Pressable
               style={[styles.button, styles.cancel]}
               accessibilityRole="button"
-              accessibilityLabel={strings.t('cancel')}
+              accessibilityLabel={t('cancel')}
               onPress={onClose}
             >
-              <Text style={styles.cancelText}>{strings.t('cancel')}</Text>
+              <Text style={styles.cancelText}>{t('cancel')}</Text>
             </Pressable>
             <Pressable
               style={[styles.button, styles.confirm]}
               accessibilityRole="button"
-              accessibilityLabel={strings.t('yes')}
+              accessibilityLabel={t('yes')}
               onPress={onConfirm}
             >
-              <Text style={styles.confirmText}>{strings.t('yes')}</Text>
+              <Text style={styles.confirmText}>{t('yes')}</Text>
             </Pressable>
           </View>
         </View>

@@ -20,7 +20,7 @@ import type { RootStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
 import { platform } from '../../platform';
 import { showToast } from '../../lib/toast';
 import { sessionSelector } from '../../state/session';
@@ -36,6 +36,7 @@ import { serverApi } from './signInFlows';
 type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
 
 export default function LoginScreen({ navigation, route }: Props) {
+  const t = useT();
   const params = route.params;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -162,7 +163,7 @@ export default function LoginScreen({ navigation, route }: Props) {
               }}
             />
           ) : null}
-          <Text style={styles.hint}>{strings.t('password_label')}</Text>
+          <Text style={styles.hint}>{t('password_label')}</Text>
 
           {mode === 1 ? (
             <>

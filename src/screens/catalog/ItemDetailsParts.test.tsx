@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { textFor } from '../../i18n';
 import { SectionCard } from './ItemDetailsParts';
 import type { CondimentOption, OptionSection } from './productOptions';
 
@@ -37,6 +38,7 @@ test.each([
         multiple,
       )}
       onTap={() => undefined}
+      t={textFor('en')}
     />,
   );
   expect(screen.getByRole(role, { name: 'Thigh meat' })).toBeChecked();
@@ -49,6 +51,7 @@ test('an option out of stock is disabled and a tap on it does nothing', () => {
     <SectionCard
       section={section([option('Egg', false, { out_of_stock: true })], true)}
       onTap={onTap}
+      t={textFor('en')}
     />,
   );
   const egg = screen.getByRole('checkbox', { name: 'Egg' });

@@ -2,7 +2,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
+import type { Translate } from '../../i18n';
 import { AppModal } from '../../views/AppModal';
 import { card, colors, radius, spacing } from '../../views/theme';
 import type { DineModeChoice, ItemDetailsController, ItemDetailsState } from './itemDetails';
@@ -81,6 +82,7 @@ export function ListHeader({
   deliveryEnabled: boolean;
   headlinePrice: string;
 }) {
+  const t = useT();
   const { header } = controller;
   const choose = (mode: 1 | 2 | 3) =>
     mode === 1 ? header.dineIn() : mode === 2 ? header.takeaway() : header.delivery();
@@ -101,7 +103,7 @@ export function ListHeader({
   );
   return (
     <View style={styles.card}>
-      <Text style={styles.orderTitle}>{strings.t('select_order_type')}</Text>
+      <Text style={styles.orderTitle}>{t('select_order_type')}</Text>
       <ModePictures current={state.dineMode} deliveryEnabled={deliveryEnabled} onChoose={choose} />
       <View style={styles.divider} />
       {state.dineMode === 2
@@ -162,11 +164,13 @@ function OptionRow({ option, onPress }: { option: Option; onPress: () => void })
 export function SectionCard({
   section,
   onTap,
+  t,
 }: {
   section: OptionSection;
   onTap: (option: Option) => void;
+  t: Translate;
 }) {
-  const hint = sectionHint(section, strings.t);
+  const hint = sectionHint(section, t);
   return (
     <View style={styles.card}>
       <View style={styles.sectionHeader}>
@@ -192,13 +196,14 @@ export function OrderTypeDialog({
   controller: ItemDetailsController;
   deliveryEnabled: boolean;
 }) {
+  const t = useT();
   const { dialog } = controller;
   const choose = (mode: 1 | 2 | 3) =>
     mode === 1 ? dialog.dineIn() : mode === 2 ? dialog.takeaway() : dialog.delivery();
   const empty = <Text style={styles.empty}>{NO_SLOTS}</Text>;
   return (
     <AppModal
-      label={strings.t('select_order_type')}
+      label={t('select_order_type')}
       visible={state.dialogOpen}
       transparent
       animationType="slide"
@@ -212,7 +217,7 @@ export function OrderTypeDialog({
       />
       <View style={styles.dialogWrap} pointerEvents="box-none">
         <View style={styles.dialog}>
-          <Text style={styles.orderTitle}>{strings.t('select_order_type')}</Text>
+          <Text style={styles.orderTitle}>{t('select_order_type')}</Text>
           <ModePictures
             current={state.dineMode}
             deliveryEnabled={deliveryEnabled}
@@ -221,7 +226,7 @@ export function OrderTypeDialog({
           />
           {state.dineMode === 2 ? (
             <>
-              <Text style={styles.dialogTitle}>{strings.t('takeaway_time')}</Text>
+              <Text style={styles.dialogTitle}>{t('takeaway_time')}</Text>
               <ScrollView style={styles.list} persistentScrollbar>
                 {state.slots.length === 0
                   ? empty
@@ -243,8 +248,8 @@ export function OrderTypeDialog({
           ) : null}
           {state.dineMode === 3 ? (
             <>
-              <Text style={styles.reminder}>{strings.t('delivery_reminder')}</Text>
-              <Text style={styles.dialogTitle}>{strings.t('delivery_time')}</Text>
+              <Text style={styles.reminder}>{t('delivery_reminder')}</Text>
+              <Text style={styles.dialogTitle}>{t('delivery_time')}</Text>
               <ScrollView style={styles.list} persistentScrollbar>
                 {state.locations.length === 0
                   ? empty

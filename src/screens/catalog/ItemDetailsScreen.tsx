@@ -20,7 +20,6 @@ import { useErrorHandler } from '../../core/serverConditions';
 import { useSpinner } from '../../core/useSpinner';
 import { useControllerState } from '../../core/useController';
 import { getConfig } from '../../config';
-import { strings } from '../../i18n';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { showToast } from '../../lib/toast';
 import { currentProductSelector } from '../../state/currentProductSlice';
@@ -28,6 +27,7 @@ import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { showAlert } from '../../lib/alert';
 import { showLoginPrompt } from '../../core/loginPrompt';
+import { useT } from '../../core/useT';
 import { PageHeader } from '../../widgets/PageHeader';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, radius, spacing } from '../../views/theme';
@@ -52,6 +52,7 @@ function Badge({ icon, color, label }: { icon: IconName; color: string; label: s
 
 /** One product: order type, size and condiments, quantity, and "Add to Cart" or "Update". */
 export default function ItemDetailsScreen() {
+  const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const route = useRoute<RouteProp<MainStackParamList, 'item-details'>>();
   const store = useStore<RootState>();
@@ -157,11 +158,11 @@ export default function ItemDetailsScreen() {
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={strings.t(state.descriptionOpen ? 'close' : 'see_more')}
+                accessibilityLabel={t(state.descriptionOpen ? 'close' : 'see_more')}
                 onPress={controller.toggleDescription}
               >
                 <Text style={styles.seeMore}>
-                  {strings.t(state.descriptionOpen ? 'close' : 'see_more')}
+                  {t(state.descriptionOpen ? 'close' : 'see_more')}
                 </Text>
               </Pressable>
             </View>
@@ -185,6 +186,7 @@ export default function ItemDetailsScreen() {
                 key={`${index}-${section.title}`}
                 section={section}
                 onTap={controller.tap}
+                t={t}
               />
             ))}
           </>

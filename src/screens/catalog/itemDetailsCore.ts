@@ -3,7 +3,7 @@
 import type * as catalogApi from '../../api/catalogApi';
 import type * as userApi from '../../api/userApi';
 import type { LoginExtras } from '../../core/signOutFlows';
-import { strings } from '../../i18n';
+import { textFor, type Translate } from '../../i18n';
 import type { AlertButton } from '../../lib/alert';
 import { type ControllerStore, createControllerStore } from '../../lib/store';
 import { type Toast } from '../../lib/toast';
@@ -12,6 +12,7 @@ import { cartSelector } from '../../state/cart/cartSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
 import { type Session, sessionOf } from '../../state/session';
 import type { AppDispatch, RootState } from '../../state/store';
+import { languageSelector } from '../../state/userSlice';
 import { editedItemOf, initialItemDetailsState, type ItemDetailsState } from './itemDetailsModel';
 
 export interface ItemDetailsApi {
@@ -53,7 +54,8 @@ export interface ItemDetailsCore {
   edited(): CartItem | undefined;
   deliveryEnabled(): boolean;
   info(body: string): void;
-  t(key: Parameters<typeof strings.t>[0]): string;
+  /** In the user's language at the time of the call. */
+  t: Translate;
   now(): Date;
   /**
    * Focus, whether the screen was left, the number of the newest load, and the inputs of the
@@ -85,7 +87,7 @@ export function createItemDetailsCore(
     edited: () => editedItemOf(root()),
     deliveryEnabled: () => store.getState().context.delivery_enabled === '1',
     info: (body) => deps.showToast({ body }),
-    t: (key) => strings.t(key),
+    t: (key) => textFor(languageSelector(root()))(key),
     now: deps.now ?? (() => new Date()),
     life,
     leave(route) {

@@ -1,4 +1,4 @@
-import { strings } from '../../i18n';
+import { strings, type StringKey } from '../../i18n';
 import { type CartItem, uniqueCartItem } from '../../state/cart/cartModel';
 import {
   addButtonContent,
@@ -20,7 +20,7 @@ import {
   unitPriceOf,
 } from './productOptions';
 
-const en = (key: Parameters<typeof strings.t>[0]) => strings.get(key, 'en');
+const en = (key: StringKey) => strings.get(key, 'en');
 
 const product = (overrides: Partial<OptionProduct> = {}): OptionProduct => ({
   prod_id: 'p1',
@@ -192,7 +192,7 @@ describe('buildOptionSet', () => {
 });
 
 describe('sectionHint', () => {
-  const zh = (key: Parameters<typeof strings.t>[0]) => strings.get(key, 'zh-tw');
+  const zh = (key: StringKey) => strings.get(key, 'zh-tw');
   test.each<[string, CondimentGroup | null, string, string]>([
     ['size section', null, 'Pick 1', '選擇 1'],
     ['single choice', sauce, 'Pick 1', '選擇 1'],

@@ -3,7 +3,7 @@
 // the cart item a finished configuration becomes. Pure functions; the screen keeps the state.
 import { Decimal } from 'decimal.js';
 
-import type { StringKey } from '../../i18n';
+import type { Translate } from '../../i18n';
 import {
   type CartCondiment,
   type CartIdentity,
@@ -122,9 +122,6 @@ export interface BuiltOptionSet {
   /** Working set of a changed item only: that item's size price. */
   sizePrice?: number;
 }
-
-/** Translation of a string key; `strings.t` fits. */
-export type Translate = (key: StringKey) => string;
 
 const SIZE_FIELDS = Object.keys(SIZE_MAPPING) as SizeField[];
 

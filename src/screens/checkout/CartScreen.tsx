@@ -22,7 +22,7 @@ import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
 import { platform } from '../../platform';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { showToast } from '../../lib/toast';
@@ -116,6 +116,7 @@ function ContactBlock({
   controller: CartScreenController;
 }) {
   const confirmed = state.contactConfirmed;
+  const t = useT();
   return (
     <View style={styles.card}>
       <Text style={styles.blockTitle}>
@@ -142,7 +143,7 @@ function ContactBlock({
             <MaterialCommunityIcons name="close" size={14} color={colors.surface} />
           ) : null}
           <Text style={styles.smallButtonText}>
-            {strings.t(confirmed ? 'remove_card' : 'confirm').toUpperCase()}
+            {t(confirmed ? 'remove_card' : 'confirm').toUpperCase()}
           </Text>
         </Pressable>
       </View>
@@ -243,6 +244,7 @@ export default function CartScreen() {
   const spinner = useSpinner();
   const [showSpinner, hideSpinner] = spinner;
   const spinnerVisible = useAppSelector(isSpinnerVisibleSelector);
+  const t = useT();
   const linkRef = useRef<CheckoutLink>({ orderCheck: () => undefined, checkRunning: false });
 
   const [controller] = useState(() =>
@@ -301,6 +303,7 @@ export default function CartScreen() {
       entry={state.waitingEntry}
       onNo={controller.waitingNo}
       onYes={controller.waitingYes}
+      t={t}
     />
   ) : null;
   const picker = state.pickerOpen ? (
@@ -323,16 +326,13 @@ export default function CartScreen() {
       onChoose={(option) => void controller.choose(option)}
       onCancel={checkout.split.cancel}
       onCheckOut={checkout.split.checkOut}
+      t={t}
     />
   ) : null;
 
   return (
     <View style={styles.root}>
-      <PageHeader
-        type="secondary"
-        title={strings.t('cart')}
-        onBackPress={() => navigation.goBack()}
-      />
+      <PageHeader type="secondary" title={t('cart')} onBackPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ImageBackground
           source={images.headerBackground}
@@ -366,11 +366,12 @@ export default function CartScreen() {
         <PriceBox
           amounts={amounts}
           canteen={figures.canteen}
-          discountLabel={discountLabel(state.selectedMethod)}
+          discountLabel={discountLabel(state.selectedMethod, t)}
           couponText={state.couponText}
           couponApplied={state.couponApplied}
           onCouponText={controller.setCouponText}
           onCoupon={() => void controller.pressCoupon()}
+          t={t}
         />
         {figures.paymentDetails ? (
           <PaymentDetails state={state} controller={controller} cardRow={<SavedCardRow />} />
@@ -383,6 +384,7 @@ export default function CartScreen() {
         waitingPrompt={waitingPrompt}
         picker={picker}
         split={split}
+        t={t}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { textFor } from '../../i18n';
 import { CheckoutModalLayer } from './CheckoutModalLayer';
 import type { CheckoutModalActions, CheckoutModalView } from './useCheckout';
 
@@ -68,6 +69,7 @@ it.each([
       waitingPrompt={null}
       picker={withPicker ? <Text>Picker</Text> : null}
       split={null}
+      t={textFor('en')}
     />,
   );
   const texts = [SUCCESS, AWAITING, NOTICE, CANCEL, 'Picker', 'Send Order Fail. Please try again'];
@@ -86,6 +88,7 @@ it('shows the queue number and wires the success buttons', () => {
       waitingPrompt={null}
       picker={null}
       split={null}
+      t={textFor('en')}
     />,
   );
   expect(screen.getByText('Your Queue No: A12')).toBeTruthy();
@@ -109,6 +112,7 @@ it.each([
       waitingPrompt={null}
       picker={null}
       split={null}
+      t={textFor('en')}
     />,
   );
   expect(screen.queryByRole('button', { name: 'Check Status' }) !== null).toBe(buttons);
@@ -131,6 +135,7 @@ it.each([
       waitingPrompt={null}
       picker={null}
       split={<Text>Split</Text>}
+      t={textFor('en')}
     />,
   );
   for (const text of ['Split', SUCCESS]) {

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../../i18n';
+import type { Translate } from '../../i18n';
 import { AppModal } from '../../views/AppModal';
 import { colors, radius, spacing } from '../../views/theme';
 import type { CheckoutLayerProps, CheckoutModalActions, CheckoutModalView } from './useCheckout';
@@ -17,6 +17,7 @@ export type CheckoutModalLayerProps = CheckoutLayerProps & {
   picker: ReactNode | null;
   /** The cart's split modal, or null when closed. */
   split: ReactNode | null;
+  t: Translate;
 };
 
 export type LayerContent =
@@ -110,13 +111,13 @@ function Button({
   );
 }
 
-function CancelConfirmation({ actions }: { actions: CheckoutModalActions }) {
+function CancelConfirmation({ actions, t }: { actions: CheckoutModalActions; t: Translate }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.message}>{strings.t('cancel_order_description')}</Text>
+      <Text style={styles.message}>{t('cancel_order_description')}</Text>
       <View style={styles.row}>
-        <Button label={strings.t('cancel')} kind="secondary" onPress={actions.closeCancel} />
-        <Button label={strings.t('yes')} onPress={actions.confirmCancel} />
+        <Button label={t('cancel')} kind="secondary" onPress={actions.closeCancel} />
+        <Button label={t('yes')} onPress={actions.confirmCancel} />
       </View>
     </View>
   );
@@ -139,18 +140,20 @@ function PaylahNotes({ system }: { system: 'ios' | 'android' }) {
 function AwaitingReturn({
   view,
   actions,
+  t,
 }: {
   view: CheckoutModalView;
   actions: CheckoutModalActions;
+  t: Translate;
 }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>{strings.t('do_not_close')}</Text>
+      <Text style={styles.title}>{t('do_not_close')}</Text>
       <ActivityIndicator size="large" color={colors.primary} style={styles.waiting} />
       {view.timedOut ? null : (
         <View style={styles.row}>
-          <Button label={strings.t('cancel')} kind="secondary" onPress={actions.cancelAwaiting} />
-          <Button label={strings.t('check_status')} onPress={actions.checkStatus} />
+          <Button label={t('cancel')} kind="secondary" onPress={actions.cancelAwaiting} />
+          <Button label={t('check_status')} onPress={actions.checkStatus} />
         </View>
       )}
       {view.paylahNotes ? <PaylahNotes system={view.paylahNotes} /> : null}
@@ -158,17 +161,17 @@ function AwaitingReturn({
   );
 }
 
-function PaylahNotice({ actions }: { actions: CheckoutModalActions }) {
+function PaylahNotice({ actions, t }: { actions: CheckoutModalActions; t: Translate }) {
   return (
     <View style={styles.card}>
       <Text style={styles.message}>{PAYLAH_NOTICE}</Text>
       <Text style={styles.note}>{PAYLAH_NOTE}</Text>
-      <Button label={strings.t('confirm')} onPress={actions.confirmPaylahNotice} />
+      <Button label={t('confirm')} onPress={actions.confirmPaylahNotice} />
     </View>
   );
 }
 
-function SendFailed({ actions }: { actions: CheckoutModalActions }) {
+function SendFailed({ actions, t }: { actions: CheckoutModalActions; t: Translate }) {
   return (
     <View style={styles.card}>
       <MaterialCommunityIcons
@@ -177,13 +180,21 @@ function SendFailed({ actions }: { actions: CheckoutModalActions }) {
         color={colors.danger}
         style={styles.picture}
       />
-      <Text style={styles.title}>{strings.t('fail_payment')}</Text>
-      <Button label={strings.t('try_again')} onPress={actions.retry} />
+      <Text style={styles.title}>{t('fail_payment')}</Text>
+      <Button label={t('try_again')} onPress={actions.retry} />
     </View>
   );
 }
 
-function Success({ view, actions }: { view: CheckoutModalView; actions: CheckoutModalActions }) {
+function Success({
+  view,
+  actions,
+  t,
+}: {
+  view: CheckoutModalView;
+  actions: CheckoutModalActions;
+  t: Translate;
+}) {
   return (
     <View style={styles.card}>
       <Pressable
@@ -201,11 +212,11 @@ function Success({ view, actions }: { view: CheckoutModalView; actions: Checkout
         color={colors.success}
         style={styles.picture}
       />
-      <Text style={styles.title}>{strings.t('payment_success')}</Text>
-      <Text style={styles.queue}>{`${strings.t('queue_no')}: ${view.queueNo}`}</Text>
-      <Button label={strings.t('monitor_order')} onPress={actions.monitorOrder} />
-      <Text style={styles.note}>{strings.t('order_not_sequence')}</Text>
-      <Button label={strings.t('order_sth_else')} kind="link" onPress={actions.closeSuccess} />
+      <Text style={styles.title}>{t('payment_success')}</Text>
+      <Text style={styles.queue}>{`${t('queue_no')}: ${view.queueNo}`}</Text>
+      <Button label={t('monitor_order')} onPress={actions.monitorOrder} />
+      <Text style={styles.note}>{t('order_not_sequence')}</Text>
+      <Button label={t('order_sth_else')} kind="link" onPress={actions.closeSuccess} />
     </View>
   );
 }
@@ -217,18 +228,19 @@ export function CheckoutModalLayer({
   waitingPrompt,
   picker,
   split,
+  t,
 }: CheckoutModalLayerProps) {
   const content = layerContent(view, waitingPrompt, picker, split);
   const visible =
     view.paylahNoticeOpen || view.awaitingReturn || (!spinnerVisible && content !== null);
   let body: ReactNode = null;
-  if (content === 'cancel') body = <CancelConfirmation actions={actions} />;
+  if (content === 'cancel') body = <CancelConfirmation actions={actions} t={t} />;
   else if (content === 'waiting') body = waitingPrompt;
-  else if (content === 'awaiting') body = <AwaitingReturn view={view} actions={actions} />;
-  else if (content === 'paylahNotice') body = <PaylahNotice actions={actions} />;
-  else if (content === 'sendFailed') body = <SendFailed actions={actions} />;
+  else if (content === 'awaiting') body = <AwaitingReturn view={view} actions={actions} t={t} />;
+  else if (content === 'paylahNotice') body = <PaylahNotice actions={actions} t={t} />;
+  else if (content === 'sendFailed') body = <SendFailed actions={actions} t={t} />;
   else if (content === 'picker') body = picker;
-  else if (content === 'success') body = <Success view={view} actions={actions} />;
+  else if (content === 'success') body = <Success view={view} actions={actions} t={t} />;
   else if (content === 'split') body = split;
   return (
     <AppModal

@@ -1,5 +1,6 @@
 import { Decimal } from 'decimal.js';
 
+import { textFor } from '../../i18n';
 import type { CartItem } from '../../state/cart/cartModel';
 import {
   canteenSettingsOf,
@@ -178,7 +179,7 @@ describe('labels', () => {
     [{ dis_type: 'percentage', dis_amt: 5 }, 'Discount (5%)'],
     [{ dis_type: '' }, ''],
   ])('discount label of %j', (method, label) => {
-    expect(discountLabel(method)).toBe(label);
+    expect(discountLabel(method, textFor('en'))).toBe(label);
   });
 
   it.each([

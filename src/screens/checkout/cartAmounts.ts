@@ -4,7 +4,7 @@ import { Decimal } from 'decimal.js';
 
 import type { SettingsList } from '../../api/schemas';
 
-import { strings } from '../../i18n';
+import type { Translate } from '../../i18n';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
 import { formatCurrency } from '../../lib/money';
@@ -196,10 +196,10 @@ export function cartAmounts(inputs: AmountInputs): CartAmounts {
 
 // --- labels --------------------------------------------------------------------------------
 
-export function discountLabel(method: SelectedMethod): string {
+export function discountLabel(method: SelectedMethod, t: Translate): string {
   const amount = String(method.dis_amt ?? '');
-  if (method.dis_type === 'amt') return `${strings.t('discount')} (S$${amount})`;
-  if (method.dis_type === 'percentage') return `${strings.t('discount')} (${amount}%)`;
+  if (method.dis_type === 'amt') return `${t('discount')} (S$${amount})`;
+  if (method.dis_type === 'percentage') return `${t('discount')} (${amount}%)`;
   return '';
 }
 

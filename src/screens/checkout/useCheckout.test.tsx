@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
+import { textFor } from '../../i18n';
 import { installFakePlatform } from '../../platform/testing';
 import { addToCart } from '../../state/cart/cartSlice';
 import { createAppStore } from '../../state/store';
@@ -66,6 +67,7 @@ function Cart({ ui }: { ui: CheckoutUi }) {
         waitingPrompt={null}
         picker={null}
         split={null}
+        t={textFor('en')}
       />
     </>
   );

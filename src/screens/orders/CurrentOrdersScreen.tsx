@@ -22,7 +22,7 @@ import { useErrorHandler } from '../../core/serverConditions';
 import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
 import { platform } from '../../platform';
 import { getUserCartHistorySelector } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
@@ -37,6 +37,7 @@ import { OrderCard } from './OrderCard';
 
 /** Today's orders, and the orders that could not be sent, sent again. */
 export default function CurrentOrdersScreen() {
+  const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const store = useStore<RootState>();
   const onError = useErrorHandler();
@@ -89,11 +90,7 @@ export default function CurrentOrdersScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader
-        type="secondary"
-        title={strings.t('order')}
-        onBackPress={() => navigation.goBack()}
-      />
+      <PageHeader type="secondary" title={t('order')} onBackPress={() => navigation.goBack()} />
       {unsent.length > 0 ? (
         <View style={styles.banner}>
           <Text style={styles.bannerText}>{`Sync Failed Order... (${unsent.length})`}</Text>
@@ -103,10 +100,10 @@ export default function CurrentOrdersScreen() {
             <Pressable
               style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel={strings.t('try_again')}
+              accessibilityLabel={t('try_again')}
               onPress={() => void controller.retry()}
             >
-              <Text style={styles.retryText}>{strings.t('try_again')}</Text>
+              <Text style={styles.retryText}>{t('try_again')}</Text>
             </Pressable>
           )}
         </View>
@@ -132,7 +129,7 @@ export default function CurrentOrdersScreen() {
               <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
             ) : null
           }
-          ListEmptyComponent={<Text style={styles.empty}>{strings.t('nth_to_see')}</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
           renderItem={({ item }) => (
             <OrderCard
               order={item}

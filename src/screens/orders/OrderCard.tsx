@@ -1,10 +1,10 @@
 import { Image, type ImageURISource, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../../i18n';
 import { images } from '../../views/images';
 import { card, colors, radius, spacing } from '../../views/theme';
 import { orderCardView } from './orderCard';
 import type { OrderRecord } from './orderRecord';
+import { useT } from '../../core/useT';
 
 export interface OrderCardProps {
   order: OrderRecord;
@@ -15,7 +15,8 @@ export interface OrderCardProps {
 
 /** One order: number and status, picture, date and places, dishes and total, two buttons. */
 export function OrderCard({ order, onPress, onOrderAgain }: OrderCardProps) {
-  const view = orderCardView(order, strings.t);
+  const t = useT();
+  const view = orderCardView(order, t);
   const pending = view.look === 'pending';
   // A group named by its number: the card's text is one button, its two buttons sit beside it
   // (one control never holds another).
@@ -59,18 +60,18 @@ export function OrderCard({ order, onPress, onOrderAgain }: OrderCardProps) {
         <Pressable
           style={({ pressed }) => [styles.button, styles.again, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={strings.t('order_again')}
+          accessibilityLabel={t('order_again')}
           onPress={onOrderAgain}
         >
-          <Text style={styles.againText}>{strings.t('order_again')}</Text>
+          <Text style={styles.againText}>{t('order_again')}</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [styles.button, styles.check, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={strings.t('check_order')}
+          accessibilityLabel={t('check_order')}
           onPress={onPress}
         >
-          <Text style={styles.checkText}>{strings.t('check_order')}</Text>
+          <Text style={styles.checkText}>{t('check_order')}</Text>
         </Pressable>
       </View>
     </View>

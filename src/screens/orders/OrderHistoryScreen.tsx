@@ -23,7 +23,7 @@ import type { MainStackParamList } from '../../core/navigation';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
@@ -40,6 +40,7 @@ const SEARCH_HINT = 'Search for an Order No.';
 
 /** The orders of earlier days and today's, searchable by their number. */
 export default function OrderHistoryScreen() {
+  const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const store = useStore<RootState>();
   const onError = useErrorHandler();
@@ -90,7 +91,7 @@ export default function OrderHistoryScreen() {
     <View style={styles.root}>
       <PageHeader
         type="secondary"
-        title={strings.t('order_history')}
+        title={t('order_history')}
         onBackPress={() => navigation.goBack()}
       />
       <View style={styles.panel}>
@@ -145,7 +146,7 @@ export default function OrderHistoryScreen() {
               <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
             ) : null
           }
-          ListEmptyComponent={<Text style={styles.empty}>{strings.t('nth_to_see')}</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
           renderItem={({ item }) => (
             <OrderCard
               order={item}

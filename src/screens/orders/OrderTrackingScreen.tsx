@@ -18,7 +18,7 @@ import { useErrorHandler } from '../../core/serverConditions';
 import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { useT } from '../../core/useT';
 import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { usePullDown } from '../../widgets/BannerSection';
@@ -148,6 +148,7 @@ export default function OrderTrackingScreen({
 }: {
   heldActions?: ComponentType<HeldActionsProps>;
 }) {
+  const t = useT();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<MainStackParamList, 'order-tracking'>>();
   const store = useStore<RootState>();
@@ -187,7 +188,7 @@ export default function OrderTrackingScreen({
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
   };
 
-  const summary = order ? orderSummaryView(order, strings.t) : undefined;
+  const summary = order ? orderSummaryView(order, t) : undefined;
   return (
     <View style={styles.root}>
       <PageHeader type="secondary" title="Track Order" onBackPress={() => navigation.goBack()} />
@@ -214,9 +215,7 @@ export default function OrderTrackingScreen({
                 <Text style={styles.orderNo}>{summary.orderNo}</Text>
                 <Text style={styles.place}>{summary.place}</Text>
               </View>
-              <Timeline
-                steps={[...timelineSteps(order), ...categoryGroupSteps(order, strings.t)]}
-              />
+              <Timeline steps={[...timelineSteps(order), ...categoryGroupSteps(order, t)]} />
               {HeldActions && isHeld(order) ? (
                 <HeldActions
                   order={order}

@@ -1,6 +1,8 @@
-import { strings } from '../../i18n';
+import { textFor } from '../../i18n';
 import { orderCardView } from './orderCard';
 import type { OrderRecord } from './orderRecord';
+
+const t = textFor('en');
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   oo_id: '7',
@@ -26,24 +28,17 @@ describe('look and status', () => {
     ['a held order cancelled', 'Cancelled', '1', 'plain', 'Cancelled'],
     ['a placed order cancelled', 'Cancelled', '0', 'plain', 'Cancelled'],
   ])('%s', (_case, status, is_hold, look, statusText) => {
-    expect(orderCardView(order({ status, is_hold }), strings.t)).toMatchObject({
+    expect(orderCardView(order({ status, is_hold }), t)).toMatchObject({
       look,
       statusText,
     });
   });
 
   it('says "Pending" for a held order in the interface language', () => {
-    strings.setLanguage('zh-tw');
-    try {
-      const { statusText } = orderCardView(
-        order({ status: 'Processing', is_hold: '1' }),
-        strings.t,
-      );
-      expect(statusText).toBe(strings.t('pending'));
-      expect(statusText).not.toBe('Pending');
-    } finally {
-      strings.setLanguage('en');
-    }
+    const zh = textFor('zh-tw');
+    const { statusText } = orderCardView(order({ status: 'Processing', is_hold: '1' }), zh);
+    expect(statusText).toBe(zh('pending'));
+    expect(statusText).not.toBe('Pending');
   });
 });
 
@@ -52,11 +47,11 @@ it.each([
   ['no number', '', 'Order No: -'],
   ['no number member', undefined, 'Order No: -'],
 ])('the top line with %s', (_case, order_no, orderNo) => {
-  expect(orderCardView(order({ order_no }), strings.t).orderNo).toBe(orderNo);
+  expect(orderCardView(order({ order_no }), t).orderNo).toBe(orderNo);
 });
 
 it('writes the date out, counts the dishes and gives the total with two decimals', () => {
-  expect(orderCardView(order(), strings.t)).toMatchObject({
+  expect(orderCardView(order(), t)).toMatchObject({
     date: '05 March 2024 09:04:03',
     canteen: 'North Canteen',
     stall: 'Noodle Stall',

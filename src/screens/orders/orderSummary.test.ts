@@ -1,6 +1,8 @@
-import { strings } from '../../i18n';
+import { textFor } from '../../i18n';
 import type { OrderLine, OrderRecord } from './orderRecord';
 import { lineGroups, orderSummaryView } from './orderSummary';
+
+const t = textFor('en');
 
 const noodles: OrderLine = {
   prod_id: 'p1',
@@ -44,7 +46,7 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
 });
 
 it('shows a line with its discount, pickup time, size and condiments', () => {
-  const [first, second] = lineGroups(order(), strings.t)[0].lines;
+  const [first, second] = lineGroups(order(), t)[0].lines;
   expect(first).toEqual({
     key: '0-p1',
     title: '2 x Laksa',
@@ -70,7 +72,7 @@ it.each([
   ],
   ['groups switched off', '0', [[null, ['0-p1', '1-p2', '2-p3']]]],
 ])('lines with %s', (_case, cg_enabled, expected) => {
-  const groups = lineGroups(order({ cg_enabled }), strings.t);
+  const groups = lineGroups(order({ cg_enabled }), t);
   expect(groups.map((group) => [group.title, group.lines.map((line) => line.key)])).toEqual(
     expected,
   );
@@ -105,7 +107,7 @@ it.each([
     ],
   ],
 ])('amounts with %s', (_case, fields, expected) => {
-  const { amounts } = orderSummaryView(order(fields), strings.t);
+  const { amounts } = orderSummaryView(order(fields), t);
   expect(amounts.map((row) => [row.label, row.value])).toEqual(expected);
 });
 
@@ -117,7 +119,7 @@ it('heads with the date, amount, number and places, and lists the payments', () 
         { pm: 'DBS Paylah', amt: 8.8, status: '0' },
       ],
     }),
-    strings.t,
+    t,
   );
   expect(view).toMatchObject({
     date: '05 March 2024 18:20:05',
@@ -135,7 +137,7 @@ it('heads with the date, amount, number and places, and lists the payments', () 
 it('gives a delivery order its contact number and location first', () => {
   const view = orderSummaryView(
     order({ product: [{ ...tea, dine_mode: 3 }], mobile: '81234567', delivery_addr: 'Block A' }),
-    strings.t,
+    t,
   );
   expect(view.delivery).toEqual({
     mobileLabel: 'Mobile number',

@@ -1,6 +1,8 @@
-import { strings } from '../../i18n';
+import { textFor } from '../../i18n';
 import type { OrderLine, OrderRecord } from './orderRecord';
 import { categoryGroupSteps, type StepPicture, timelineSteps } from './timeline';
+
+const t = textFor('en');
 
 const line = (dine_mode: number, cg_id = 'g1', cg_name: string | null = 'Mains'): OrderLine => ({
   prod_id: `p${dine_mode}`,
@@ -110,7 +112,7 @@ describe('category groups', () => {
       ],
     ],
   ])('%s: one line per distinct group', (_case, cg_orders, expected) => {
-    const steps = categoryGroupSteps(grouped({ cg_orders }), strings.t);
+    const steps = categoryGroupSteps(grouped({ cg_orders }), t);
     expect(steps).toMatchObject(expected);
     expect(steps).toHaveLength(2);
   });
@@ -119,6 +121,6 @@ describe('category groups', () => {
     ['groups switched off', { cg_enabled: '0' }],
     ['no group list', { cg_group: null }],
   ])('none with %s', (_case, fields) => {
-    expect(categoryGroupSteps(grouped(fields), strings.t)).toEqual([]);
+    expect(categoryGroupSteps(grouped(fields), t)).toEqual([]);
   });
 });

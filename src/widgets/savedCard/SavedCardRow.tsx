@@ -7,6 +7,7 @@ import { useAppSelector } from '../../core/hooks';
 import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
+import { useT } from '../../core/useT';
 import { showAlert } from '../../lib/alert';
 import type { RootState } from '../../state/store';
 import { SavedCardView } from '../../views/SavedCardView';
@@ -32,6 +33,7 @@ export function SavedCardRow() {
     }),
   );
   const { busy } = useControllerState(controller);
+  const t = useT();
   const card = useAppSelector((root) => root.user.paymentInfo);
   return (
     <SavedCardView
@@ -39,6 +41,7 @@ export function SavedCardRow() {
       busy={busy}
       onAdd={controller.add}
       onRemove={controller.remove}
+      t={t}
     />
   );
 }

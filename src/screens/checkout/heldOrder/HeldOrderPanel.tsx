@@ -11,7 +11,7 @@ import { useAppSelector } from '../../../core/hooks';
 import { useErrorHandler } from '../../../core/serverConditions';
 import { useControllerState } from '../../../core/useController';
 import { useSpinner } from '../../../core/useSpinner';
-import { strings } from '../../../i18n';
+import { useT } from '../../../core/useT';
 import { showAlert } from '../../../lib/alert';
 import { showToast } from '../../../lib/toast';
 import { platform } from '../../../platform';
@@ -163,6 +163,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
   const held = useControllerState(controller);
   const core = useControllerState(controller.core);
   const spinnerVisible = useAppSelector(isSpinnerVisibleSelector);
+  const t = useT();
   const options = useAppSelector((root) => paymentOptionsOf(root.misc.settingList));
   const cardRegistered = useAppSelector((root) => isCardRegistered(root.user.paymentInfo));
 
@@ -207,6 +208,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
       onChoose={(option) => void controller.split.choose(option)}
       onCancel={controller.split.cancel}
       onCheckOut={controller.split.checkOut}
+      t={t}
     />
   ) : null;
 
@@ -214,13 +216,10 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
     <>
       {buttons ? (
         <View style={styles.actions} role="group" aria-label="Payment actions">
-          <ActionButton
-            label={strings.t('cancel')}
-            onPress={() => controller.cancel(buttons.cancel)}
-          />
+          <ActionButton label={t('cancel')} onPress={() => controller.cancel(buttons.cancel)} />
           {buttons.check ? (
             <ActionButton
-              label={strings.t('check_status')}
+              label={t('check_status')}
               onPress={() => buttons.check && controller.checkStatus(buttons.check)}
             />
           ) : null}
@@ -233,6 +232,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
         waitingPrompt={null}
         picker={null}
         split={split}
+        t={t}
       />
     </>
   );

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { strings } from '../../../i18n';
+import type { Translate } from '../../../i18n';
 import { colors, radius, spacing } from '../../../views/theme';
 import { gstLabel, money } from '../cartAmounts';
 import type { CanteenSettings, CartAmounts } from '../checkoutTypes';
@@ -14,6 +14,7 @@ export interface PriceBoxProps {
   couponApplied: boolean;
   onCouponText(text: string): void;
   onCoupon(): void;
+  t: Translate;
 }
 
 /** Subtotal, method discount, GST, total, the coupon row and the balance, in that order. */
@@ -25,6 +26,7 @@ export function PriceBox({
   couponApplied,
   onCouponText,
   onCoupon,
+  t,
 }: PriceBoxProps) {
   const mode = canteen.gst_inclusive;
   const label = gstLabel(mode);
@@ -61,14 +63,14 @@ export function PriceBox({
           <Pressable
             style={({ pressed }) => [styles.couponButton, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={couponApplied ? 'Remove coupon' : strings.t('apply')}
+            accessibilityLabel={couponApplied ? 'Remove coupon' : t('apply')}
             onPress={onCoupon}
           >
             {couponApplied ? (
               <MaterialCommunityIcons name="close" size={14} color={colors.surface} />
             ) : null}
             <Text style={styles.couponButtonText}>
-              {strings.t(couponApplied ? 'remove_card' : 'apply')}
+              {t(couponApplied ? 'remove_card' : 'apply')}
             </Text>
           </Pressable>
         </View>

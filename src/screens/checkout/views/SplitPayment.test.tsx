@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { textFor } from '../../../i18n';
 import { SplitPayment, type SplitPaymentProps } from './SplitPayment';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
@@ -24,6 +25,7 @@ function renderSplit(props: Partial<SplitPaymentProps> = {}) {
       cardRow={<Text>Card row</Text>}
       {...handlers}
       {...props}
+      t={textFor('en')}
     />,
   );
   return handlers;

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../../../i18n';
+import type { Translate } from '../../../i18n';
 import { moneyLess } from '../../../lib/money';
 import { colors, radius, spacing } from '../../../views/theme';
 import { money, NETS_BANK_CARD, optionNamed } from '../cartAmounts';
@@ -24,6 +24,7 @@ export interface SplitPaymentProps {
   onChoose(option: PaymentOption): void;
   onCancel(): void;
   onCheckOut(): void;
+  t: Translate;
 }
 
 /** The split modal: the dining credit paid part, the customer chooses a method for the rest. */
@@ -37,6 +38,7 @@ export function SplitPayment({
   onChoose,
   onCancel,
   onCheckOut,
+  t,
 }: SplitPaymentProps) {
   const credit = optionNamed(options, DINING_CREDIT);
   const others = options.filter((option) => option.name !== DINING_CREDIT);
@@ -71,10 +73,10 @@ export function SplitPayment({
         <Pressable
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={strings.t('cancel')}
+          accessibilityLabel={t('cancel')}
           onPress={onCancel}
         >
-          <Text style={[styles.buttonText, styles.secondaryText]}>{strings.t('cancel')}</Text>
+          <Text style={[styles.buttonText, styles.secondaryText]}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [

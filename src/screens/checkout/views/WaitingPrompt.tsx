@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../../../i18n';
+import type { Translate } from '../../../i18n';
 import type { WaitingEntry } from '../../../state/canteenSlice';
 import { colors, radius, spacing } from '../../../views/theme';
 import { waitingMessage } from '../cartAmounts';
@@ -10,10 +10,11 @@ export interface WaitingPromptProps {
   entry: WaitingEntry;
   onNo(): void;
   onYes(): void;
+  t: Translate;
 }
 
 /** "The stall is busy; order anyway?" — content of the cart's modal layer. */
-export function WaitingPrompt({ entry, onNo, onYes }: WaitingPromptProps) {
+export function WaitingPrompt({ entry, onNo, onYes, t }: WaitingPromptProps) {
   return (
     <View style={styles.card}>
       <View style={styles.picture} accessibilityLabel="Long queue">
@@ -32,10 +33,10 @@ export function WaitingPrompt({ entry, onNo, onYes }: WaitingPromptProps) {
         <Pressable
           style={({ pressed }) => [styles.button, styles.yes, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={strings.t('yes')}
+          accessibilityLabel={t('yes')}
           onPress={onYes}
         >
-          <Text style={styles.buttonText}>{strings.t('yes')}</Text>
+          <Text style={styles.buttonText}>{t('yes')}</Text>
         </Pressable>
       </View>
     </View>
