@@ -15,7 +15,7 @@ import { addToCart } from '../state/cart/cartSlice';
 import { setLocation } from '../state/miscSlice';
 import { createAppStore } from '../state/store';
 import { setBottomTab } from '../state/uiSlice';
-import { setNotification, setUser } from '../state/userSlice';
+import { setNotification, setSettings, setUser } from '../state/userSlice';
 import { AlertHost } from '../views/AlertHost';
 import { PageHeader } from '../widgets/PageHeader';
 import DrawerNavigator from './DrawerNavigator';
@@ -248,4 +248,26 @@ test('the back panel and a cart opened from an item screen replacing it', async 
   } finally {
     screens.item = original;
   }
+});
+
+test('a change of language redraws the drawer and the screens at once; the tab labels stay English', async () => {
+  jest.spyOn(userApi, 'getOrderHistory').mockResolvedValue([]);
+  const store = mount('guest');
+  const language = (value: string) =>
+    act(() => void store.dispatch(setSettings({ language: value })));
+  fireEvent.press(screen.getAllByLabelText('Menu')[0]);
+
+  language('Chinese');
+  for (const row of ['賬號', '設置', '登出'])
+    expect(screen.getByRole('button', { name: row })).toBeTruthy();
+  expect(screen.getByText('版本 1.0.0')).toBeTruthy();
+  expect(screen.getByText('附近的食堂')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Order'));
+  expect(await screen.findByText('這沒東西看')).toBeTruthy();
+  expect(selectedTabs()).toEqual(['Order']);
+
+  language('English');
+  expect(screen.getByText('Nothing to see here')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+  expect(screen.getByText('Version 1.0.0')).toBeTruthy();
 });

@@ -4,6 +4,7 @@ import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
 import { addToCart, addToCartHistory } from '../../state/cart/cartSlice';
+import { setSettings } from '../../state/userSlice';
 import { setToastHandler } from '../../lib/toast';
 import { cartLine, STALL } from '../../testing/itemDetailsBed';
 import CurrentOrdersScreen from './CurrentOrdersScreen';
@@ -115,4 +116,27 @@ it('"Order Again" asks before replacing another stall’s cart, then opens the c
     }),
   ]);
   expect(api.getStallsOutlet).toHaveBeenCalledWith({ outletId: 's1', accessToken: 'token-1' });
+});
+
+it('redraws its texts in the language the store switches to, without a remount', async () => {
+  const store = ordersStore();
+  store.dispatch(addToCart(cartLine({ outletId: 's9', uid: 'other' })));
+  mountOrderScreen('order', CurrentOrdersScreen, {}, store);
+  await screen.findByLabelText('Order No: A12');
+  const language = (value: string) =>
+    act(() => void store.dispatch(setSettings({ language: value })));
+
+  language('Chinese');
+  expect(screen.getByText('訂單')).toBeTruthy();
+  expect(card('-').getByText('待處理')).toBeTruthy();
+  expect(card('A12').getByText('查看訂單')).toBeTruthy();
+  fireEvent.press(card('A12').getByLabelText('再次訂購'));
+  expect(await screen.findByText(' 確認清除當前購物車?')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('取消'));
+
+  language('English');
+  expect(screen.getByText('ORDER')).toBeTruthy();
+  expect(card('-').getByText('Pending')).toBeTruthy();
+  expect(card('A12').getByText('Order Again')).toBeTruthy();
+  expect(screen.queryByText('再次訂購')).toBeNull();
 });
