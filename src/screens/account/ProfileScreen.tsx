@@ -59,7 +59,7 @@ export default function ProfileScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader type="secondary" title="Profile" onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title="Profile" onBackPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.top}>
@@ -178,11 +178,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     justifyContent: 'center',
   },
-  half: { flex: 1 },
-  grow: { flex: 1 },
+  // Without a zero minimum a browser's input keeps its own width and overflows the row.
+  half: { flex: 1, minWidth: 0 },
+  grow: { flex: 1, minWidth: 0 },
   dial: { width: 96 },
   withMark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
-  inner: { flex: 1, paddingVertical: spacing.s, color: colors.text },
+  inner: { flex: 1, minWidth: 0, paddingVertical: spacing.s, color: colors.text },
   readOnly: { backgroundColor: colors.pressed },
   note: { marginTop: spacing.m, color: colors.muted, fontSize: 13 },
 });

@@ -133,7 +133,7 @@ export default function SettingsScreen() {
   return (
     <View style={styles.root}>
       <PageHeader
-        type="secondary"
+        type="primary"
         title={strings.get('settings', language)}
         onBackPress={() => navigation.goBack()}
       />
