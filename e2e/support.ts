@@ -97,7 +97,15 @@ export async function openFresh(page: Page): Promise<void> {
 
 /** Signs up a new guest from the login screen; ends at home. */
 export async function signUpFromLogin(page: Page, location: 'allow' | 'deny' = 'deny') {
-  const mobile = newMobile();
+  return signUpNumberFromLogin(page, newMobile(), location);
+}
+
+/** Signs up the given mobile number from the login screen. */
+export async function signUpNumberFromLogin(
+  page: Page,
+  mobile: string,
+  location: 'allow' | 'deny' = 'deny',
+) {
   await page.getByText('Sign up here').click();
   await page.getByPlaceholder('Your Mobile Phone Number').fill(mobile);
   await page.getByPlaceholder('New Password').fill('laksa2026');
@@ -317,3 +325,47 @@ export async function pushToCustomer(
 /** The app's own notification for a message: the in-app banner of a browser without permission. */
 export const notificationBanner = (page: Page, title: string | RegExp) =>
   page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: title });
+
+/** The drawer's row `name`, opened from the page's menu button. */
+export async function fromDrawer(page: Page, name: string) {
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** A new guest signed in with Remember Me, so the sign-in outlives a reload; ends at home. */
+export async function signUpRememberedGuest(page: Page): Promise<string> {
+  const mobile = await signUpGuest(page);
+  await fromDrawer(page, 'Logout');
+  await expect(page.getByText('GUEST LOGIN')).toBeVisible();
+  await page.getByPlaceholder('Your mobile number').fill(mobile);
+  await page.getByPlaceholder('Your password').fill('laksa2026');
+  await page.getByRole('checkbox', { name: 'Remember Me' }).click();
+  await page.getByRole('button', { name: 'Login Now' }).click();
+  await atHome(page);
+  return mobile;
+}
+
+/** The customer's stored settings by name; empty once the customer is gone. */
+export function settingsOnServer(mobile: string): Record<string, string> {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT s.name, s.value FROM customer_settings s JOIN customers c ON c.id = s.customer_id
+         WHERE c.mobile = ?`,
+      )
+      .all(mobile) as { name: string; value: string }[];
+    return Object.fromEntries(rows.map((row) => [row.name, row.value]));
+  } finally {
+    db.close();
+  }
+}
+
+export function customerExists(mobile: string): boolean {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile) !== undefined;
+  } finally {
+    db.close();
+  }
+}

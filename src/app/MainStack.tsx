@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import NotificationScreen from '../screens/account/NotificationScreen';
+import ProfileScreen from '../screens/account/ProfileScreen';
+import SettingsScreen from '../screens/account/SettingsScreen';
 import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
 import FavouritesScreen from '../screens/catalog/FavouritesScreen';
@@ -39,7 +41,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   'outlet-details': OutletDetailsScreen as ComponentType,
   'item-details': ItemDetailsScreen as ComponentType,
   item: ProductListScreen as ComponentType,
-  'my-profile': withMenu('Profile'),
+  'my-profile': ProfileScreen,
   review: withMenu('Review and feedback'),
   'operating-hours': OperatingHoursScreen,
   'order-history': OrderHistoryScreen,
@@ -48,7 +50,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   faqs: withMenu('FAQs'),
   'terms-condition': withMenu('Terms and conditions'),
   'help-centre': withMenu('Help centre'),
-  settings: withMenu('Settings'),
+  settings: SettingsScreen,
   notification: NotificationScreen,
   'dev-playground': withBack('Developer playground'),
 };
