@@ -25,7 +25,8 @@ function setup(user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken'> = SI
   const toasts: Partial<Toast>[] = [];
   const errors: unknown[] = [];
   let spinner = false;
-  const answer = (slug: string) => jest.fn(async (_args: object) => ({ url: `https://w/${slug}` }));
+  const answer = (slug: string) =>
+    jest.fn(async (_args?: object) => ({ url: `https://w/${slug}` }));
   const api = { getFaqs: answer('faq'), getHelpAndSupport: answer('help'), getTNCs: answer('tnc') };
   const deps = {
     dispatch: (action: { type: string; payload?: unknown }) => {
