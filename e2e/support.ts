@@ -361,6 +361,23 @@ export function settingsOnServer(mobile: string): Record<string, string> {
   }
 }
 
+/** The feedback forms the server kept from one customer, newest first. */
+export function feedbackOnServer(
+  mobile: string,
+): { type: string; message: string; contact: string; image_file: string | null }[] {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT f.type, f.message, f.contact, f.image_file FROM feedback f
+         JOIN customers c ON c.id = f.customer_id WHERE c.mobile = ? ORDER BY f.id DESC`,
+      )
+      .all(mobile) as never;
+  } finally {
+    db.close();
+  }
+}
+
 export function customerExists(mobile: string): boolean {
   const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
   try {
@@ -368,4 +385,9 @@ export function customerExists(mobile: string): boolean {
   } finally {
     db.close();
   }
+}
+
+/** The bytes of a picture the server kept with a feedback form. */
+export function uploadOnServer(fileName: string): Buffer {
+  return readFileSync(join(dataDir, 'uploads', fileName));
 }

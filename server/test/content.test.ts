@@ -247,9 +247,10 @@ describe('feedback', () => {
     expect(existsSync(join(bed.server.config.dataDir, '..', 'escape.png'))).toBe(false);
   });
 
-  test('without a picture is kept too', async () => {
+  test('without a picture is kept too, and the answer names the kept form', async () => {
     const before = rows();
-    await send();
+    // The app tells a kept form from a refused one (no data) by this record.
+    expect(await send()).toEqual({ feedback_id: expect.stringMatching(/^\d+$/) });
     expect(rows()).toBe(before + 1);
   });
 
@@ -259,6 +260,16 @@ describe('feedback', () => {
       () =>
         send({
           uploadImage: picture('file://a.png', Buffer.from('#!/bin/sh\necho hi\n'.repeat(4))),
+        }),
+    ],
+    [
+      'an SVG, which can carry a script',
+      () =>
+        send({
+          uploadImage: picture(
+            'file://c.png',
+            Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+          ),
         }),
     ],
     ['an empty picture', () => send({ uploadImage: picture('file://b.png', Buffer.alloc(0)) })],

@@ -114,8 +114,9 @@ test('a named account: account line, its rows, and a row opens its screen', asyn
   fireEvent.press(screen.getAllByLabelText('Menu')[0]);
   expect(screen.getByText('Mei Tan')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Login / Sign up' })).toBeNull();
+  jest.spyOn(contentApi, 'getTNCs').mockResolvedValue({ url: 'https://web.example/link/tnc' });
   fireEvent.press(screen.getByRole('button', { name: 'T&Cs / Privacy Policy' }));
-  expect(await screen.findByText('Terms and conditions — coming soon')).toBeTruthy();
+  expect(await screen.findByLabelText('Back, TERMS & CONDITIONS')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()).toMatchObject({
     name: 'terms-condition',
     params: { value: 1 },

@@ -17,6 +17,10 @@ import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
 import { HeldOrderPanel } from '../screens/checkout/heldOrder';
 import OrderHistoryScreen from '../screens/orders/OrderHistoryScreen';
 import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
+import PromotionsScreen from '../screens/info/PromotionsScreen';
+import ReviewScreen from '../screens/info/ReviewScreen';
+import VouchersScreen from '../screens/info/VouchersScreen';
+import { FaqsScreen, HelpCentreScreen, TermsScreen } from '../screens/info/WebPageScreen';
 import { placeholderScreen } from '../widgets/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
 
@@ -42,14 +46,14 @@ export const screens: Record<MainRoute, ComponentType> = {
   'item-details': ItemDetailsScreen as ComponentType,
   item: ProductListScreen as ComponentType,
   'my-profile': ProfileScreen,
-  review: withMenu('Review and feedback'),
+  review: ReviewScreen,
   'operating-hours': OperatingHoursScreen,
   'order-history': OrderHistoryScreen,
-  'vouchers-rewards': withMenu('Vouchers and rewards'),
-  'promotions-news': withMenu('Promotions and news'),
-  faqs: withMenu('FAQs'),
-  'terms-condition': withMenu('Terms and conditions'),
-  'help-centre': withMenu('Help centre'),
+  'vouchers-rewards': VouchersScreen,
+  'promotions-news': PromotionsScreen,
+  faqs: FaqsScreen,
+  'terms-condition': TermsScreen,
+  'help-centre': HelpCentreScreen,
   settings: SettingsScreen,
   notification: NotificationScreen,
   'dev-playground': withBack('Developer playground'),

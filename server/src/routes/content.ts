@@ -45,13 +45,14 @@ export const contentModule: ServerModule = {
     api.get('/feedback/getFeedbackType', 'client', () => success(content.feedbackTypes()));
 
     api.post('/feedback/addFeedback', 'user', (ctx) => {
-      content.addFeedback(ownCustomerId(ctx), {
+      const id = content.addFeedback(ownCustomerId(ctx), {
         type: text(ctx.params.type, 100),
         message: ctx.params.message,
         contact: text(ctx.params.contact, 20),
         image: ctx.image,
       });
-      return success(null);
+      // The app tells a kept form from a refused one by this record.
+      return success({ feedback_id: String(id) });
     });
   },
 };

@@ -267,6 +267,24 @@ export const SITE_PAGES: {
         ],
       },
       {
+        heading: 'A payment went through but no order shows',
+        paragraphs: [
+          'Open Orders in the app and pull the list down to refresh it. An order paid by PayNow, PayLah or card appears once the bank has confirmed it, usually within a minute. If it is still missing after 15 minutes, send us feedback with the time and amount of the payment.',
+        ],
+      },
+      {
+        heading: 'Signing in',
+        paragraphs: [
+          'Students and staff sign in with their campus account. Visitors sign in with their mobile number and password; "Forgot password" sends a code by SMS to set a new one.',
+        ],
+      },
+      {
+        heading: 'Sending us a photo',
+        paragraphs: [
+          'Review & Feedback takes one photo per message: a PNG, JPEG, GIF or WebP picture of up to 5 MB. Other files are refused.',
+        ],
+      },
+      {
         heading: 'Problems with the app',
         paragraphs: [
           'Make sure you have the latest version of the app, then sign out and in again. If the problem stays, send us feedback with a screenshot.',

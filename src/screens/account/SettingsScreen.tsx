@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useErrorHandler } from '../../core/serverConditions';
 import { proceedToLogin } from '../../core/signOutFlows';
 import { useSpinner } from '../../core/useSpinner';
-import { strings } from '../../i18n';
+import { settingsTitle, strings } from '../../i18n';
 import { showAlert } from '../../lib/alert';
 import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
@@ -139,7 +139,7 @@ export default function SettingsScreen() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         {sections.map((section) => {
-          const header = strings.get(`settings_title_${section.type}`, language);
+          const header = settingsTitle(section.type, language);
           return (
             <View
               key={section.title}

@@ -119,7 +119,7 @@ export function createContent({
     addFeedback(
       customerId: number,
       form: { type: string; message: unknown; contact: string; image?: { data: Buffer } },
-    ) {
+    ): number {
       if (!q.feedbackType.get(form.type)) throw new Refusal('Please choose a feedback type.');
       const raw = typeof form.message === 'string' ? form.message.trim() : '';
       if (!raw) throw new Refusal('Please write your feedback.');
@@ -136,7 +136,15 @@ export function createContent({
         ? storeUpload(config.dataDir, form.image, config.maxUploadBytes)
         : null;
       try {
-        q.addFeedback.run(customerId, form.type, raw, contact, file, timeText(clock.now()));
+        const row = q.addFeedback.run(
+          customerId,
+          form.type,
+          raw,
+          contact,
+          file,
+          timeText(clock.now()),
+        );
+        return Number(row.lastInsertRowid);
       } catch (error) {
         if (file) unlinkSync(join(config.dataDir, 'uploads', file));
         throw error;

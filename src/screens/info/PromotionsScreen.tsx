@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import * as contentApi from '../../api/contentApi';
+import { useAppSelector } from '../../core/hooks';
+import type { MainStackParamList } from '../../core/navigation';
+import { useErrorHandler } from '../../core/serverConditions';
+import { useControllerState } from '../../core/useController';
+import { usePullDown } from '../../core/usePullDown';
+import { useSpinner } from '../../core/useSpinner';
+import { useT } from '../../core/useT';
+import { showToast } from '../../lib/toast';
+import { platform } from '../../platform';
+import { sessionSelector } from '../../state/session';
+import type { RootState } from '../../state/store';
+import { PromotionModal } from '../../views/PromotionModal';
+import { colors, spacing } from '../../views/theme';
+import type { BannerView } from '../../widgets/bannerController';
+import { PageHeader } from '../../widgets/PageHeader';
+import { createPromotions } from './promotions';
+
+const SIDE = 20;
+
+/** Route `promotions-news`: every banner, as wide as the window, each opening what it promotes. */
+export default function PromotionsScreen() {
+  const t = useT();
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const store = useStore<RootState>();
+  const handleError = useErrorHandler();
+  const [showSpinner, hideSpinner] = useSpinner();
+  const { width } = useWindowDimensions();
+  const [controller] = useState(() =>
+    createPromotions({
+      dispatch: store.dispatch,
+      getState: store.getState,
+      // Looked up at call time, so a test's spy on the endpoint module is what runs.
+      api: {
+        getBanner: (args) => contentApi.getBanner(args),
+        setBannerClick: (args) => contentApi.setBannerClick(args),
+      },
+      openProduct: (product) => navigation.navigate('item-details', { ...product }),
+      showSpinner,
+      hideSpinner,
+      onError: handleError,
+      showToast,
+    }),
+  );
+  const { banners, settled, refreshing, promotion } = useControllerState(controller);
+  const session = useAppSelector(sessionSelector);
+  const catalogue = useAppSelector((state) => state.canteen);
+
+  // Again for another user or token, and when the stored catalogue changes.
+  useEffect(() => {
+    void controller.load();
+  }, [controller, session, catalogue]);
+
+  const atTop = useRef(true);
+  const pull = usePullDown(
+    () => void controller.refresh(),
+    () => atTop.current,
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+  const web = platform.device.getOsName() === 'web';
+  const pictureWidth = width - 2 * SIDE;
+
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        type="primary"
+        title="Promotions / News"
+        onBackPress={() => navigation.goBack()}
+      />
+      <View style={styles.root} {...pull}>
+        <FlatList
+          testID="promotion-list"
+          data={banners}
+          keyExtractor={(banner, index) => `${banner.ba_id ?? ''}-${index}`}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void controller.refresh()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+          ListHeaderComponent={
+            refreshing && web ? (
+              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
+            ) : null
+          }
+          ListEmptyComponent={settled ? <Text style={styles.empty}>{t('nth_to_see')}</Text> : null}
+          renderItem={({ item, index }) => (
+            <PromotionPicture
+              banner={item}
+              position={index}
+              width={pictureWidth}
+              onPress={controller.open}
+            />
+          )}
+        />
+      </View>
+      {promotion ? (
+        <PromotionModal
+          image={promotion.image}
+          html={typeof promotion.ba_text === 'string' ? promotion.ba_text : ''}
+          onClose={controller.closePromotion}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function PromotionPicture({
+  banner,
+  position,
+  width,
+  onPress,
+}: {
+  banner: BannerView;
+  position: number;
+  width: number;
+  onPress(banner: BannerView): void;
+}) {
+  const title = (typeof banner.title === 'string' && banner.title) || `Promotion ${position + 1}`;
+  return (
+    <Pressable
+      style={styles.picture}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onPress(banner)}
+    >
+      <Image
+        source={{ uri: banner.image ?? '' }}
+        style={{ width, height: (width * 9) / 16 }}
+        resizeMode="cover"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { paddingVertical: spacing.m },
+  picture: { paddingHorizontal: SIDE, paddingBottom: spacing.m },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 16, paddingTop: 40 },
+  webRefresh: { paddingBottom: spacing.s },
+});
