@@ -111,3 +111,29 @@ test('a guest who deletes the account is signed out and the number can sign up a
   await atHome(page);
   expect(customerExists(mobile)).toBe(true);
 });
+
+test('a language chosen in the settings redraws home, the drawer and the cart at once', async ({
+  page,
+}) => {
+  const mobile = await signUpRememberedGuest(page);
+  await fromDrawer(page, 'Settings');
+  await choose(page, mobile, 'language', 'Chinese');
+  const drawerRow = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await expect(drawerRow(zhTw.order_history)).toBeVisible();
+  await expect(drawerRow(zhTw.profile)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText(zhTw.canteen_nearby).filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cart' }).filter({ visible: true }).first().click();
+  await expect(
+    page.getByRole('button', { name: new RegExp(zhTw.cart.toUpperCase()) }),
+  ).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await fromDrawer(page, zhTw.settings);
+  await choose(page, mobile, 'language', 'English');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Canteens Nearby').filter({ visible: true })).toBeVisible();
+});
