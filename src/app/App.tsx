@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -18,6 +17,7 @@ import { AlertHost } from '../views/AlertHost';
 import { SpinnerOverlay } from './SpinnerOverlay';
 import { colors } from '../views/theme';
 import { toastConfig } from '../views/toastConfig';
+import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './NavigationRoot';
 
 function settingsProblem(): string | undefined {
@@ -69,14 +69,14 @@ export default function App() {
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <SafeAreaProvider>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <NavigationRoot />
             <SpinnerOverlay />
             <AlertHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PersistGate>
       {/* Above every sheet and modal; clear of the tab bar and the screens' bottom action bars. */}
       <TopLayer>
@@ -88,7 +88,6 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   problem: {
     flex: 1,
     alignItems: 'center',
