@@ -23,7 +23,7 @@ import {
 } from '../../src/screens/catalog/productOptions';
 import { clock, median, now, report } from './timing';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const GROUPS = 8;
 const OPTIONS = 10;

@@ -33,7 +33,7 @@ import { clock, median, report } from './timing';
 
 // The real scroll view, so that both lists run its JavaScript (sticky headers among it).
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 // FlashList measures its views synchronously; it gets the same frames as the onLayout answers.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const { measured } = jest.requireActual('./nativeLayout');

@@ -20,7 +20,7 @@ import { deliverLayouts, setCellModel } from '../catalog/nativeLayout';
 import { clock, median, report } from '../catalog/timing';
 
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const ROWS = 300;
 const RUNS = 5;

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageURISource, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getConfig } from '../config';

@@ -9,7 +9,7 @@ import { type CatalogEntry, CatalogResultRow } from './CatalogResultRow';
 import { LOGIN_PROMPT_MESSAGE } from '../core/loginPrompt';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 afterEach(() => pendingAlerts().forEach((alert) => dismissAlert(alert.id)));
 

@@ -19,7 +19,7 @@ import LoginScreen from './LoginScreen';
 import TermsGuestScreen from './TermsGuestScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {

@@ -7,7 +7,7 @@ import { campusStore, mountScreen } from '../../testing/screenBed';
 import { setNotification } from '../../state/userSlice';
 import NotificationScreen from './NotificationScreen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const entry = (pnm_id: string, created_date: string, status: string) => ({
   pnm_id,

@@ -1,6 +1,6 @@
 // The one-time code modal: five cells over one hidden field, so the device can fill in a code
 // received by SMS and the cells only draw what was typed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -9,7 +9,7 @@ import { defaultMethod, paymentOptionsOf } from '../checkout/cartAmounts';
 import type { CartAmounts } from '../checkout/checkoutTypes';
 import SettingsScreen from './SettingsScreen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const LIST = {
   Language: [{ option: 'English' }, { option: 'Chinese', value: '繁體中文' }],

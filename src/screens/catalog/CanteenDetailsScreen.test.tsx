@@ -15,7 +15,7 @@ import {
 } from '../../testing/screenBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 let api: CatalogApiStubs;
 beforeEach(() => {

@@ -34,7 +34,7 @@ import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
 import HomeScreen from './HomeScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const HOST = 'http://127.0.0.1:9';
 // The seeded campus, as the server sends it.

@@ -12,7 +12,7 @@ import ItemDetailsScreen from './ItemDetailsScreen';
 import { catalogStore, CONDIMENTS, DESTINATIONS, SLOTS } from '../../testing/itemDetailsBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const Stack = createNativeStackNavigator();
 const metrics = {

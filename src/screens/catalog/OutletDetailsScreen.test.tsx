@@ -5,7 +5,7 @@ import { type CatalogApiStubs, mountScreen, stubCatalogApi } from '../../testing
 import OutletDetailsScreen, { type OutletDetailsParams } from './OutletDetailsScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 let api: CatalogApiStubs;
 beforeEach(() => {

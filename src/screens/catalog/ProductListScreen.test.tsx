@@ -13,7 +13,7 @@ import {
 import ProductListScreen, { type ProductListParams } from './ProductListScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 let api: CatalogApiStubs;
 let toasts: Toast[];

@@ -20,7 +20,7 @@ import {
 import type { CheckoutInputs, MethodSelection } from './checkoutTypes';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 // The checkout is its own unit: here only what the cart hands it and when it is started.
 const mockCheckout = {

@@ -6,7 +6,7 @@ import { CheckoutModalLayer } from './CheckoutModalLayer';
 import type { CheckoutModalActions, CheckoutModalView } from './useCheckout';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const closed: CheckoutModalView = {
   cancelOpen: false,

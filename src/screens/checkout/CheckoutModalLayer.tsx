@@ -1,6 +1,6 @@
 // The cart screen's one modal layer: it shows the first open content, and only the PayLah
 // notice and the awaiting-return modal show while the spinner does.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

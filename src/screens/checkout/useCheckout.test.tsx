@@ -14,7 +14,7 @@ import { LAKSA } from './testing/checkoutCoreBed';
 import { CheckoutModalLayer } from './CheckoutModalLayer';
 import { useCheckout } from './useCheckout';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 afterEach(() => jest.restoreAllMocks());
 

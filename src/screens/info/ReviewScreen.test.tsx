@@ -7,7 +7,7 @@ import { campusStore, mountScreen } from '../../testing/screenBed';
 import ReviewScreen from './ReviewScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 let toasts: Toast[];
 beforeEach(() => {

@@ -11,7 +11,7 @@ import CurrentOrdersScreen from './CurrentOrdersScreen';
 import { mountOrderScreen, ordersStore, placedOrder } from './testing/ordersBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const HELD = placedOrder({ oo_id: '8', order_no: '', status: 'Processing', is_hold: '1' });
 

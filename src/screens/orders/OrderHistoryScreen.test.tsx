@@ -10,7 +10,7 @@ import { historyOrder } from './testing/historyBed';
 import { mountOrderScreen, ordersStore } from './testing/ordersBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const today = () => startOfDay(new Date()).replace('00:00:00', '00:00:01');
 const EARLIER = historyOrder('13', '2024-03-04 18:20:05', { order_no: 'A123' });

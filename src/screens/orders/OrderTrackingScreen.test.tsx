@@ -7,7 +7,7 @@ import OrderTrackingScreen from './OrderTrackingScreen';
 import { mountOrderScreen, placedOrder } from './testing/ordersBed';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 let getOrderHistory: jest.SpyInstance;
 beforeEach(() => {

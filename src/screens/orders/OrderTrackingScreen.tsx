@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {

@@ -9,7 +9,7 @@ import { installPendingCardModule } from '../../testing/pendingCardModule';
 import { SavedCardRow } from './SavedCardRow';
 
 // Icons load their font asynchronously; nothing here is about how they look.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 function mount(card: PaymentInfo) {
   installFakePlatform();

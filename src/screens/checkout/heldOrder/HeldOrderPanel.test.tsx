@@ -6,7 +6,7 @@ import OrderTrackingScreen from '../../orders/OrderTrackingScreen';
 import { mountOrderScreen, placedOrder } from '../../orders/testing/ordersBed';
 import { HeldOrderPanel } from './HeldOrderPanel';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 beforeEach(() => {
   installFakePlatform();

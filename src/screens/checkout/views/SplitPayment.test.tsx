@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { textFor } from '../../../i18n';
 import { SplitPayment, type SplitPaymentProps } from './SplitPayment';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const options = [
   { name: 'Hostel Dining Credit', img: 'https://cdn.test/credit.png' },
