@@ -50,6 +50,12 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+// Compressed once here rather than on every request; files compressed before are kept.
+const compress = spawnSync(bin('tsx'), ['scripts/precompress.ts', distDir], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (compress.status !== 0) process.exit(compress.status ?? 1);
 
 const serverArgs = ['server/src/index.ts', '--data', dataDir, '--port', port];
 if (args.includes('--quiet')) serverArgs.push('--quiet');

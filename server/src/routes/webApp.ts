@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerModule } from '../module';
 
@@ -20,27 +23,92 @@ const TYPES: Record<string, string> = {
 // Paths the server answers itself; everything else may be a page of the web app.
 const SERVER_PREFIXES = ['/api/', '/sim/', '/admin/', '/integration/', '/link/', '/images/'];
 
+// The build names these after their content, so a changed file is a new address.
+const HASHED_DIRS = ['/_expo/static/', '/assets/'];
+const CONTENT_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const isHashed = (path: string) =>
+  HASHED_DIRS.some((dir) => path.startsWith(dir)) && CONTENT_HASH.test(basename(path));
+
+// The copies the build writes beside each compressible file (scripts/precompress.ts), best first.
+const ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings a client takes, by its Accept-Encoding (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+
+/** True when the client's copy (If-None-Match) is the one we would send. */
+function fresh(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === bare);
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, hashed: boolean) {
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const variants = ENCODINGS.filter(({ suffix }) => isFile(file + suffix));
+  const chosen = variants.find(({ encoding }) => accepted.has(encoding) || accepted.has('*'));
+  const sent = chosen ? file + chosen.suffix : file;
+  const { size, mtimeMs } = statSync(sent);
+  // Weak: the same content in any encoding; the size tells the encodings apart for caches.
+  const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+  reply
+    .type(TYPES[extname(file)] ?? 'application/octet-stream')
+    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('etag', etag)
+    .header('last-modified', new Date(statSync(file).mtimeMs).toUTCString());
+  if (variants.length > 0) reply.header('vary', 'Accept-Encoding');
+  if (chosen) reply.header('content-encoding', chosen.encoding);
+  if (fresh(request, etag)) return reply.code(304).send();
+  return reply.send(readFileSync(sent));
+}
+
+/** Answers of the API's reads: the client asks again every time, and an unchanged one is a 304. */
+function revalidateApiReads(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (request.method !== 'GET' || !request.url.startsWith('/api/') || reply.statusCode !== 200)
+    return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+  reply.header('cache-control', 'no-cache').header('etag', etag);
+  if (!fresh(request, etag)) return payload;
+  reply.code(304);
+  return '';
+}
+
 /** Serves the app's web export (when the start script built one) from the same origin as the API. */
 export const webAppModule: ServerModule = {
   name: 'web-app',
   register: ({ app }) => {
+    app.addHook('onSend', async (request, reply, payload) =>
+      revalidateApiReads(request, reply, payload),
+    );
     const webDir = process.env.TABLO_WEB_DIR ? resolve(process.env.TABLO_WEB_DIR) : undefined;
     if (!webDir || !existsSync(join(webDir, 'index.html'))) return;
-    const index = () => readFileSync(join(webDir, 'index.html'));
     app.get('/*', async (request, reply) => {
       const path = decodeURIComponent(request.url.split('?')[0]);
       if (SERVER_PREFIXES.some((prefix) => path.startsWith(prefix)))
         return reply.code(404).send({ msg: 'Not found' });
       const file = normalize(join(webDir, path));
-      if (file.startsWith(webDir + sep) && existsSync(file) && statSync(file).isFile()) {
-        const hashed = path.startsWith('/_expo/');
-        return reply
-          .type(TYPES[extname(file)] ?? 'application/octet-stream')
-          .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-          .send(readFileSync(file));
-      }
+      if (file.startsWith(webDir + sep) && isFile(file))
+        return sendFile(request, reply, file, isHashed(path));
       // A link into the app (e.g. carrying etoken=) opens the app itself.
-      return reply.type(TYPES['.html']).header('cache-control', 'no-cache').send(index());
+      return sendFile(request, reply, join(webDir, 'index.html'), false);
     });
   },
 };
