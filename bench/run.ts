@@ -3,12 +3,13 @@
 import { benchCatalog, printCatalog } from './catalog/run';
 import { benchCheckout, printCheckout } from './checkout/run';
 import { benchEnvelope } from './envelope';
+import { benchLogin, printLogin } from './login';
 import { benchSearch, printSearch } from './search/run';
 import { benchServer, printServer } from './server';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
-const NAMES = ['envelope', 'state', 'server', 'catalog', 'search', 'checkout', 'startup'];
+const NAMES = ['envelope', 'state', 'server', 'login', 'catalog', 'search', 'checkout', 'startup'];
 
 async function main() {
   const chosen = process.argv.slice(2);
@@ -39,6 +40,7 @@ async function main() {
     );
   }
   if (runs('server')) printServer(await benchServer());
+  if (runs('login')) printLogin(await benchLogin());
   if (runs('catalog')) printCatalog(await benchCatalog());
   if (runs('search')) printSearch(await benchSearch());
   if (runs('checkout')) printCheckout(await benchCheckout());

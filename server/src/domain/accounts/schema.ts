@@ -26,9 +26,32 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_device ON tokens(customer_id, device);
-CREATE INDEX IF NOT EXISTS tokens_source ON tokens(customer_id, source);
+DROP INDEX IF EXISTS tokens_device;
+DROP INDEX IF EXISTS tokens_source;
+-- Each bound and prune at sign-in reads a range of one account's rows by end time: only the
+-- live ones (a handful) or only the spent ones it drops, however many the account holds.
+CREATE INDEX IF NOT EXISTS tokens_account_expiry ON tokens(customer_id, expires_at);
+CREATE INDEX IF NOT EXISTS tokens_device_expiry ON tokens(customer_id, device, expires_at);
+CREATE INDEX IF NOT EXISTS tokens_source_expiry ON tokens(customer_id, source, expires_at);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+-- Rows each account keeps, so the shared account's overall bound is known without counting
+-- its thousands of rows at every sign-in. Triggers keep it exact whatever drops a token.
+CREATE TABLE IF NOT EXISTS token_counts (
+  customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+  stored INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS tokens_counted_in AFTER INSERT ON tokens BEGIN
+  INSERT INTO token_counts (customer_id, stored) VALUES (NEW.customer_id, 1)
+    ON CONFLICT(customer_id) DO UPDATE SET stored = stored + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS tokens_counted_out AFTER DELETE ON tokens BEGIN
+  UPDATE token_counts SET stored = stored - 1 WHERE customer_id = OLD.customer_id;
+END;
+-- Counted afresh at start, so a database of an older server (or one whose tokens table was
+-- rebuilt, which drops the triggers) starts from the truth.
+DELETE FROM token_counts;
+INSERT INTO token_counts (customer_id, stored)
+  SELECT customer_id, COUNT(*) FROM tokens GROUP BY customer_id;
 CREATE TABLE IF NOT EXISTS otps (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),

@@ -45,6 +45,7 @@ export const MAX_TOKENS_PER_ACCOUNT = 10;
  * bounds are per network source and overall rather than per person.
  */
 export const MAX_SHARED_TOKENS_PER_SOURCE = 20;
+/** Rows the shared account keeps in all, spent ones in their grace included. */
 export const MAX_SHARED_TOKENS = 10_000;
 /** Expired tokens are kept this long so they still answer "Token Expire" rather than unknown. */
 export const EXPIRED_TOKEN_GRACE = 86400;
@@ -54,11 +55,47 @@ export const tokenHash = (token: string) => createHash('sha256').update(token).d
 /** Device ids are the phone's own identifier: kept hashed, compared only for equality. */
 const deviceKey = (device: string | undefined) => (device ? tokenHash(`device:${device}`) : '');
 
-function dropBeyond(db: Db, where: string, args: unknown[], keep: number, now: number) {
-  db.prepare(
-    `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE ${where} AND expires_at > ?
-       ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
-  ).run(...args, now, keep);
+// Live rows only: the range on `expires_at` in the bound's index holds at most one row more
+// than the bound, so the sort by age stays small however many rows the account has.
+const beyond = (where: string) =>
+  `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE ${where} AND expires_at > ?
+     ORDER BY rowid DESC LIMIT -1 OFFSET ?)`;
+
+/** The bounds a sign-in applies; each reads an indexed range of one account's rows. */
+export const TOKEN_BOUND_SQL = {
+  device: beyond('customer_id = ? AND device = ?'),
+  source: beyond('customer_id = ? AND source = ?'),
+  account: beyond('customer_id = ?'),
+  // Nearest their end first: spent ones in their grace, then the oldest live ones.
+  firstEnding: `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE customer_id = ?
+     ORDER BY expires_at LIMIT ?)`,
+};
+
+/** What sign-in runs every time, prepared once per database. */
+function signInStatements(db: Db) {
+  return {
+    insert: db.prepare(
+      `INSERT INTO tokens (token_hash, customer_id, device, source, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    group: db.prepare('SELECT customer_group FROM customers WHERE id = ?').pluck(),
+    beyondDevice: db.prepare(TOKEN_BOUND_SQL.device),
+    beyondSource: db.prepare(TOKEN_BOUND_SQL.source),
+    beyondAccount: db.prepare(TOKEN_BOUND_SQL.account),
+    stored: db.prepare('SELECT stored FROM token_counts WHERE customer_id = ?').pluck(),
+    dropFirstEnding: db.prepare(TOKEN_BOUND_SQL.firstEnding),
+  };
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof signInStatements>>();
+
+function statementsOf(db: Db) {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = signInStatements(db);
+    prepared.set(db, statements);
+  }
+  return statements;
 }
 
 export function issueToken(
@@ -74,33 +111,18 @@ export function issueToken(
   const now = clock.now();
   const device = deviceKey(origin.device);
   const source = origin.source ?? '';
+  const sql = statementsOf(db);
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO tokens (token_hash, customer_id, device, source, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(tokenHash(accessToken), customerId, device, source, now, now + ttlSeconds);
-    const group = db
-      .prepare('SELECT customer_group FROM customers WHERE id = ?')
-      .pluck()
-      .get(customerId);
-    dropBeyond(
-      db,
-      'customer_id = ? AND device = ?',
-      [customerId, device],
-      MAX_TOKENS_PER_DEVICE,
-      now,
-    );
-    if (group === 'common') {
-      dropBeyond(
-        db,
-        'customer_id = ? AND source = ?',
-        [customerId, source],
-        MAX_SHARED_TOKENS_PER_SOURCE,
-        now,
-      );
-      dropBeyond(db, 'customer_id = ?', [customerId], MAX_SHARED_TOKENS, now);
+    sql.insert.run(tokenHash(accessToken), customerId, device, source, now, now + ttlSeconds);
+    sql.beyondDevice.run(customerId, device, now, MAX_TOKENS_PER_DEVICE);
+    if (sql.group.get(customerId) === 'common') {
+      sql.beyondSource.run(customerId, source, now, MAX_SHARED_TOKENS_PER_SOURCE);
+      // Its overall bound counts every row it keeps, spent ones in their grace too: a count
+      // kept by the schema answers at once, where counting live rows walks all of them.
+      const over = (sql.stored.get(customerId) as number) - MAX_SHARED_TOKENS;
+      if (over > 0) sql.dropFirstEnding.run(customerId, over);
     } else {
-      dropBeyond(db, 'customer_id = ?', [customerId], MAX_TOKENS_PER_ACCOUNT, now);
+      sql.beyondAccount.run(customerId, now, MAX_TOKENS_PER_ACCOUNT);
     }
   })();
   return {
