@@ -1,7 +1,7 @@
 import { resetPlatform } from '../platform';
 import type { OsName } from '../platform/device';
 import { type Fakes, installFakePlatform } from '../platform/testing';
-import { getPermissionsPack, requestAndCheckPermissions } from './permissions';
+import { askInTurn, getPermissionsPack, requestAndCheckPermissions } from './permissions';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -55,5 +55,20 @@ describe('permissions', () => {
     fakes.permissions.set('location.whenInUse', state);
     await expect(requestAndCheckPermissions('location.whenInUse', true)).resolves.toBe(result);
     expect(fakes.permissions.requests).toEqual([]);
+  });
+
+  test('prompts in turn: each starts after the one before, a failure is only reported', async () => {
+    const order: string[] = [];
+    const prompt =
+      (name: string, fails = false) =>
+      async () => {
+        order.push(`${name} opened`);
+        await Promise.resolve();
+        order.push(`${name} closed`);
+        if (fails) throw new Error(`${name} unavailable`);
+      };
+    await expect(askInTurn([prompt('first', true), prompt('second')])).resolves.toBeUndefined();
+    expect(order).toEqual(['first opened', 'first closed', 'second opened', 'second closed']);
+    expect(fakes.reporter.errors().map((error) => error.message)).toEqual(['first unavailable']);
   });
 });

@@ -44,3 +44,22 @@ export async function requestAndCheckPermissions(
   for (const permission of missing) answers.push(await platform.permissions.request(permission));
   return answers.every((answer) => answer === 'granted');
 }
+
+/**
+ * Opens the prompts one after another without holding the caller: nobody waits on their answers,
+ * so the screen behind draws while one is open. A failure only reaches the crash reporter and
+ * the next prompt still comes. The promise, which never rejects, is for whoever wants the end.
+ */
+export function askInTurn(prompts: (() => Promise<unknown>)[]): Promise<void> {
+  return prompts.reduce<Promise<void>>(
+    (previous, prompt) =>
+      previous.then(async () => {
+        try {
+          await prompt();
+        } catch (error) {
+          platform.reporter.recordError(error);
+        }
+      }),
+    Promise.resolve(),
+  );
+}

@@ -36,6 +36,21 @@ const flows: Record<string, Start> = {
   'shared by the link': (deps, params) => sharedAccountLogin(false, params, deps),
 };
 
+type Bed = ReturnType<typeof createFlowTestbed>;
+
+/** Resolves once `count` permission requests have been answered by the platform. */
+function requestsReach(bed: Bed, count: number): Promise<void> {
+  const { permissions, requests } = bed.fakes.permissions;
+  const request = permissions.request;
+  return new Promise((resolve) => {
+    permissions.request = async (name) => {
+      const state = await request(name);
+      if (requests.length >= count) resolve();
+      return state;
+    };
+  });
+}
+
 const TAIL = ['setSettings', 'setFavorites', 'setSettingsList', 'setGlobalSettings'];
 
 describe('a successful sign-in', () => {
@@ -48,17 +63,19 @@ describe('a successful sign-in', () => {
     '%s sign-in stores %j, remembers %s, topic %s',
     async (flow, order, remember, topic) => {
       const bed = createFlowTestbed();
+      const locationAsked = requestsReach(bed, 2);
       await expect(flows[flow](bed.deps)).resolves.toBe(true);
 
       expect(bed.stored()).toEqual([...order, ...TAIL]);
       expect(bed.store.getState().user.rememberMe).toBe(remember);
       expect(bed.fakes.push.topicCalls).toEqual(topic ? [{ topic, subscribe: true }] : []);
       expect(consoleLog.mock.calls).toEqual(topic ? [['Subscribed to topic!', topic]] : []);
-      // The spinner goes before the reporter and the permission prompts; home comes last.
+      // The spinner goes before the reporter; home comes last, the prompts go on after it.
       const tail = bed.log.slice(bed.log.indexOf('store:misc/setGlobalSettings'));
       expect(tail).toEqual(['store:misc/setGlobalSettings', 'spinner:hide', 'replace:drawer/home']);
       expect(bed.fakes.reporter.userId()).toBe('41');
       expect(bed.fakes.reporter.breadcrumbs()).toContain('onRequestNotification');
+      await locationAsked;
       expect(bed.fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
       expect(bed.store.getState().misc.globalSettings).toEqual({ service_charge: '0' });
     },
@@ -84,6 +101,38 @@ describe('a successful sign-in', () => {
     expect(state.cart.tempCart).toEqual(cartInfo);
     expect(state.cart.tempCart).not.toBe(cartInfo);
     expect(bed.log.slice(-1)).toEqual(['replace:drawer/home']);
+  });
+});
+
+describe('the permission prompts', () => {
+  const never = () => new Promise<never>(() => undefined);
+  it.each([
+    ['notification', (bed: Bed) => (bed.fakes.push.push.requestPermission = never)],
+    ['location', (bed: Bed) => (bed.fakes.permissions.permissions.request = never)],
+  ] as const)('a %s prompt left open does not hold home', async (_, leaveOpen) => {
+    const bed = createFlowTestbed();
+    leaveOpen(bed);
+    await expect(flows['shared automatic'](bed.deps)).resolves.toBe(true);
+    expect(bed.log.slice(-1)).toEqual(['replace:drawer/home']);
+  });
+
+  it('asks for location only once the notification prompt is answered', async () => {
+    const bed = createFlowTestbed();
+    let answer: (granted: boolean) => void = () => undefined;
+    const notificationAsked = new Promise<void>((asked) => {
+      bed.fakes.push.push.requestPermission = () =>
+        new Promise((resolve) => {
+          answer = resolve;
+          asked();
+        });
+    });
+    const locationAsked = requestsReach(bed, 2);
+    await flows['shared automatic'](bed.deps);
+    await notificationAsked;
+    expect(bed.fakes.permissions.requests).toEqual([]);
+    answer(false);
+    await locationAsked;
+    expect(bed.fakes.permissions.requests).toEqual(['location.coarse', 'location.fine']);
   });
 });
 

@@ -7,7 +7,7 @@ import type { LoginParams } from '../../core/navigation';
 import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import { addToTempCart } from '../../state/cart/cartSlice';
-import { getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
+import { askInTurn, getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
 import { type Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
 import { setGlobalSettings, setSettingsList } from '../../state/miscSlice';
@@ -123,8 +123,8 @@ async function signedInTail(result: AccountResult, deps: FlowDeps, subscribe: bo
   deps.dispatch(setGlobalSettings(globalSettings ?? {}));
   deps.hideSpinner();
   platform.reporter.setUserId(user.id);
-  await askNotificationPermission();
-  await askLocationPermission();
+  // Their answers are not used on the way in, so home opens while a prompt is still open.
+  void askInTurn([askNotificationPermission, askLocationPermission]);
 }
 
 // Route params may be frozen by the store afterwards; the store gets its own copy.
