@@ -9,19 +9,15 @@ import {
   chooseMethod,
   openProduct,
   ordersOnServer,
-  origin,
+  registerCard,
   signUpGuest,
   test,
+  walletBalanceOf,
 } from './support';
 
 const orderCard = (page: Page) => page.getByRole('group', { name: /^Order No: / });
 const actions = (page: Page) => page.getByRole('group', { name: 'Payment actions' });
 const splitModal = (page: Page) => page.getByRole('dialog', { name: 'Split payment' });
-
-async function balanceOf(mobile: string): Promise<string> {
-  const response = await fetch(`${origin}/sim/wallet.json?mobile=${mobile}`);
-  return ((await response.json()) as { balance: string }).balance;
-}
 
 /** A new guest with dine-in chicken rice (S$4.82) in the cart, paying with `method`. */
 async function cartFor(page: Page, method: string) {
@@ -54,21 +50,10 @@ async function trackHeldOrder(page: Page) {
   await expect(actions(page)).toBeVisible();
 }
 
-async function registerCard(page: Page) {
-  const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Add Card' }).click();
-  const service = await opened;
-  await service.getByLabel('Card number').fill('4111 1111 1111 1111');
-  await service.getByLabel('Expiry date (MM/YY)').fill('12/30');
-  await service.getByLabel('Name on card').fill('Tan Mei Ling');
-  await service.getByRole('button', { name: 'Add card' }).click();
-  await expect(page.getByText('* * * 1111')).toBeVisible();
-}
-
 /** A guest with S$3.00 of credit and a registered card, left at the split modal, then reloaded. */
 async function splitLeftOpen(page: Page) {
   const mobile = await cartFor(page, 'NETS Bank Card');
-  await registerCard(page);
+  await registerCard(page, '4111 1111 1111 1111');
   await admin('/admin/wallet/balance', { mobile, balance: '3.00' });
   await chooseMethod(page, 'Hostel Dining Credit');
   const opened = page.context().waitForEvent('page');
@@ -120,16 +105,16 @@ test('a split left at the split modal is finished from the tracking screen with 
   await expect(page.getByText('Payment Success')).toBeVisible();
   await expect(page.getByText(/^Your Queue No: \d+$/)).toBeVisible();
   expect(ordersOnServer(mobile)).toEqual([expect.objectContaining({ state: 'placed' })]);
-  expect(await balanceOf(mobile)).toBe('0.00');
+  expect(await walletBalanceOf(mobile)).toBe('0.00');
 });
 
 test('a held order cancelled from its tracking screen refunds the credit', async ({ page }) => {
   const mobile = await splitLeftOpen(page);
-  expect(await balanceOf(mobile)).toBe('0.00');
+  expect(await walletBalanceOf(mobile)).toBe('0.00');
   await actions(page).getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Cancelled Successfully')).toBeVisible();
-  await expect.poll(() => balanceOf(mobile)).toBe('3.00');
+  await expect.poll(() => walletBalanceOf(mobile)).toBe('3.00');
   expect(ordersOnServer(mobile).map((order) => order.state)).toEqual(['cancelled']);
 });
 

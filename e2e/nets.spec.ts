@@ -1,6 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
-import { addTakeaway, checkOut, chooseMethod, ordersOnServer, signUpGuest, test } from './support';
+import {
+  addTakeaway,
+  checkOut,
+  chooseMethod,
+  ordersOnServer,
+  registerCard,
+  signUpGuest,
+  test,
+} from './support';
 
 const PAYS = '4111 1111 1111 1111';
 const ASKS_PIN = '5555 5555 5555 4444';
@@ -16,19 +24,6 @@ async function cartPaidByCard(page: Page) {
   await addTakeaway(page);
   await chooseMethod(page, 'NETS Bank Card');
   return mobile;
-}
-
-/** "Add Card", the card entered in the card service's window; waits for the row to show it. */
-async function registerCard(page: Page, number: string) {
-  const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Add Card' }).click();
-  const service = await opened;
-  await service.getByLabel('Card number').fill(number);
-  await service.getByLabel('Expiry date (MM/YY)').fill('12/30');
-  await service.getByLabel('Name on card').fill('Tan Mei Ling');
-  await service.getByRole('button', { name: 'Add card' }).click();
-  await expect(page.getByText(`* * * ${number.slice(-4)}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
 }
 
 /** Counts the app's requests to a back-end path from now on. */

@@ -167,6 +167,16 @@ export async function addTakeaway(page: Page) {
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
 }
 
+/** Runs a read against the server-under-test's database, opened read-only for that read. */
+export function readServerDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
 export interface ServerOrder {
   oo_id: number;
   state: string;
@@ -176,31 +186,25 @@ export interface ServerOrder {
 
 /** The orders the server under test holds for a customer, read straight from its database. */
 export function ordersOnServer(mobile: string): ServerOrder[] {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT o.oo_id, o.state, o.status, o.order_no FROM orders o
          JOIN customers c ON c.id = o.customer_id WHERE c.mobile = ? ORDER BY o.oo_id`,
       )
       .all(mobile) as ServerOrder[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The lines of an order on the server under test: each dish's name and quantity. */
 export function orderLinesOnServer(ooId: number): { prod_name: string; ti_qty: number }[] {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     const row = db.prepare('SELECT priced FROM orders WHERE oo_id = ?').get(ooId) as
       { priced: string } | undefined;
     if (!row) throw new Error(`No order ${ooId} on the server`);
     const { lines } = JSON.parse(row.priced) as { lines: { prod_name: string; ti_qty: number }[] };
     return lines.map(({ prod_name, ti_qty }) => ({ prod_name, ti_qty }));
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The sandbox's test guest, with the password the server under test derives for it. */
@@ -268,23 +272,19 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
 
 /** A customer's id and inbox on the server under test, read straight from its database. */
 export function inboxOnServer(mobile: string): { pnm_id: number; title: string; status: number }[] {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT n.pnm_id, n.title, n.status FROM notifications n
          JOIN customers c ON c.id = n.customer_id WHERE c.mobile = ? ORDER BY n.pnm_id`,
       )
       .all(mobile) as { pnm_id: number; title: string; status: number }[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The favourites a customer holds on the server under test, as `type:id`. */
 export function favouritesOnServer(mobile: string): string[] {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare(
         `SELECT f.type, f.fav_id FROM favourites f JOIN customers c ON c.id = f.customer_id
@@ -292,21 +292,16 @@ export function favouritesOnServer(mobile: string): string[] {
       )
       .all(mobile) as { type: string; fav_id: string }[];
     return rows.map((row) => `${row.type}:${row.fav_id}`);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 export function customerIdOf(mobile: string): number {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     const row = db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as
       { id: number } | undefined;
     if (!row) throw new Error(`No customer ${mobile} on the server`);
     return row.id;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** Sends a push message to one customer through the sandbox push service (inbox included). */
@@ -347,8 +342,7 @@ export async function signUpRememberedGuest(page: Page): Promise<string> {
 
 /** The customer's stored settings by name; empty once the customer is gone. */
 export function settingsOnServer(mobile: string): Record<string, string> {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare(
         `SELECT s.name, s.value FROM customer_settings s JOIN customers c ON c.id = s.customer_id
@@ -356,38 +350,49 @@ export function settingsOnServer(mobile: string): Record<string, string> {
       )
       .all(mobile) as { name: string; value: string }[];
     return Object.fromEntries(rows.map((row) => [row.name, row.value]));
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The feedback forms the server kept from one customer, newest first. */
 export function feedbackOnServer(
   mobile: string,
 ): { type: string; message: string; contact: string; image_file: string | null }[] {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT f.type, f.message, f.contact, f.image_file FROM feedback f
          JOIN customers c ON c.id = f.customer_id WHERE c.mobile = ? ORDER BY f.id DESC`,
       )
       .all(mobile) as never;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 export function customerExists(mobile: string): boolean {
-  const db = new Database(join(dataDir, 'tablo.sqlite'), { readonly: true });
-  try {
+  return readServerDb((db) => {
     return db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile) !== undefined;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The bytes of a picture the server kept with a feedback form. */
 export function uploadOnServer(fileName: string): Buffer {
   return readFileSync(join(dataDir, 'uploads', fileName));
+}
+
+/** What the sandbox wallet holds for a customer, as two-decimal text. */
+export async function walletBalanceOf(mobile: string): Promise<string> {
+  const response = await fetch(`${origin}/sim/wallet.json?mobile=${mobile}`);
+  return ((await response.json()) as { balance: string }).balance;
+}
+
+/** "Add Card", the card entered in the card service's window; waits for the row to show it. */
+export async function registerCard(page: Page, number: string) {
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Add Card' }).click();
+  const service = await opened;
+  await service.getByLabel('Card number').fill(number);
+  await service.getByLabel('Expiry date (MM/YY)').fill('12/30');
+  await service.getByLabel('Name on card').fill('Tan Mei Ling');
+  await service.getByRole('button', { name: 'Add card' }).click();
+  await expect(page.getByText(`* * * ${number.slice(-4)}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
 }

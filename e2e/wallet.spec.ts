@@ -9,18 +9,13 @@ import {
   chooseMethod,
   openProduct,
   ordersOnServer,
-  origin,
   signUpGuest,
   test,
+  walletBalanceOf,
 } from './support';
 
 const queueNumber = (page: Page) => page.getByText(/^Your Queue No: \d+$/);
 const splitModal = (page: Page) => page.getByRole('dialog', { name: 'Split payment' });
-
-async function balanceOf(mobile: string): Promise<string> {
-  const response = await fetch(`${origin}/sim/wallet.json?mobile=${mobile}`);
-  return ((await response.json()) as { balance: string }).balance;
-}
 
 /** A new guest whose wallet holds `balance`, with dine-in chicken rice (S$4.82) in the cart. */
 async function guestWithCredit(page: Page, balance: string) {
@@ -70,7 +65,7 @@ test('a student pays the whole order from the dining credit', async ({ page }) =
   await wallet.getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Payment Success')).toBeVisible();
   await expect(queueNumber(page)).toBeVisible();
-  expect(await balanceOf('91230001')).toBe('45.18');
+  expect(await walletBalanceOf('91230001')).toBe('45.18');
 });
 
 test('credit that falls short is split, and the rest is paid through the OCBC app', async ({
@@ -92,17 +87,17 @@ test('credit that falls short is split, and the rest is paid through the OCBC ap
   await expect(page.getByText('Payment Success')).toBeVisible();
   await expect(queueNumber(page)).toBeVisible();
   expect(ordersOnServer(mobile)).toEqual([expect.objectContaining({ state: 'placed' })]);
-  expect(await balanceOf(mobile)).toBe('0.00');
+  expect(await walletBalanceOf(mobile)).toBe('0.00');
 });
 
 test('cancelling in the split modal refunds the credit and keeps the cart', async ({ page }) => {
   const mobile = await splitAtThree(page);
-  expect(await balanceOf(mobile)).toBe('0.00');
+  expect(await walletBalanceOf(mobile)).toBe('0.00');
   await splitModal(page).getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Cancelled Succesfully')).toBeVisible();
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
-  await expect.poll(() => balanceOf(mobile)).toBe('3.00');
+  await expect.poll(() => walletBalanceOf(mobile)).toBe('3.00');
   await expect
     .poll(() => ordersOnServer(mobile).map((order) => order.state))
     .toEqual(['cancelled']);
@@ -112,7 +107,7 @@ test('a wallet return for another payment refunds it and keeps the cart', async 
   const mobile = await guestWithCredit(page, '10.00');
   const wallet = await checkOutToWallet(page);
   await wallet.getByRole('button', { name: 'Pay without returning' }).click();
-  await expect.poll(() => balanceOf(mobile)).toBe('5.18');
+  await expect.poll(() => walletBalanceOf(mobile)).toBe('5.18');
   await page.evaluate(() =>
     window.postMessage(
       {
@@ -124,7 +119,7 @@ test('a wallet return for another payment refunds it and keeps the cart', async 
   );
   await expect(page.getByText('Failed to checkout.', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Quantity of Roasted Chicken Rice: 1')).toBeVisible();
-  await expect.poll(() => balanceOf(mobile)).toBe('10.00');
+  await expect.poll(() => walletBalanceOf(mobile)).toBe('10.00');
   expect(ordersOnServer(mobile).filter((order) => order.state === 'placed')).toEqual([]);
 });
 
