@@ -6,6 +6,7 @@ import {
   atHome,
   CHICKEN_RICE,
   checkOut,
+  closeWithoutReturning,
   chooseMethod,
   openProduct,
   ordersOnServer,
@@ -125,7 +126,7 @@ test('a held order older than 360 seconds times out', async ({ page }) => {
   const opened = page.context().waitForEvent('page');
   await checkOut(page, opened);
   const wallet = await opened;
-  await wallet.getByRole('button', { name: 'Close without returning' }).click();
+  await closeWithoutReturning(wallet);
   await reloadAndSignIn(page, mobile);
   await trackHeldOrder(page);
   await page.clock.fastForward('06:01');

@@ -396,3 +396,14 @@ export async function registerCard(page: Page, number: string) {
   await expect(page.getByText(`* * * ${number.slice(-4)}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
 }
+
+/** "Close without returning" in a sandbox app's window, which closes under the click. */
+export async function closeWithoutReturning(app: Page) {
+  const closed = app.waitForEvent('close');
+  // The click may report the closing instead of its own end.
+  await app
+    .getByRole('button', { name: 'Close without returning' })
+    .click()
+    .catch(() => undefined);
+  await closed;
+}

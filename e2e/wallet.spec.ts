@@ -6,6 +6,7 @@ import {
   atHome,
   CHICKEN_RICE,
   checkOut,
+  closeWithoutReturning,
   chooseMethod,
   openProduct,
   ordersOnServer,
@@ -141,7 +142,7 @@ test('a PayLah payment left waiting is cancelled from the awaiting modal', async
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   const bank = await opened;
-  await bank.getByRole('button', { name: 'Close without returning' }).click();
+  await closeWithoutReturning(bank);
   await expect(page.getByText('Please do not close the app.')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
