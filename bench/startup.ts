@@ -218,10 +218,12 @@ const profile = ({ name, downKbps, latencyMs, upKbps }: NetworkProfile) =>
 
 export function printStartup(rows: StartupRow[]) {
   console.log(
-    `\nweb start-up to the first canteen tile (Chromium 390×844, a fresh context per run,` +
-      ` notifications and location granted; medians of ${RUNS}, app and blank interleaved;` +
-      ` ${profile(FOUR_G)}; ${profile(SLOW_4G)};` +
-      ` floor: blank Expo web app built and served the same way)`,
+    `\nweb start-up to the first canteen tile: Chromium 390×844, a fresh context per run,` +
+      ` notifications and location granted; medians of ${RUNS}, app and blank interleaved`,
+  );
+  console.log(
+    `  ${profile(FOUR_G)}; ${profile(SLOW_4G)};` +
+      ` floor: a blank Expo web app built and served the same way`,
   );
   console.log('measure'.padEnd(28), 'app'.padStart(9), 'blank'.padStart(9), 'ratio'.padStart(8));
   for (const { measure, app, blank, ratio, digits } of rows) {
