@@ -207,6 +207,7 @@ export default function ProductListScreen() {
   if (params.outletId !== lastParams.outletId || params.categoryId !== lastParams.categoryId) {
     setLastParams(params);
     setContext({ ...params });
+    setOos(knownOutOfStock(deps, params.outletId ?? ''));
   }
 
   const categories = useMemo(
@@ -251,7 +252,6 @@ export default function ProductListScreen() {
     const read = ++reads.current;
     const reading = readOutletOutOfStock(deps, outletId);
     if (productsSelector(store.getState())[outletId]?.length) {
-      setOos(knownOutOfStock(deps, outletId));
       build();
       void reading.then((list) => {
         if (list && mounted.current && read === reads.current) setOos(list);
