@@ -52,6 +52,30 @@ test('a product marked out of stock cannot be opened', async ({ page }) => {
   await expect(picture('Braised Egg (2 pcs)')).toHaveCount(0);
 });
 
+test('a closed stall is marked on the canteen page and does not open', async ({ page }) => {
+  await openFresh(page);
+  await page
+    .getByRole('button', { name: /^Ridge Canteen/ })
+    .first()
+    .click();
+  const closed = page.getByRole('group', { name: 'Fruit & Juice Bar, closed' }).first();
+  await expect(closed).toContainText('Closed');
+  await closed.click();
+  // Taps are handled in turn: once an open stall's page is up, the closed one's tap has done
+  // all it would have done.
+  await page
+    .getByRole('button', { name: /^Ridge Western Grill/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('category-grid')).toBeVisible();
+  // Opened for the open stall, not for the closed one and then switched by chip.
+  await expect(page).toHaveTitle(/^Ridge Western Grill.* · Tablo Dining$/);
+  // The stall chips there know it is closed from the canteen page's answer.
+  await expect(
+    page.getByRole('button', { name: 'Fruit & Juice Bar, closed' }).filter({ visible: true }),
+  ).toBeVisible();
+});
+
 test('a required choice is asked for, the discounted price shows, and the item lands in the cart', async ({
   page,
 }) => {

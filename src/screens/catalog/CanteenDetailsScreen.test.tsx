@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { setWaitingTimeOutlets } from '../../state/canteenSlice';
+import { setClosedOutlets, setWaitingTimeOutlets } from '../../state/canteenSlice';
 import { setToastHandler } from '../../lib/toast';
 import { dismissAlert, pendingAlerts } from '../../lib/alert';
 import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
@@ -13,6 +13,7 @@ import {
   PICTURES,
   stubCatalogApi,
 } from '../../testing/screenBed';
+import { heldAnswer } from '../../testing/heldAnswer';
 
 // Icons load their font asynchronously; nothing here is about how they look.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
@@ -55,6 +56,30 @@ it('shows the canteen’s stalls with their queues, marks and the closed one', a
   expect(store.getState().ui.spinner).toBe(false);
 });
 
+it('draws the stored stalls before the closed list answers, then marks the closed one', async () => {
+  const closed = heldAnswer<never[]>();
+  api.getDisableOutlet.mockReturnValue(closed.promise);
+  const { store } = open();
+  expect(within(tile('Noodle Lab')).getByText('Orders Waiting: 5')).toBeTruthy();
+  expect(tile('Green Bowl')).toBeTruthy();
+  expect(store.getState().ui.spinner).toBe(false);
+  await act(async () => closed.give([{ out_id: '12' }] as never[]));
+  expect(within(tile('Green Bowl, closed')).getByText('Closed')).toBeTruthy();
+});
+
+it('a tap before the answer goes by the stored closed list, and after it by the answer', async () => {
+  const closed = heldAnswer<never[]>();
+  api.getDisableOutlet.mockReturnValue(closed.promise);
+  const store = campusStore();
+  store.dispatch(setClosedOutlets([{ out_id: '12' }]));
+  const { stack } = open('1', 'Banyan Court', store);
+  fireEvent.press(tile('Green Bowl, closed'));
+  expect(stack()).toEqual(['canteen-details']);
+  await act(async () => closed.give([]));
+  fireEvent.press(tile('Green Bowl'));
+  expect(await screen.findByText(/^outlet-details .*"outletId":"12"/)).toBeTruthy();
+});
+
 it('opens an open stall with its names, and not a closed one', async () => {
   const { stack } = open();
   fireEvent.press(await screen.findByLabelText('Green Bowl, closed'));
@@ -79,10 +104,15 @@ it('switches canteens by chip and titles the screen after the chosen one', async
   });
 });
 
-it('shows the empty-list view for a canteen without stored stalls', async () => {
+it('shows the empty-list view for a canteen without stored stalls, after the spinner', async () => {
+  const closed = heldAnswer<never[]>();
+  api.getDisableOutlet.mockReturnValue(closed.promise);
   const store = campusStore();
   open('3', 'New Hall', store);
-  expect(await screen.findByText('Coming soon.')).toBeTruthy();
+  expect(store.getState().ui.spinner).toBe(true);
+  await act(async () => closed.give([]));
+  expect(store.getState().ui.spinner).toBe(false);
+  expect(screen.getByText('Coming soon.')).toBeTruthy();
   expect(screen.getByText('Pull to refresh.')).toBeTruthy();
   expect(screen.getByLabelText('Banyan Court')).toBeTruthy();
 });

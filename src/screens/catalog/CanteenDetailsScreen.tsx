@@ -35,6 +35,7 @@ import {
   type CatalogReadDeps,
   displayStalls,
   followWaitingCache,
+  knownClosed,
   ORDERS_WAITING,
   readDisabledStalls,
   refreshCanteen,
@@ -260,11 +261,14 @@ export default function CanteenDetailsScreen() {
   const chipRow = useChipRow<(typeof canteens)[number]>();
   const scrollChipsSoon = chipRow[1];
   const waiting = useWaitingList(deps, focused, signedIn);
-  const [loaded, setLoaded] = useState(false);
+  // Stored stalls are drawn at once, with the closed stalls as last known until the answer.
+  const [loaded, setLoaded] = useState(
+    () => !!canteens.find((canteen) => canteen.og_id === params.canteenId)?.stalls?.length,
+  );
   const [refreshing, setRefreshing] = useState(false);
   const [chosenId, setChosenId] = useState<string | undefined>();
   const [title, setTitle] = useState(params.canteenName ?? '');
-  const [disabled, setDisabled] = useState<ClosedEntry[]>([]);
+  const [disabled, setDisabled] = useState<ClosedEntry[]>(() => knownClosed(deps));
   const [seenId, setSeenId] = useState(params.canteenId);
   const started = useRef(false);
 
@@ -286,20 +290,21 @@ export default function CanteenDetailsScreen() {
     [selected, waiting, disabled],
   );
 
-  // First build: the disabled stalls, then the grid.
+  // First build: the disabled stalls, marked when they arrive. Only with nothing stored to draw
+  // does the spinner stand until then.
   useEffect(() => {
     if (started.current || !(focused || signedIn)) return;
     started.current = true;
-    void (async () => {
-      showSpinner();
-      const list = await readDisabledStalls(deps, 'getDisableOutlet');
+    const blocking = !loaded;
+    if (blocking) showSpinner();
+    void readDisabledStalls(deps, 'getDisableOutlet').then((list) => {
       if (mounted.current) {
-        if (list?.length) setDisabled(list);
+        if (list) setDisabled(list);
         setLoaded(true);
       }
-      hideSpinner();
-    })();
-  }, [focused, signedIn, deps, mounted, showSpinner, hideSpinner]);
+      if (blocking) hideSpinner();
+    });
+  }, [focused, signedIn, loaded, deps, mounted, showSpinner, hideSpinner]);
 
   // The chip of the parameters' canteen comes into view after the first build and new parameters.
   useEffect(() => {

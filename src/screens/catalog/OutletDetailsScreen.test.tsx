@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setToastHandler } from '../../lib/toast';
-import { type CatalogApiStubs, mountScreen, stubCatalogApi } from '../../testing/screenBed';
+import { setClosedOutlets } from '../../state/canteenSlice';
+import { heldAnswer } from '../../testing/heldAnswer';
+import {
+  campusStore,
+  type CatalogApiStubs,
+  mountScreen,
+  stubCatalogApi,
+} from '../../testing/screenBed';
 import OutletDetailsScreen, { type OutletDetailsParams } from './OutletDetailsScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
@@ -23,8 +30,8 @@ const NOODLE_LAB: OutletDetailsParams = {
   canteenName: 'Banyan Court',
   outletName: 'Noodle Lab',
 };
-const open = (params: OutletDetailsParams = NOODLE_LAB) =>
-  mountScreen('outlet-details', OutletDetailsScreen, params);
+const open = (params: OutletDetailsParams = NOODLE_LAB, store = campusStore()) =>
+  mountScreen('outlet-details', OutletDetailsScreen, params, store);
 
 it('shows the stall chips and the categories with the count of their group', async () => {
   const { store } = open();
@@ -37,6 +44,22 @@ it('shows the stall chips and the categories with the count of their group', asy
   });
   expect(within(screen.getByLabelText('Green Bowl, closed')).getByText('Closed')).toBeTruthy();
   expect(store.getState().ui.spinner).toBe(false);
+});
+
+it('draws the stored categories at once; a chip tap before the answer goes by the stored closed list', async () => {
+  const closed = heldAnswer<never[]>();
+  api.getDisableOutlet.mockReturnValue(closed.promise);
+  const store = campusStore();
+  store.dispatch(setClosedOutlets([{ out_id: '13' }]));
+  open(NOODLE_LAB, store);
+  expect(within(screen.getByLabelText('Soup Noodles')).getByText('Orders Waiting: 2')).toBeTruthy();
+  expect(store.getState().ui.spinner).toBe(false);
+  fireEvent.press(screen.getByLabelText('Rice Bar, closed'));
+  expect(screen.getByLabelText('Soup Noodles')).toBeTruthy();
+  await act(async () => closed.give([{ out_id: '12' }] as never[]));
+  expect(screen.getByLabelText('Green Bowl, closed')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Rice Bar'));
+  expect(screen.getByLabelText('Rice Bowls')).toBeTruthy();
 });
 
 it.each([

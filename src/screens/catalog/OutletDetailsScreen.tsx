@@ -27,6 +27,7 @@ import {
 import {
   type CategoryTile,
   categoryTiles,
+  knownClosed,
   ORDERS_WAITING,
   readDisabledStalls,
   refreshOutlet,
@@ -98,11 +99,12 @@ export default function OutletDetailsScreen() {
   const allStalls = useAppSelector(outletsSelector);
   const products = useAppSelector(productsSelector);
   const waiting = useWaitingList(deps, focused, signedIn);
-  const [loaded, setLoaded] = useState(false);
+  // Stored stalls are drawn at once, with the closed stalls as last known until the answer.
+  const [loaded, setLoaded] = useState(() => !!allStalls[canteenId]?.length);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedId, setSelectedId] = useState(params.outletId ?? '');
   const [tappedName, setTappedName] = useState<string | undefined>();
-  const [disabled, setDisabled] = useState<ClosedEntry[]>([]);
+  const [disabled, setDisabled] = useState<ClosedEntry[]>(() => knownClosed(deps));
   const [seenOutletId, setSeenOutletId] = useState(params.outletId);
   const started = useRef(false);
 
@@ -129,20 +131,32 @@ export default function OutletDetailsScreen() {
     [selected, products, waiting],
   );
 
+  // First build: the disabled stalls, marked when they arrive. Only with nothing stored to draw
+  // does the spinner stand until then.
   useEffect(() => {
     if (started.current || !focused || !signedIn) return;
     started.current = true;
-    void (async () => {
-      showSpinner();
-      const list = await readDisabledStalls(deps, 'getDisableOutlet-OutletDetails');
+    const blocking = !loaded;
+    if (blocking) showSpinner();
+    else if (selectedIndex >= 0) scrollChipsSoon(selectedIndex);
+    void readDisabledStalls(deps, 'getDisableOutlet-OutletDetails').then((list) => {
       if (mounted.current) {
-        if (list?.length) setDisabled(list);
-        if (selectedIndex >= 0) scrollChipsSoon(selectedIndex);
+        if (list) setDisabled(list);
         setLoaded(true);
       }
-      hideSpinner();
-    })();
-  }, [focused, signedIn, deps, mounted, scrollChipsSoon, selectedIndex, showSpinner, hideSpinner]);
+      if (blocking) hideSpinner();
+    });
+  }, [
+    focused,
+    signedIn,
+    loaded,
+    deps,
+    mounted,
+    scrollChipsSoon,
+    selectedIndex,
+    showSpinner,
+    hideSpinner,
+  ]);
 
   const onChip = (stall: Stall) => {
     if (stallIsDisabled(stall.out_id, disabled) || !products[stall.out_id]?.length) return;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setProducts } from '../../state/canteenSlice';
+import { setOutOfStock, setProducts } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addAllToCart } from '../../state/cart/cartSlice';
 import { setToastHandler, type Toast } from '../../lib/toast';
@@ -10,6 +10,7 @@ import {
   mountScreen,
   stubCatalogApi,
 } from '../../testing/screenBed';
+import { heldAnswer } from '../../testing/heldAnswer';
 import ProductListScreen, { type ProductListParams } from './ProductListScreen';
 
 // Icons load their font asynchronously; nothing here is about how they look.
@@ -60,6 +61,24 @@ it('groups the category’s products by sub-category, with prices and marks', as
   });
   expect(api.getOutletProductOOS).toHaveBeenCalledWith({ outletId: '11', accessToken: 'tok' });
   expect(store.getState().ui.spinner).toBe(false);
+});
+
+it('draws the stored products at once, with the stored stock until the answer marks them', async () => {
+  const stock = heldAnswer<never[]>();
+  api.getOutletProductOOS.mockReturnValue(stock.promise);
+  const store = campusStore();
+  store.dispatch(setOutOfStock({ outletId: '11', data: [{ prod_id: 'p3' }] }));
+  const { stack } = open(SOUP, store);
+  expect(within(screen.getByLabelText('Laksa')).getByText('$6.50')).toBeTruthy();
+  expect(store.getState().ui.spinner).toBe(false);
+  // Before the answer a tap goes by the stored stock.
+  fireEvent.press(screen.getByLabelText('Fishball Mee, not available'));
+  expect(stack()).toEqual(['item']);
+  await act(async () => stock.give([{ prod_id: 'p2' }] as never[]));
+  fireEvent.press(screen.getByLabelText('Wonton Soup, not available'));
+  expect(stack()).toEqual(['item']);
+  fireEvent.press(screen.getByLabelText('Fishball Mee'));
+  expect(await screen.findByText(/^item-details .*"productId":"p3"/)).toBeTruthy();
 });
 
 it('opens an available product with the context, and only stores a sold-out one', async () => {
@@ -121,11 +140,15 @@ it('marks a favourite at once and tells the server the stall', async () => {
   );
 });
 
-it('says so when the stall has no stored products', async () => {
+it('says so, after the spinner, when the stall has no stored products', async () => {
+  const stock = heldAnswer<never[]>();
+  api.getOutletProductOOS.mockReturnValue(stock.promise);
   const store = campusStore();
   store.dispatch(setProducts({ outletId: '11', products: [] }));
   open(SOUP, store);
-  await act(async () => undefined);
+  expect(store.getState().ui.spinner).toBe(true);
+  expect(toasts).toEqual([]);
+  await act(async () => stock.give([]));
   expect(toasts.map((toast) => toast.body)).toEqual(['No products for outlet. Please refresh']);
   expect(screen.queryByLabelText('Soup Noodles')).toBeNull();
   expect(store.getState().ui.spinner).toBe(false);

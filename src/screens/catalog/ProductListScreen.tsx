@@ -45,6 +45,7 @@ import {
   firstCartItem,
   groupProducts,
   isGrouped,
+  knownOutOfStock,
   type MarkedCategory,
   type MarkedProduct,
   markProducts,
@@ -189,19 +190,24 @@ export default function ProductListScreen() {
   const favorites = useAppSelector(userFavoritesSelector);
   const cart = useAppSelector(cartSelector);
   const language = useAppSelector(userLanguageSelector);
-  const [loaded, setLoaded] = useState(false);
+  // Stored products are drawn at once, with the stock as last known until the answer.
+  const [loaded, setLoaded] = useState(() => !!stored?.length);
   const [refreshing, setRefreshing] = useState(false);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [oos, setOos] = useState<OutOfStockEntry[]>([]);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.max(0, stored?.findIndex((category) => category.cat_id === params.categoryId) ?? 0),
+  );
+  const [oos, setOos] = useState<OutOfStockEntry[]>(() => knownOutOfStock(deps, outletId));
   const [context, setContext] = useState<Partial<ProductListParams>>(() => ({ ...params }));
   const [lastParams, setLastParams] = useState(params);
   const loadedRef = useRef(false);
   const builtFor = useRef(lastParams);
+  const reads = useRef(0);
 
   // New parameters (another stall or category): a fresh context, and a fresh build.
   if (params.outletId !== lastParams.outletId || params.categoryId !== lastParams.categoryId) {
     setLastParams(params);
     setContext({ ...params });
+    setOos(knownOutOfStock(deps, params.outletId ?? ''));
   }
 
   const categories = useMemo(
@@ -222,13 +228,7 @@ export default function ProductListScreen() {
     if (!signedIn || !focused) return;
     const firstOrFresh = !loadedRef.current || builtFor.current !== lastParams;
     builtFor.current = lastParams;
-    void (async () => {
-      showSpinner();
-      if (firstOrFresh) {
-        const list = await readOutletOutOfStock(deps, outletId);
-        if (!mounted.current) return hideSpinner();
-        if (list?.length) setOos(list);
-      }
+    const build = () => {
       const list = productsSelector(store.getState())[outletId];
       if (!list?.length) {
         hideSpinner();
@@ -245,7 +245,26 @@ export default function ProductListScreen() {
       loadedRef.current = true;
       setLoaded(true);
       hideSpinner();
-    })();
+    };
+    if (!firstOrFresh) return build();
+
+    // The answer marks the products of the build it was asked for, and no later one.
+    const read = ++reads.current;
+    const reading = readOutletOutOfStock(deps, outletId);
+    if (productsSelector(store.getState())[outletId]?.length) {
+      build();
+      void reading.then((list) => {
+        if (list && mounted.current && read === reads.current) setOos(list);
+      });
+      return;
+    }
+    // Nothing stored to draw: the spinner stands until the answer.
+    showSpinner();
+    void reading.then((list) => {
+      if (!mounted.current || read !== reads.current) return hideSpinner();
+      if (list) setOos(list);
+      build();
+    });
   }, [
     signedIn,
     focused,

@@ -3,6 +3,7 @@ import { installFakePlatform } from '../../platform/testing';
 import {
   type Category,
   setClosedOutlets,
+  setOutOfStock,
   setStalls,
   setWaitingTimeOutlets,
   type WaitingEntry,
@@ -17,11 +18,14 @@ import {
   followWaitingCache,
   groupProducts,
   isProductOutOfStock,
+  knownClosed,
+  knownOutOfStock,
   markProducts,
   PRODUCTS_REFRESH_FAILED,
   productPrice,
   readClosedList,
   readDisabledStalls,
+  readOutletOutOfStock,
   refreshCanteen,
   REFRESH_FAILED,
   refreshOutlet,
@@ -206,6 +210,31 @@ describe('screen reads', () => {
     api.getProductOOS.mockResolvedValue(answer);
     expect(await isProductOutOfStock(deps, 'p1')).toBe(oos);
     expect(api.getProductOOS).toHaveBeenCalledWith({ prod_id: 'p1', accessToken: 'tok' });
+  });
+});
+
+describe('availability as last known', () => {
+  it.each([
+    ['no answer', undefined, [{ out_id: 'stored' }]],
+    ['an answer older than the stored list', -10, [{ out_id: 'stored' }]],
+    ['an answer newer than the stored list', 10, [{ out_id: '12' }]],
+  ])('closed stalls after %s', async (_case, answeredAfter, known) => {
+    const { store, deps } = setup();
+    store.dispatch(setClosedOutlets([{ out_id: 'stored' }]));
+    if (answeredAfter !== undefined) {
+      jest.setSystemTime((NOW + answeredAfter) * 1000);
+      await readDisabledStalls(deps, 'getDisableOutlet');
+    }
+    expect(knownClosed(deps)).toEqual(known);
+  });
+
+  it('a stall’s stock: the stored list until a read of it answers, empty for another stall', async () => {
+    const { store, deps } = setup();
+    store.dispatch(setOutOfStock({ outletId: '11', data: [{ prod_id: 'stored' }] }));
+    expect(knownOutOfStock(deps, '11')).toEqual([{ prod_id: 'stored' }]);
+    await readOutletOutOfStock(deps, '11');
+    expect(knownOutOfStock(deps, '11')).toEqual([{ prod_id: 'p2' }]);
+    expect(knownOutOfStock(deps, '12')).toEqual([]);
   });
 });
 

@@ -71,6 +71,38 @@ function fail(deps: CatalogReadDeps, error: unknown, toast?: string, hideSpinner
   if (toast) showToast({ body: toast });
 }
 
+// The newest availability answers seen in this run, per store. Screens draw with them (or, after
+// a restart, with the stored lists) before their own read answers; the screens' own reads are
+// not stored, so the stored lists alone would lag behind them.
+interface Seen {
+  closed?: { at: number; data: ClosedEntry[] };
+  oos: Map<string, OutOfStockEntry[]>;
+}
+const seenAnswers = new WeakMap<Dispatch, Seen>();
+function seenOf(deps: CatalogReadDeps): Seen {
+  const seen = seenAnswers.get(deps.dispatch) ?? { oos: new Map() };
+  seenAnswers.set(deps.dispatch, seen);
+  return seen;
+}
+function sawClosed(deps: CatalogReadDeps, data: ClosedEntry[]) {
+  seenOf(deps).closed = { at: getUnixTime(), data };
+}
+function sawOutOfStock(deps: CatalogReadDeps, outletId: string, data: OutOfStockEntry[]) {
+  seenOf(deps).oos.set(outletId, data);
+}
+
+/** The closed stalls as last known: the newer of the last answer seen and the stored list. */
+export function knownClosed(deps: CatalogReadDeps): ClosedEntry[] {
+  const seen = seenOf(deps).closed;
+  const { closed } = deps.getState().canteen;
+  return seen && seen.at >= closed.lastUpdated ? seen.data : closed.data;
+}
+
+/** A stall's out-of-stock products as last known: the last answer seen, else the stored list. */
+export function knownOutOfStock(deps: CatalogReadDeps, outletId: string): OutOfStockEntry[] {
+  return seenOf(deps).oos.get(outletId) ?? deps.getState().canteen.oos[outletId] ?? [];
+}
+
 // One request at a time per store and kind: a second caller while one is out shares it.
 const pending = new WeakMap<Dispatch, Map<string, Promise<unknown>>>();
 function shared<T>(deps: CatalogReadDeps, kind: string, work: () => Promise<T>): Promise<T> {
@@ -125,6 +157,7 @@ export async function readClosedList(
     platform.reporter.log(breadcrumb);
     try {
       const list = await apiOf(deps).getDisableOutlet({ accessToken });
+      sawClosed(deps, list);
       if (store) deps.dispatch(setClosedOutlets(list));
       return list;
     } catch (error) {
@@ -141,7 +174,9 @@ export async function readDisabledStalls(
 ): Promise<ClosedEntry[] | undefined> {
   platform.reporter.log(breadcrumb);
   try {
-    return await apiOf(deps).getDisableOutlet({ accessToken: tokenOf(deps) });
+    const list = await apiOf(deps).getDisableOutlet({ accessToken: tokenOf(deps) });
+    sawClosed(deps, list);
+    return list;
   } catch (error) {
     fail(deps, error, DISABLED_FAILED);
     return undefined;
@@ -155,7 +190,9 @@ export async function readOutletOutOfStock(
 ): Promise<OutOfStockEntry[] | undefined> {
   platform.reporter.log('getOutletProductOOS - Item');
   try {
-    return await apiOf(deps).getOutletProductOOS({ outletId, accessToken: tokenOf(deps) });
+    const list = await apiOf(deps).getOutletProductOOS({ outletId, accessToken: tokenOf(deps) });
+    sawOutOfStock(deps, outletId, list);
+    return list;
   } catch (error) {
     fail(deps, error, OUT_OF_STOCK_FAILED, false);
     return undefined;
@@ -197,6 +234,7 @@ export async function refreshCanteen(
     ]);
     deps.dispatch(setStalls({ canteenId, stalls }));
     deps.dispatch(setWaitingTimeOutlets(waiting));
+    sawClosed(deps, disabled);
     return disabled;
   } catch (error) {
     fail(deps, error, REFRESH_FAILED, false);
@@ -220,6 +258,7 @@ export async function refreshOutlet(
     ]);
     deps.dispatch(setWaitingTimeOutlets(waiting));
     deps.dispatch(setProducts({ outletId, products }));
+    sawClosed(deps, disabled);
     return disabled;
   } catch (error) {
     fail(deps, error, REFRESH_FAILED, false);
@@ -242,6 +281,7 @@ export async function refreshProducts(
     ]);
     deps.dispatch(setProducts({ outletId, products }));
     deps.dispatch(setOutOfStock({ outletId, data }));
+    sawOutOfStock(deps, outletId, data);
     return data;
   } catch (error) {
     fail(deps, error, PRODUCTS_REFRESH_FAILED, false);

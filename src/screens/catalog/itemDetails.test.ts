@@ -12,6 +12,7 @@ import {
   SLOTS,
   stubApi,
 } from '../../testing/itemDetailsBed';
+import { heldAnswer } from '../../testing/heldAnswer';
 
 interface Setup {
   group?: string;
@@ -22,7 +23,8 @@ interface Setup {
   fromScreen?: string;
 }
 
-async function open({ api = stubApi(), fromScreen, ...storeOptions }: Setup = {}) {
+/** The screen opened and focused, its first load still out. */
+function start({ api = stubApi(), fromScreen, ...storeOptions }: Setup = {}) {
   installFakePlatform();
   const store = catalogStore(storeOptions);
   const toasts: Partial<Toast>[] = [];
@@ -44,11 +46,28 @@ async function open({ api = stubApi(), fromScreen, ...storeOptions }: Setup = {}
     now: QUARTER_PAST_TEN,
   });
   controller.setFocused(true);
-  await controller.load();
-  await flush();
+  const loading = controller.load();
   const state = () => controller.getState();
   const bodies = () => toasts.map((toast) => toast.body);
-  return { controller, store, api, toasts, bodies, alerts, navigation, promptLogin, state };
+  return {
+    controller,
+    store,
+    api,
+    toasts,
+    bodies,
+    alerts,
+    navigation,
+    promptLogin,
+    state,
+    loading,
+  };
+}
+
+async function open(setup: Setup = {}) {
+  const opened = start(setup);
+  await opened.loading;
+  await flush();
+  return opened;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -82,6 +101,35 @@ it('opens with the order-type dialog and the filtered slots, stored for the stal
   });
   expect(api.getCondiments.mock.calls.map(([args]) => args.type)).toEqual(['dinein', 'takeaway']);
 });
+
+it.each([
+  ['answers', false],
+  ['fails', true],
+])(
+  'shows the stored product and asks for the set-up reads with its read, which then %s',
+  async (_case, fails) => {
+    const product = heldAnswer<void>();
+    const getProduct = jest.fn(async () => {
+      await product.promise;
+      if (fails) throw new Error('down');
+      return { prod_id: 'p1', price: 5, price2: 6, disc_percent: '10' };
+    });
+    const api = stubApi({ getProduct });
+    const { loading, state } = start({ api });
+    expect(state().product).toMatchObject({ name: 'Laksa', desc: 'Spicy coconut noodle soup.' });
+    expect(api.getPickupTime).toHaveBeenCalledTimes(1);
+    expect(api.getCondiments).toHaveBeenCalledTimes(2);
+    expect(api.getDestinations).toHaveBeenCalledTimes(1);
+    expect(state().setupStarted).toBe(false);
+    product.give();
+    await loading;
+    await flush();
+    expect(state()).toMatchObject({ setupDone: true, dialogOpen: true });
+    expect(state().slots.map((slot) => slot.text)).toEqual(['Now', SLOTS[1], SLOTS[2]]);
+    // No second round.
+    expect(api.getCondiments).toHaveBeenCalledTimes(2);
+  },
+);
 
 it('refuses a missing required group, then adds the item and opens the cart', async () => {
   const { controller, store, toasts, navigation } = await open();

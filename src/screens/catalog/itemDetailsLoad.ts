@@ -1,10 +1,12 @@
 // The item details screen's reads: the product (from the edited cart item or the product
-// context), then, once focused and signed in, the pickup slots, both condiment sets and the
-// delivery points, from which the first choices are made.
+// context) and, once focused and signed in, the pickup slots, both condiment sets and the
+// delivery points, from which the first choices are made. They are asked for together; the
+// stored product is shown while they are out, and the choices are made once the product's
+// prices are in.
 import { platform } from '../../platform';
 import { setPickupTime } from '../../state/canteenSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
-import type { ItemDetailsCore } from './itemDetailsCore';
+import type { ItemDetailsApi, ItemDetailsCore } from './itemDetailsCore';
 import {
   amount,
   asText,
@@ -22,9 +24,21 @@ import {
 } from './itemDetailsModel';
 import { buildOptionSet, type CondimentGroup, unitPriceOf } from './productOptions';
 
+function setupReads(api: ItemDetailsApi, outletId: string, productId: string, accessToken: string) {
+  platform.reporter.log('setup - ItemDetails');
+  return Promise.all([
+    api.getPickupTime({ outletId, accessToken }),
+    api.getCondiments({ productId, outletId, type: 'dinein', accessToken }),
+    api.getCondiments({ productId, outletId, type: 'takeaway', accessToken }),
+    api.getDestinations({ accessToken }),
+  ]);
+}
+
 export function createProductLoad(core: ItemDetailsCore) {
   const { deps, life, set } = core;
   const { api } = deps;
+  // The set-up reads asked for together with a load's product, for that load's set-up.
+  let early: { load: number; answers: ReturnType<typeof setupReads> } | null = null;
 
   function canteenInfo(canteenId: string | undefined, outletId: string | undefined) {
     const { canteen } = core.root();
@@ -90,13 +104,24 @@ export function createProductLoad(core: ItemDetailsCore) {
 
     const { source, context, contextOnFailure } = contexts();
     const stored = storedProduct(source.outletId, source.categoryId, source.productId);
+    // Shown at once from the catalogue; the answer brings the prices.
+    const shown = core.state().product;
+    if (!shown || shown.prod_id !== stored.prod_id) set({ product: stored, context });
+    const asked = api.getProduct({
+      out_id: source.outletId ?? '',
+      prod_id: source.productId ?? '',
+      accessToken,
+    });
+    early = null;
+    if (life.focused) {
+      const answers = setupReads(api, context.outletId ?? '', context.productId ?? '', accessToken);
+      // Taken up, failure included, by this load's set-up; unheard of when a newer load wins.
+      answers.catch(() => undefined);
+      early = { load: id, answers };
+    }
     let answer: Record<string, unknown> | never[];
     try {
-      answer = await api.getProduct({
-        out_id: source.outletId ?? '',
-        prod_id: source.productId ?? '',
-        accessToken,
-      });
+      answer = await asked;
     } catch (error) {
       if (id !== life.loads) return;
       platform.reporter.recordError(error);
@@ -107,6 +132,7 @@ export function createProductLoad(core: ItemDetailsCore) {
     }
     if (id !== life.loads || life.left) return;
     if (isEmptyAnswer(answer) && !core.state().loadedOnce) {
+      early = null;
       core.leave();
       deps.showToast({ type: 'info', title: 'Info', body: PRODUCT_NOT_AVAILABLE });
       return;
@@ -129,19 +155,16 @@ export function createProductLoad(core: ItemDetailsCore) {
     const session = core.session();
     if (!contextSet || setupStarted || !life.focused || !session || !product) return;
     const id = life.loads;
-    const accessToken = session.token;
     set({ setupStarted: true });
-    platform.reporter.log('setup - ItemDetails');
+    // Only what is left of the wait: the reads went out with the product's.
     deps.showSpinner();
+    const outletId = context.outletId ?? '';
+    const productId = context.productId ?? '';
+    const answers =
+      early?.load === id ? early.answers : setupReads(api, outletId, productId, session.token);
+    early = null;
     try {
-      const outletId = context.outletId ?? '';
-      const productId = context.productId ?? '';
-      const [slots, dinein, takeaway, destinations] = await Promise.all([
-        api.getPickupTime({ outletId, accessToken }),
-        api.getCondiments({ productId, outletId, type: 'dinein', accessToken }),
-        api.getCondiments({ productId, outletId, type: 'takeaway', accessToken }),
-        api.getDestinations({ accessToken }),
-      ]);
+      const [slots, dinein, takeaway, destinations] = await answers;
       if (id !== life.loads || life.left) return;
       // The failed read's `never[]` widened, so the list can be searched for a text.
       const pickup: string[] = slots;
