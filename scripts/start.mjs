@@ -45,7 +45,15 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...appEnv, CI: '1' },
+      // Tree shaking drops the unused exports of the libraries (metro.config.js keeps imports
+      // for it); the phone builds are not exported here.
+      env: {
+        ...process.env,
+        ...appEnv,
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
