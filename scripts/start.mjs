@@ -38,6 +38,11 @@ const appEnv = JSON.parse(settings.stdout);
 
 if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
   console.log('Building the web app for this server…');
+  const icons = spawnSync(bin('tsx'), ['scripts/iconSubset.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (icons.status !== 0) process.exit(icons.status ?? 1);
   // --clear: settings are inlined at build time, so a cached build of other settings must not be reused.
   const build = spawnSync(
     bin('expo'),
