@@ -1,5 +1,7 @@
 // Entry: platform services first, then the root view under the app's registered name.
 import { AppRegistry, Platform } from 'react-native';
+// The loader behind import(): the web build fetches the screens split into their own files.
+import 'expo';
 
 import App from './src/app/App';
 import { installDevicePlatform } from './src/platform/install';

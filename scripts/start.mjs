@@ -38,6 +38,11 @@ const appEnv = JSON.parse(settings.stdout);
 
 if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
   console.log('Building the web app for this server…');
+  const icons = spawnSync(bin('tsx'), ['scripts/iconSubset.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (icons.status !== 0) process.exit(icons.status ?? 1);
   // --clear: settings are inlined at build time, so a cached build of other settings must not be reused.
   const build = spawnSync(
     bin('expo'),
@@ -45,7 +50,15 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...appEnv, CI: '1' },
+      // Tree shaking drops the unused exports of the libraries (metro.config.js keeps imports
+      // for it); the phone builds are not exported here.
+      env: {
+        ...process.env,
+        ...appEnv,
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);

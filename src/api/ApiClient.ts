@@ -1,10 +1,10 @@
-import { type AxiosInstance, create as createTransport, isAxiosError } from 'axios';
 import { type GenericSchema, getDotPath, safeParse } from 'valibot';
 
 import { getConfig } from '../config';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/pictures';
 import { type Envelope, sealEnvelope } from './envelope';
+import { createHttp, type Http, HttpStatusError } from './http';
 import {
   AuthorizationError,
   isServerConditionError,
@@ -77,13 +77,13 @@ class UnreadableResult extends Error {
 }
 
 export class ApiClient {
-  private transport?: AxiosInstance;
+  private transport?: Http;
 
   constructor(private readonly options: ApiClientOptions = {}) {}
 
   // Built on first use rather than at construction: endpoint modules create their client when
   // they load, which may be before the settings and platform services are in place.
-  private get http(): AxiosInstance {
+  private get http(): Http {
     if (!this.transport) {
       const { baseURL, timeout = 30000, defaultBasicAuth = false } = this.options;
       const config = getConfig();
@@ -92,7 +92,7 @@ export class ApiClient {
         headers.Authorization =
           'Basic ' + platform.crypto.base64Encode(`${config.clientId}:${config.clientSecret}`);
       }
-      this.transport = createTransport({ baseURL: baseURL ?? config.apiBaseUrl, timeout, headers });
+      this.transport = createHttp({ baseURL: baseURL ?? config.apiBaseUrl, timeout, headers });
     }
     return this.transport;
   }
@@ -246,8 +246,8 @@ function recover<D>(error: unknown, request: RequestDescription<D, unknown>): Un
   if ('defaultValue' in request && request.defaultValue !== undefined)
     return { data: request.defaultValue };
   if (error instanceof MalformedAnswerError) throw error;
-  if (isAxiosError(error) && error.response) {
-    const bodyMsg = asBody(error.response.data).msg;
+  if (error instanceof HttpStatusError) {
+    const bodyMsg = asBody(error.data).msg;
     throw new Error([request.errorMsg, bodyMsg].find(nonEmpty) ?? 'Fail');
   }
   const own = error instanceof Error ? error.message : '';

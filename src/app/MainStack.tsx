@@ -1,9 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import NotificationScreen from '../screens/account/NotificationScreen';
-import ProfileScreen from '../screens/account/ProfileScreen';
-import SettingsScreen from '../screens/account/SettingsScreen';
 import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
 import FavouritesScreen from '../screens/catalog/FavouritesScreen';
@@ -12,22 +9,25 @@ import OperatingHoursScreen from '../screens/catalog/OperatingHoursScreen';
 import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
 import ProductListScreen from '../screens/catalog/ProductListScreen';
 import SearchScreen from '../screens/catalog/SearchScreen';
-import CartScreen from '../screens/checkout/CartScreen';
-import CurrentOrdersScreen from '../screens/orders/CurrentOrdersScreen';
-import { HeldOrderPanel } from '../screens/checkout/heldOrder';
-import OrderHistoryScreen from '../screens/orders/OrderHistoryScreen';
-import OrderTrackingScreen from '../screens/orders/OrderTrackingScreen';
-import PromotionsScreen from '../screens/info/PromotionsScreen';
-import ReviewScreen from '../screens/info/ReviewScreen';
-import VouchersScreen from '../screens/info/VouchersScreen';
-import { FaqsScreen, HelpCentreScreen, TermsScreen } from '../screens/info/WebPageScreen';
+import {
+  CartScreen,
+  CurrentOrdersScreen,
+  FaqsScreen,
+  HelpCentreScreen,
+  NotificationScreen,
+  OrderHistoryScreen,
+  OrderTrackingScreen,
+  ProfileScreen,
+  PromotionsScreen,
+  ReviewScreen,
+  SettingsScreen,
+  TermsScreen,
+  VouchersScreen,
+} from './areaScreens';
 import { placeholderScreen } from '../widgets/Placeholder';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
-
-/** The tracking screen with the held-order actions of the checkout. */
-const OrderTracking = () => <OrderTrackingScreen heldActions={HeldOrderPanel} />;
 
 // Every screen's header has the menu button and a back panel; none has the back-arrow form.
 const withMenu = (name: string) => placeholderScreen(name);
@@ -40,7 +40,7 @@ export const screens: Record<MainRoute, ComponentType> = {
   order: CurrentOrdersScreen,
   cart: CartScreen,
   search: SearchScreen,
-  'order-tracking': OrderTracking,
+  'order-tracking': OrderTrackingScreen,
   'canteen-details': CanteenDetailsScreen as ComponentType,
   'outlet-details': OutletDetailsScreen as ComponentType,
   'item-details': ItemDetailsScreen as ComponentType,

@@ -1,16 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import AdfsScreen from '../screens/account/AdfsScreen';
 import LoginScreen from '../screens/account/LoginScreen';
-import TermsGuestScreen from '../screens/account/TermsGuestScreen';
-import MaintenanceScreen from '../screens/info/MaintenanceScreen';
-import VersionScreen from '../screens/info/VersionScreen';
 import {
   authorizationErrorSelector,
   maintenanceModeSelector,
   versionSelector,
 } from '../state/uiSlice';
+import { AdfsScreen, MaintenanceScreen, TermsGuestScreen, VersionScreen } from './areaScreens';
 import DrawerNavigator from './DrawerNavigator';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import {

@@ -97,6 +97,8 @@ export const en = {
   dine_mode_not_combined:
     'Selected dine mode not allowed to be combined. Please clear cart to change mode.',
   sync_in_progress: 'Sync in Progress',
+  screen_loading: 'Loading',
+  screen_load_failed: 'This page could not be loaded. Check your connection and try again.',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

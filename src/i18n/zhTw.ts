@@ -98,4 +98,6 @@ export const zhTw: Record<StringKey, string> = {
   dine_mode_selected: '已選擇用餐模式.請清除購物車以更改用餐模式',
   dine_mode_not_combined: '選擇的用餐模式不允許合併. 請清除購物車以更改用餐模式',
   sync_in_progress: '同步進行中',
+  screen_loading: '載入中',
+  screen_load_failed: '無法載入此頁面，請檢查網絡連線後再試一次。',
 };

@@ -1,5 +1,5 @@
 import { getConfig } from '../../config';
-import { bytesToHex } from '@noble/ciphers/utils.js';
+import { bytesToHex } from './crypto';
 
 import type { DeviceKind } from '../device';
 

@@ -1,0 +1,22 @@
+// Expo's Metro defaults, and two things for the web build only: ES module imports are kept so
+// that, with the tree-shaking switches scripts/start.mjs sets for its export, unused exports never
+// reach the browser; and the icon families resolve to copies holding just the glyphs we use
+// (written by scripts/iconSubset.ts) when those exist.
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: false },
+});
+
+const ICONS = join(__dirname, '.tmp/web-icons');
+const ICON_MODULE = /^@expo\/vector-icons\/(MaterialCommunityIcons|Ionicons)$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const icon = platform === 'web' && ICON_MODULE.exec(moduleName);
+  const subset = icon && join(ICONS, `${icon[1]}.js`);
+  if (subset && existsSync(subset)) return { type: 'sourceFile', filePath: subset };
+  return context.resolveRequest(context, moduleName, platform);
+};
+module.exports = config;

@@ -1,0 +1,81 @@
+// Writes, for the web build, each icon family we use with only the glyphs the sources name:
+// the full fonts are 1.7 MB that every first visit would otherwise download. metro.config.js
+// points the family imports at these copies when they exist. Any quoted word of the sources
+// that is a glyph name counts, so names kept in tables and props are found too.
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import subsetFont from 'subset-font';
+
+const root = resolve(__dirname, '..');
+export const ICON_SUBSET_DIR = join(root, '.tmp/web-icons');
+const VENDOR = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+
+/** Each family's module name under @expo/vector-icons and the font family it registers. */
+export const FAMILIES = [
+  { module: 'MaterialCommunityIcons', family: 'material-community' },
+  { module: 'Ionicons', family: 'ionicons' },
+];
+
+function sourceFiles(dir: string, found: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, found);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) found.push(path);
+  }
+  return found;
+}
+
+export function quotedWords(files: string[]): Set<string> {
+  const words = new Set<string>();
+  for (const file of files)
+    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g))
+      words.add(match[1]);
+  return words;
+}
+
+async function main() {
+  const words = quotedWords(sourceFiles(join(root, 'src')));
+  mkdirSync(ICON_SUBSET_DIR, { recursive: true });
+  // Rewritten only when changed: builds running side by side read these files.
+  const write = (name: string, content: string | Uint8Array) => {
+    const path = join(ICON_SUBSET_DIR, name);
+    if (existsSync(path) && Buffer.from(content).equals(readFileSync(path))) return;
+    writeFileSync(`${path}.${process.pid}`, content);
+    renameSync(`${path}.${process.pid}`, path);
+  };
+  for (const { module, family } of FAMILIES) {
+    const glyphs: Record<string, number> = JSON.parse(
+      readFileSync(join(VENDOR, `glyphmaps/${module}.json`), 'utf8'),
+    );
+    const used = Object.fromEntries(Object.entries(glyphs).filter(([name]) => words.has(name)));
+    const font = await subsetFont(
+      readFileSync(join(VENDOR, `Fonts/${module}.ttf`)),
+      String.fromCodePoint(...Object.values(used)),
+      { targetFormat: 'truetype' },
+    );
+    write(`${module}.ttf`, font);
+    write(`${module}.json`, JSON.stringify(used));
+    write(
+      `${module}.js`,
+      `import createIconSet from '@expo/vector-icons/createIconSet';\n` +
+        `import font from './${module}.ttf';\nimport glyphMap from './${module}.json';\n` +
+        `export default createIconSet(glyphMap, '${family}-subset', font);\n`,
+    );
+    console.log(`${module}: ${Object.keys(used).length} glyphs, ${font.length} bytes`);
+  }
+}
+
+if (require.main === module)
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
