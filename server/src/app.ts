@@ -14,6 +14,7 @@ import {
   AUTHENTICATION_FAILED,
   compareVersions,
   MAINTENANCE,
+  PreparedAnswer,
   refusal,
   Refusal,
   type ResultRecord,
@@ -42,7 +43,9 @@ export interface RouteContext {
 /** "client": the app's Basic credential or any valid token; "user": a valid token only. */
 export type AuthMode = 'client' | 'user';
 
-export type Handler = (ctx: RouteContext) => ResultRecord | Promise<ResultRecord>;
+export type Handler = (
+  ctx: RouteContext,
+) => ResultRecord | PreparedAnswer | Promise<ResultRecord | PreparedAnswer>;
 
 export interface Deps {
   config: ServerConfig;
@@ -86,10 +89,9 @@ class HttpFailure extends Error {
   }
 }
 
-const safeEqual = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+const safeEqual = (given: string, expected: Buffer) => {
+  const x = Buffer.from(given);
+  return x.length === expected.length && timingSafeEqual(x, expected);
 };
 
 /** Requests as this server logs them: one line each, without query, headers or bodies. */
@@ -159,9 +161,10 @@ export function createApp(
     },
   });
 
-  const expectedBasic =
+  const expectedBasic = Buffer.from(
     'Basic ' +
-    Buffer.from(`${config.secrets.clientId}:${config.secrets.clientSecret}`).toString('base64');
+      Buffer.from(`${config.secrets.clientId}:${config.secrets.clientSecret}`).toString('base64'),
+  );
 
   function serverCondition(request: FastifyRequest): ResultRecord | undefined {
     const minimum = getSetting(db, 'min_version');
@@ -272,13 +275,18 @@ export function createApp(
               String(v),
             ]),
           );
-          return await handler({
+          const answer = await handler({
             params,
             query,
             session: session as Session | undefined,
             image,
             request,
           });
+          if (!(answer instanceof PreparedAnswer)) return answer;
+          return reply
+            .type('application/json; charset=utf-8')
+            .header('etag', answer.tag)
+            .send(answer.json);
         } catch (error) {
           if (error instanceof Refusal) return refusal(error.msg, error.code, error.extra);
           if (error instanceof EnvelopeRefused) {

@@ -10,6 +10,20 @@ CREATE TABLE IF NOT EXISTS server_settings (name TEXT PRIMARY KEY, value TEXT NO
 CREATE TABLE IF NOT EXISTS change_stamps (
   name TEXT NOT NULL, id TEXT NOT NULL, last_modified TEXT NOT NULL, PRIMARY KEY (name, id)
 );
+-- Counts every change of the two tables above, by any connection: what is made from them is
+-- kept until the count moves.
+CREATE TABLE IF NOT EXISTS settings_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO settings_version (id, version) VALUES (1, 0);
+${['server_settings', 'change_stamps']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_bumps
+  AFTER ${event} ON ${table} BEGIN UPDATE settings_version SET version = version + 1; END;`,
+    ),
+  )
+  .join('\n')}
 `;
 
 /**
@@ -40,10 +54,48 @@ export function openDatabase(
   return db;
 }
 
+const versionReaders = new WeakMap<Db, () => number>();
+
+function versionOf(db: Db): number {
+  let read = versionReaders.get(db);
+  if (!read) {
+    const statement = db.prepare('SELECT version FROM settings_version').pluck();
+    read = () => statement.get() as number;
+    versionReaders.set(db, read);
+  }
+  return read();
+}
+
+/**
+ * A value made from the settings and the change list, made again only after either changed.
+ * The triggers count every change, so one made by another process (the operator's command
+ * line) is seen on the next call too. Inside a transaction nothing is kept: a rollback would
+ * take the count back to a number the kept value no longer belongs to.
+ */
+export function whenSettingsChange<T>(db: Db, make: () => T): () => T {
+  let madeAt: number | undefined;
+  let value: T;
+  return () => {
+    if (db.inTransaction) return make();
+    const version = versionOf(db);
+    if (version !== madeAt) {
+      value = make();
+      madeAt = version;
+    }
+    return value;
+  };
+}
+
+const settingsReaders = new WeakMap<Db, () => Map<string, string>>();
+
 export function getSetting(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM server_settings WHERE name = ?').get(name) as
-    { value: string } | undefined;
-  return row?.value;
+  let read = settingsReaders.get(db);
+  if (!read) {
+    const all = db.prepare('SELECT name, value FROM server_settings').raw();
+    read = whenSettingsChange(db, () => new Map(all.all() as [string, string][]));
+    settingsReaders.set(db, read);
+  }
+  return read().get(name);
 }
 
 export function setSetting(db: Db, name: string, value: string | undefined): void {

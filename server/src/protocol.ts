@@ -1,4 +1,5 @@
 // The result records every API answer carries.
+import { createHash } from 'node:crypto';
 
 export const SUCCESS = 3001;
 export const TOKEN_EXPIRED = 2001;
@@ -37,6 +38,20 @@ export const refusal = (
   msg,
   ...extra,
 });
+
+/** The validator of a read's answer: the client sends it back to learn whether it changed. */
+export const answerTag = (payload: string | Buffer) =>
+  `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+
+/** An answer many phones get alike, written out (and tagged) once rather than per request. */
+export class PreparedAnswer {
+  readonly json: string;
+  readonly tag: string;
+  constructor(record: ResultRecord) {
+    this.json = JSON.stringify(record);
+    this.tag = answerTag(this.json);
+  }
+}
 
 /** Thrown by a handler to answer with a refusal. */
 export class Refusal extends Error {

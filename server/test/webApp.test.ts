@@ -87,7 +87,10 @@ test('the app itself is revalidated, and an unchanged copy is a 304', async () =
   expect(again.body.length).toBe(0);
 });
 
-test('a read of the API is revalidated, and an unchanged answer is a 304', async () => {
+test.each([
+  ['the canteens', '/api/outlet/getOutletGroup'],
+  ['the pre-login check', '/api/setting/validateBefLogin'],
+])('a read of %s is revalidated, and an unchanged answer is a 304', async (_, path) => {
   const headers = () => ({
     authorization: basicHeader(bed.server),
     timestamp: String(nowSeconds()),
@@ -95,12 +98,13 @@ test('a read of the API is revalidated, and an unchanged answer is a 304', async
     platform: 'android',
     version: '1.0.0',
   });
-  const first = await raw('/api/outlet/getOutletGroup', headers());
+  const first = await raw(path, headers());
   expect(first.status).toBe(200);
   expect(first.headers['cache-control']).toBe('no-cache');
+  expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
   const etag = String(first.headers.etag);
   expect(etag).toMatch(/^".+"$/);
-  const again = await raw('/api/outlet/getOutletGroup', { ...headers(), 'if-none-match': etag });
+  const again = await raw(path, { ...headers(), 'if-none-match': etag });
   expect(again.status).toBe(304);
   expect(again.body.length).toBe(0);
 });

@@ -42,18 +42,35 @@ export async function signOut(
   dispatch(clearMisc());
 }
 
+export type Refresh = { settings: unknown; favorites: unknown } | { error: unknown };
+
+function refreshReads(session: { userId: string; token: string }): Promise<Refresh> {
+  const auth = { id: session.userId, accessToken: session.token };
+  return Promise.all([userApi.getSettings(auth), userApi.getFavorites(auth)]).then(
+    ([settings, favorites]) => ({ settings, favorites }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+/**
+ * The reads that refresh a remembered sign-in, sent now so they can go out beside other
+ * requests; nothing for any other sign-in. The answer is only taken by `resumeSignIn`.
+ */
+export function startRefresh(state: RootState): Promise<Refresh> | undefined {
+  const session = sessionSelector(state);
+  return session && state.user.rememberMe ? refreshReads(session) : undefined;
+}
+
 /** Keeps a remembered sign-in (refreshing its settings and favourites) or drops it. */
-export async function resumeSignIn(deps: SessionDeps): Promise<void> {
+export async function resumeSignIn(deps: SessionDeps, refresh?: Promise<Refresh>): Promise<void> {
   const state = deps.getState();
   const session = sessionSelector(state);
   if (!session) return signOut(deps, false);
   if (!state.user.rememberMe) return signOut(deps, true);
   try {
-    const auth = { id: session.userId, accessToken: session.token };
-    const [settings, favorites] = await Promise.all([
-      userApi.getSettings(auth),
-      userApi.getFavorites(auth),
-    ]);
+    const answer = await (refresh ?? refreshReads(session));
+    if ('error' in answer) throw answer.error;
+    const { settings, favorites } = answer;
     deps.dispatch(
       setLoginRefreshToken({
         settings: isRecord(settings) ? settings : undefined,

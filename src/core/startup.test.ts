@@ -1,12 +1,12 @@
 import * as contentApi from '../api/contentApi';
-import { MaintenanceModeError } from '../api/errors';
+import { MaintenanceModeError, VersionError } from '../api/errors';
 import * as userApi from '../api/userApi';
 import { installFakePlatform } from '../platform/testing';
 import { createAppStore } from '../state/store';
 import { setRememberMe, setUser } from '../state/userSlice';
 import { addToCart } from '../state/cart/cartSlice';
 import { delivered } from '../screens/checkout/testing/cartControllerBed';
-import { dismissAlert, pendingAlerts } from '../lib/alert';
+import { type AlertRequest, dismissAlert, pendingAlerts, subscribeAlerts } from '../lib/alert';
 import * as navigation from './navigation';
 import { resumeSignIn } from './session';
 import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
@@ -153,6 +153,19 @@ describe('resuming a stored sign-in', () => {
   });
 });
 
+/** The first alert on screen, once there is one. */
+function alertShown(): Promise<AlertRequest> {
+  return new Promise((resolve) => {
+    const stop = subscribeAlerts((alerts) => {
+      if (alerts.length)
+        queueMicrotask(() => {
+          stop();
+          resolve(alerts[0]);
+        });
+    });
+  });
+}
+
 describe('start-up', () => {
   test('maintenance at the pre-login check shows its screen and ends start-up', async () => {
     jest
@@ -179,6 +192,86 @@ describe('start-up', () => {
     await expect(runStartup(deps)).resolves.toBe(true);
     expect(deps.getState().misc.api_modify).toHaveLength(1);
     expect(fakes.cardModule.prepared).toBe(true);
+  });
+
+  test("the check and a remembered sign-in's reads go out before the network test answers", async () => {
+    let answerNetworkTest!: (connected: boolean) => void;
+    jest
+      .spyOn(fakes.network.network, 'isConnected')
+      .mockReturnValue(new Promise((resolve) => (answerNetworkTest = resolve)));
+    const prelogin = jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({ code: 3001 });
+    const settings = jest.spyOn(userApi, 'getSettings').mockResolvedValue({ language: 'Chinese' });
+    const favorites = jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+    const deps = storeWith('student', true);
+    const started = runStartup(deps);
+    expect([prelogin, settings, favorites].map((call) => call.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    answerNetworkTest(true);
+    await expect(started).resolves.toBe(true);
+    expect(prelogin).toHaveBeenCalledTimes(1);
+    expect(deps.getState().user).toMatchObject({
+      isLoggedIn: true,
+      settings: { language: 'Chinese' },
+    });
+  });
+
+  test.each([
+    [
+      'maintenance',
+      new MaintenanceModeError('Closed', 'm.png'),
+      navigation.activateMaintenanceMode,
+    ],
+    [
+      'a version no longer accepted',
+      new VersionError('https://store', 'v.png'),
+      navigation.activateVersionUnmatched,
+    ],
+  ])(
+    '%s at the check leaves a remembered sign-in as it was, though its reads failed',
+    async (_, condition, screen) => {
+      jest.spyOn(contentApi, 'getPrelogin').mockRejectedValue(condition);
+      jest.spyOn(userApi, 'getSettings').mockRejectedValue(condition);
+      jest.spyOn(userApi, 'getFavorites').mockRejectedValue(condition);
+      const logout = jest.spyOn(userApi, 'logout').mockResolvedValue(true);
+      const deps = storeWith('student', true);
+      await expect(runStartup(deps)).resolves.toBe(false);
+      expect(screen).toHaveBeenCalled();
+      expect(logout).not.toHaveBeenCalled();
+      expect(fakes.push.topicCalls).toEqual([]);
+      expect(deps.getState().user.isLoggedIn).toBe(true);
+    },
+  );
+
+  test('what went out while offline goes out again once the phone is back', async () => {
+    fakes.network.setConnected(false);
+    const offline = new Error('Network request failed');
+    jest
+      .spyOn(contentApi, 'getPrelogin')
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue({
+        code: 3001,
+        api_modify: [{ name: 'getOutletGroup', id: '', last_modified: 's2' }],
+      });
+    jest
+      .spyOn(userApi, 'getSettings')
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue({ language: 'Chinese' });
+    jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+    const logout = jest.spyOn(userApi, 'logout').mockResolvedValue(true);
+    const deps = storeWith('student', true);
+    const started = runStartup(deps);
+    const alert = await alertShown();
+    fakes.network.setConnected(true);
+    dismissAlert(alert.id);
+    alert.buttons[0].onPress?.();
+    await expect(started).resolves.toBe(true);
+    expect(deps.getState().misc.api_modify).toHaveLength(1);
+    expect(logout).not.toHaveBeenCalled();
+    expect(deps.getState().user).toMatchObject({
+      isLoggedIn: true,
+      settings: { language: 'Chinese' },
+    });
   });
 
   test('without network the alert repeats until the phone is connected', async () => {

@@ -7,15 +7,17 @@ import { serverConditionOf } from '../state/serverConditions';
 import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
 import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
-import { resumeSignIn, type SessionDeps } from './session';
+import { resumeSignIn, type SessionDeps, startRefresh } from './session';
 
 /** Whether this phone should start the card module for the server's switch. */
 export function shouldStartCardModule(value: unknown, os: string): boolean {
   return value === '1' || (value === '2' && os === 'ios') || (value === '3' && os === 'android');
 }
 
+/** Resolves once the phone is connected: true when it already was at the first test. */
 const waitForNetwork = () =>
-  new Promise<void>((resolve) => {
+  new Promise<boolean>((resolve) => {
+    let first = true;
     const test = async () => {
       let connected = false;
       try {
@@ -23,20 +25,37 @@ const waitForNetwork = () =>
       } catch (error) {
         platform.reporter.recordError(error);
       }
-      if (connected) resolve();
-      else
+      if (connected) resolve(first);
+      else {
+        first = false;
         showAlert('', 'No Network Connection. Please try again', [{ text: 'OK', onPress: test }]);
+      }
     };
     test();
   });
 
+/** A request sent before its answer is wanted: a failure meets whoever awaits it, later. */
+function sentAhead<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
+
 /** Runs once per launch. Resolves true when start-up completed (no server condition stopped it). */
 export async function runStartup(deps: SessionDeps): Promise<boolean> {
-  const { dispatch } = deps;
-  await waitForNetwork();
+  const { dispatch, getState } = deps;
+  // The network test, the pre-login check and a remembered sign-in's reads need nothing of one
+  // another, so they go out together; their answers are still taken in start-up's order, and
+  // the reads' only after the check has let the app run. Sent while the phone was offline,
+  // both are sent again once it is back.
+  let check = sentAhead(getPrelogin());
+  let refresh = startRefresh(getState());
+  if (!(await waitForNetwork())) {
+    check = sentAhead(getPrelogin());
+    refresh = startRefresh(getState());
+  }
   dispatch(setUserLoading(true));
   try {
-    const answer = await getPrelogin();
+    const answer = await check;
     if (Array.isArray(answer.api_modify) && answer.api_modify.length)
       dispatch(setModified(answer.api_modify));
     if (shouldStartCardModule(answer.initialize_netsclick, platform.device.getOsName())) {
@@ -56,7 +75,7 @@ export async function runStartup(deps: SessionDeps): Promise<boolean> {
     }
     // Any other failure: go on with what is stored.
   }
-  await resumeSignIn(deps);
+  await resumeSignIn(deps, refresh);
   dispatch(setUserLoading(false));
   return true;
 }

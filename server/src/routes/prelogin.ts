@@ -1,7 +1,7 @@
-import { getSetting } from '../db';
+import { getSetting, whenSettingsChange } from '../db';
 import { changeList } from '../domain/catalogue/records';
 import type { ServerModule } from '../module';
-import { success } from '../protocol';
+import { PreparedAnswer, success } from '../protocol';
 
 /** Whether the app may run, which catalogue lists changed, and whether to start the card module. */
 export const preloginModule: ServerModule = {
@@ -22,11 +22,17 @@ export const preloginModule: ServerModule = {
     api.app.get('/sim/envelope-public-key.pem', async (_, reply) =>
       reply.type('application/x-pem-file').send(api.keys.publicKeyPem),
     );
-    api.get('/setting/validateBefLogin', 'client', () =>
-      success(null, {
-        api_modify: changeList(api.db),
-        initialize_netsclick: getSetting(api.db, 'initialize_netsclick') ?? '0',
-      }),
+    // Every start of every phone asks this: the answer is made again only when it changed.
+    const answer = whenSettingsChange(
+      api.db,
+      () =>
+        new PreparedAnswer(
+          success(null, {
+            api_modify: changeList(api.db),
+            initialize_netsclick: getSetting(api.db, 'initialize_netsclick') ?? '0',
+          }),
+        ),
     );
+    api.get('/setting/validateBefLogin', 'client', answer);
   },
 };

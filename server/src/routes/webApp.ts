@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerModule } from '../module';
+import { answerTag } from '../protocol';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,7 +84,8 @@ function revalidateApiReads(request: FastifyRequest, reply: FastifyReply, payloa
   if (request.method !== 'GET' || !request.url.startsWith('/api/') || reply.statusCode !== 200)
     return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+  // A prepared answer comes with its tag.
+  const etag = String(reply.getHeader('etag') ?? answerTag(payload));
   reply.header('cache-control', 'no-cache').header('etag', etag);
   if (!fresh(request, etag)) return payload;
   reply.code(304);

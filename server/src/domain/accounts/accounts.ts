@@ -36,7 +36,6 @@ const MAX_LOGIN_DELAY = 900;
 const LOGIN_WINDOW = 900;
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest();
-const sameSecret = (a: string, b: string) => timingSafeEqual(sha256(a), sha256(b));
 
 export interface AccountRow extends Customer {
   password_hash: string | null;
@@ -122,6 +121,11 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       'UPDATE customers SET firstname = ?, lastname = ?, email = ? WHERE id = ?',
     ),
   };
+
+  // Compared by digest, so the time taken says nothing of how much of the password was right;
+  // the setting's own digest is made once.
+  const sharedPassword = sha256(config.secrets.commonAccountPassword);
+  const isSharedPassword = (password: string) => timingSafeEqual(sha256(password), sharedPassword);
 
   const byMobile = (mobile: string) => sql.byMobile.get(mobile) as AccountRow | undefined;
   const byId = (id: number) => sql.byId.get(id) as AccountRow | undefined;
@@ -226,7 +230,7 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       // build, so a slow hash would only cost time.
       if (mobile === config.secrets.commonAccountMobile) {
         if (account?.customer_group !== 'common') throw wrongLogin();
-        if (!sameSecret(password, config.secrets.commonAccountPassword)) throw wrongLogin();
+        if (!isSharedPassword(password)) throw wrongLogin();
         return startSession(account, origin);
       }
       if (!account?.password_hash) {

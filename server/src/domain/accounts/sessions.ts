@@ -71,7 +71,7 @@ export const TOKEN_BOUND_SQL = {
      ORDER BY expires_at LIMIT ?)`,
 };
 
-/** What sign-in runs every time, prepared once per database. */
+/** What sign-in and the token check run every time, prepared once per database. */
 function signInStatements(db: Db) {
   return {
     insert: db.prepare(
@@ -84,6 +84,11 @@ function signInStatements(db: Db) {
     beyondAccount: db.prepare(TOKEN_BOUND_SQL.account),
     stored: db.prepare('SELECT stored FROM token_counts WHERE customer_id = ?').pluck(),
     dropFirstEnding: db.prepare(TOKEN_BOUND_SQL.firstEnding),
+    // Every call with a token looks it up, the reads right after a sign-in too.
+    check: db.prepare(
+      `SELECT t.expires_at, c.id, c.mobile, c.email, c.firstname, c.lastname, c.customer_group, c.ec_setup_id
+       FROM tokens t JOIN customers c ON c.id = t.customer_id WHERE t.token_hash = ?`,
+    ),
   };
 }
 
@@ -134,12 +139,8 @@ export function issueToken(
 }
 
 export function checkToken(db: Db, accessToken: string, clock: Clock = wallClock): TokenCheck {
-  const row = db
-    .prepare(
-      `SELECT t.expires_at, c.id, c.mobile, c.email, c.firstname, c.lastname, c.customer_group, c.ec_setup_id
-       FROM tokens t JOIN customers c ON c.id = t.customer_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash(accessToken)) as (Customer & { expires_at: number }) | undefined;
+  const row = statementsOf(db).check.get(tokenHash(accessToken)) as
+    (Customer & { expires_at: number }) | undefined;
   if (!row) return { error: 'invalid' };
   if (row.expires_at <= clock.now()) return { error: 'expired' };
   const { expires_at: _e, ...customer } = row;
