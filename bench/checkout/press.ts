@@ -13,7 +13,8 @@ import {
   type Request,
 } from 'playwright-core';
 
-import { buildWebApp, freePort, type Handled, serveWebApp } from './webApp';
+import { portOrFree } from '../ports';
+import { buildWebApp, type Handled, serveWebApp } from './webApp';
 
 const root = resolve(__dirname, '../..');
 const DATA = join(root, '.tmp/bench-checkout-data');
@@ -282,7 +283,8 @@ export async function benchPress(): Promise<PressResult> {
   let browser: Browser | undefined;
   try {
     rmSync(DATA, { recursive: true, force: true });
-    const port = await freePort();
+    // The build is made for this port, so it is chosen before the server starts.
+    const port = await portOrFree('BENCH_CHECKOUT_PORT');
     console.log('\ncheckout: building the web app for its own server…');
     await buildWebApp(port, DATA, DIST);
     server = await serveWebApp(port, DATA, DIST);
