@@ -125,6 +125,8 @@ interface Section {
   title: string;
   gst: string;
   gstInclusive: string;
+  /** Kept for the payment step, as the screen keeps them. */
+  payTo: [string, string, string, string, string];
   data: CartItem[];
 }
 
@@ -146,6 +148,13 @@ function floorFigures(
         title: `${item.canteenName} - ${item.outletName}`,
         gst: item.gst,
         gstInclusive: item.gst_inclusive,
+        payTo: [
+          item.prod_discount_method,
+          item.ocbc_uen,
+          item.ocbc_merchant,
+          item.ocbc_type,
+          item.custom_code_id2,
+        ],
         data: [],
       };
       byCanteen.set(item.canteenId, section);
