@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import { EXPIRED_TOKEN_GRACE, MAX_SHARED_TOKENS } from '../server/src/domain/accounts/sessions';
 import { type RunningServer, startServer } from '../server/src/server';
 import { basicHeader, nowSeconds, seal } from '../server/test/rawClient';
+import { portFrom } from './ports';
 
 const STORED_TOKENS = 20_000;
 
@@ -55,7 +56,11 @@ function seedTokens(server: RunningServer) {
 
 export async function benchLogin() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tablo-bench-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0 });
+  const server = await startServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: portFrom('BENCH_LOGIN_PORT'),
+  });
   const headers = {
     authorization: basicHeader(server),
     version: '1.0.0',

@@ -1,5 +1,8 @@
-// Restoring a large persisted catalogue, the catalogue selectors and cart-item identity,
-// each as time per operation and as a ratio to a plain JSON.parse of the same data.
+// Restoring a large persisted catalogue (beside a plain JSON.parse of the same record), the
+// catalogue selectors (beside the same records built by hand, no memoisation) and cart-item
+// identity (beside a JSON.parse of the item), each as time per operation and as a ratio.
+import { isDeepStrictEqual } from 'node:util';
+
 import type { BenchResult } from './envelope';
 import { installPlatform } from '../src/platform';
 import { createFakeStorage } from '../src/platform/testing/fakeStorage';
@@ -86,12 +89,52 @@ function catalogue(canteens = 20, stallsPer = 15, productsPer = 60) {
   };
 }
 
+/** Whether `list` names `id` under `key`, by a plain loop. */
+function listed(list: readonly Record<string, unknown>[] | undefined, key: string, id: unknown) {
+  if (!list) return false;
+  for (const entry of list) if (entry[key] === id) return true;
+  return false;
+}
+
+/** The canteen list with its favourite marks, as getCanteensSelector gives it, by hand. */
+function canteensByHand(state: RootState) {
+  const { canteen } = state;
+  const favourites = state.user.favorites.canteen;
+  const data = new Array(canteen.data.length);
+  for (let i = 0; i < canteen.data.length; i++) {
+    const entry = canteen.data[i];
+    data[i] = { ...entry, isFavorite: listed(favourites, 'og_id', entry.og_id) };
+  }
+  return { ...canteen, data };
+}
+
+/** Each canteen with its stalls and their favourite marks, by hand. */
+function canteensAndStallsByHand(state: RootState) {
+  const { data, stalls } = state.canteen;
+  const favourites = state.user.favorites.stall;
+  const result = new Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const canteen = data[i];
+    const own = stalls[canteen.og_id];
+    let marked;
+    if (own) {
+      marked = new Array(own.length);
+      for (let j = 0; j < own.length; j++)
+        marked[j] = { ...own[j], favourite: listed(favourites, 'out_id', own[j].out_id) };
+    }
+    result[i] = { ...canteen, stalls: marked };
+  }
+  return result;
+}
+
 async function median(runs: number, once: () => Promise<number> | number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await once());
   times.sort((a, b) => a - b);
   return times[Math.floor(runs / 2)];
 }
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const now = () => Number(process.hrtime.bigint()) / 1000;
 
@@ -138,25 +181,43 @@ export async function benchState(): Promise<BenchResult[]> {
   store.dispatch({ type: 'canteen/setCanteens', payload: slice.data });
   for (const [canteenId, stalls] of Object.entries(slice.stalls))
     store.dispatch({ type: 'canteen/setStalls', payload: { canteenId, stalls } });
-  const stallsJson = JSON.stringify({ data: slice.data, stalls: slice.stalls });
-  const selectorFloor = await median(21, () => {
-    const start = now();
-    JSON.parse(stallsJson);
-    return now() - start;
-  });
+  // The app's selectors beside the same records built by hand, on the same state.
   let flip = 0;
-  const recompute = (selector: (state: RootState) => unknown) =>
-    median(21, () => {
+  const recompute = (
+    name: string,
+    selector: (state: RootState) => unknown,
+    byHand: (state: RootState) => unknown,
+  ) => {
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < 21; run++) {
       // A new favourite each time forces a real recomputation.
       store.dispatch(
         setFavorites({ canteen: [{ og_id: String(flip++ % 20) }], stall: [{ out_id: '101' }] }),
       );
-      const start = now();
-      selector(store.getState() as RootState);
-      return now() - start;
-    });
-  const canteensTime = await recompute(getCanteensSelector as never);
-  const fullTime = await recompute(fullCanteenAndStallsSelector as never);
+      const state = store.getState() as RootState;
+      const timed = (build: (state: RootState) => unknown, into: number[]) => {
+        const start = now();
+        const result = build(state);
+        into.push(now() - start);
+        return result;
+      };
+      // Taking turns at going first, so that neither always finds the caches warmed by the other.
+      const appFirst = run % 2 === 0;
+      const built = appFirst ? undefined : timed(byHand, floor);
+      const selected = timed(selector, app);
+      const checked = appFirst ? timed(byHand, floor) : built;
+      if (!isDeepStrictEqual(selected, checked))
+        throw new Error(`${name} differs from the same records built by hand`);
+    }
+    return { app: middle(app), floor: middle(floor) };
+  };
+  const canteens = recompute('getCanteensSelector', getCanteensSelector as never, canteensByHand);
+  const full = recompute(
+    'fullCanteenAndStallsSelector',
+    fullCanteenAndStallsSelector as never,
+    canteensAndStallsByHand,
+  );
 
   const item = {
     cg_id: '0',
@@ -200,15 +261,15 @@ export async function benchState(): Promise<BenchResult[]> {
     },
     {
       name: 'getCanteensSelector recompute',
-      appMicros: canteensTime,
-      nativeMicros: selectorFloor,
-      ratio: canteensTime / selectorFloor,
+      appMicros: canteens.app,
+      nativeMicros: canteens.floor,
+      ratio: canteens.app / canteens.floor,
     },
     {
       name: 'fullCanteenAndStallsSelector recompute',
-      appMicros: fullTime,
-      nativeMicros: selectorFloor,
-      ratio: fullTime / selectorFloor,
+      appMicros: full.app,
+      nativeMicros: full.floor,
+      ratio: full.app / full.floor,
     },
     {
       name: 'uniqueCartItem',

@@ -1,11 +1,18 @@
 // The cart screen's figures for a 50-line cart (sections, canteen settings, amounts), as it
-// recomputes them on each cart change, beside one plain-number pass of price × qty.
+// recomputes them on each cart change, beside the same figures worked out in integer cents:
+// the same sections, method discount, GST, coupon and balance rules without decimal.js.
+import { isDeepStrictEqual } from 'node:util';
+
 import {
   canteenSettingsOf,
   cartAmounts,
   cartSections,
 } from '../../src/screens/checkout/cartAmounts';
-import type { SelectedMethod } from '../../src/screens/checkout/checkoutTypes';
+import type {
+  CartAmounts,
+  CouponRecord,
+  SelectedMethod,
+} from '../../src/screens/checkout/checkoutTypes';
 import type { CartItem } from '../../src/state/cart/cartModel';
 
 export interface AmountsResult {
@@ -98,10 +105,150 @@ function figures(items: CartItem[]): number {
   return cartAmounts({ items, method: METHOD, couponApplied: false, canteen }).balance;
 }
 
+// --- the floor: the same rules in integer cents -----------------------------------------------
+
+/** Text or number as hundredths (cents, or hundredths of a percent); NaN when not a number. */
+function hundredths(value: unknown): number {
+  if (typeof value === 'string' && value.trim() === '') return Number.NaN;
+  if (typeof value !== 'string' && typeof value !== 'number') return Number.NaN;
+  return Math.round(Number(value) * 100);
+}
+
+const orNone = (value: number) => (Number.isFinite(value) ? value : 0);
+
+/** `amount` × `rate` / `base`, all non-negative integers, to a whole cent, halves up. */
+const share = (amount: number, rate: number, base: number) =>
+  Math.floor((2 * amount * rate + base) / (2 * base));
+
+interface Section {
+  canteenId: string;
+  title: string;
+  gst: string;
+  gstInclusive: string;
+  /** Kept for the payment step, as the screen keeps them. */
+  payTo: [string, string, string, string, string];
+  data: CartItem[];
+}
+
+/** The cart's figures in cents; the sections are built as the screen builds them. */
+function floorFigures(
+  items: readonly CartItem[],
+  method: SelectedMethod,
+  couponApplied: boolean,
+  coupon?: CouponRecord,
+): CartAmounts {
+  const sections: Section[] = [];
+  const byCanteen = new Map<string, Section>();
+  let subtotal = 0;
+  for (const item of items) {
+    let section = byCanteen.get(item.canteenId);
+    if (!section) {
+      section = {
+        canteenId: item.canteenId,
+        title: `${item.canteenName} - ${item.outletName}`,
+        gst: item.gst,
+        gstInclusive: item.gst_inclusive,
+        payTo: [
+          item.prod_discount_method,
+          item.ocbc_uen,
+          item.ocbc_merchant,
+          item.ocbc_type,
+          item.custom_code_id2,
+        ],
+        data: [],
+      };
+      byCanteen.set(item.canteenId, section);
+      sections.push(section);
+    }
+    section.data.push(item);
+    subtotal += orNone(hundredths(item.price)) * orNone(Number(item.qty));
+  }
+  const first = sections[0];
+  const mode = first?.gstInclusive;
+  const rate = first ? orNone(hundredths(first.gst)) : 0;
+
+  // Absent: no discount; empty: no threshold.
+  const minSpend =
+    method.min_spend === undefined || method.min_spend === null
+      ? Number.NaN
+      : method.min_spend === ''
+        ? 0
+        : hundredths(method.min_spend);
+  let methodDiscount = 0;
+  if (Number.isFinite(minSpend) && subtotal >= minSpend) {
+    if (method.dis_type === 'amt') methodDiscount = orNone(hundredths(method.dis_amt));
+    else if (method.dis_type === 'percentage')
+      methodDiscount = share(subtotal, orNone(hundredths(method.dis_amt)), 10000);
+  }
+
+  const variant = (taken: number) => {
+    const net = Math.max(0, subtotal - taken);
+    let gst = 0;
+    if (mode === '1') gst = share(net, rate, 10000 + rate);
+    else if (mode === '0') gst = share(net, rate, 10000);
+    const total = mode === '0' ? net + gst : net;
+    let couponAmount = 0;
+    if (couponApplied && coupon) {
+      if (coupon.disc_type === '1') couponAmount = orNone(hundredths(coupon.amt));
+      else if (coupon.disc_type === '0')
+        couponAmount = share(total, orNone(hundredths(coupon.amt)), 10000);
+    }
+    return { gst, total, couponAmount, balance: Math.max(0, total - couponAmount) };
+  };
+  const discounted = variant(methodDiscount);
+  const plain = variant(0);
+  const threshold = method.min_spend === '' ? Number.NaN : hundredths(method.min_spend);
+  const applies = !(threshold > 0) || plain.balance >= threshold;
+  const shown = applies ? discounted : plain;
+  return {
+    subtotal,
+    discount: applies ? methodDiscount : 0,
+    gst: shown.gst,
+    total: shown.total,
+    couponAmount: shown.couponAmount,
+    balance: shown.balance,
+    isFullCoupon: couponApplied && plain.balance === 0,
+  };
+}
+
 function floor(items: CartItem[]): number {
-  let sum = 0;
-  for (const item of items) sum += item.price * item.qty;
-  return sum;
+  return floorFigures(items, METHOD, false).balance;
+}
+
+const COUPONS: (CouponRecord | undefined)[] = [
+  undefined,
+  { disc_type: '0', amt: '10' } as CouponRecord,
+  { disc_type: '1', amt: '3' } as CouponRecord,
+];
+
+/** The floor must come to the app's figures, to the cent, for every cart it is timed on. */
+function checkFloor(inputs: CartItem[][]) {
+  for (const cart of inputs) {
+    for (const mode of ['0', '1']) {
+      const items = cart.map((item) => ({ ...item, gst_inclusive: mode }));
+      for (const coupon of COUPONS) {
+        const canteen = canteenSettingsOf(cartSections(items));
+        const app = cartAmounts({
+          items,
+          method: METHOD,
+          couponApplied: !!coupon,
+          coupon,
+          canteen,
+        });
+        const cents = floorFigures(items, METHOD, !!coupon, coupon);
+        const inDollars = Object.fromEntries(
+          Object.entries(cents).map(([key, value]) => [
+            key,
+            typeof value === 'number' ? value / 100 : value,
+          ]),
+        );
+        if (!isDeepStrictEqual(inDollars, app))
+          throw new Error(
+            `the floor's cart figures differ: ${JSON.stringify(inDollars)} ≠ ${JSON.stringify(app)}`,
+          );
+      }
+    }
+  }
 }
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
@@ -126,8 +273,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 export function benchAmounts(): AmountsResult {
   const inputs = carts();
-  if (Math.abs(figures(inputs[0]) - floor(inputs[0]) * 0.95 * 1.09) > 0.05)
-    throw new Error('the cart figures do not match the plain sum');
+  checkFloor(inputs);
   const appBatch = batchFor(figures, inputs);
   const floorBatch = batchFor(floor, inputs);
   // Taken in turns, so a busy moment of the machine falls on both alike.

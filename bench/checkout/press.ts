@@ -13,7 +13,8 @@ import {
   type Request,
 } from 'playwright-core';
 
-import { buildWebApp, freePort, type Handled, serveWebApp } from './webApp';
+import { portOrFree } from '../ports';
+import { buildWebApp, type Handled, serveWebApp } from './webApp';
 
 const root = resolve(__dirname, '../..');
 const DATA = join(root, '.tmp/bench-checkout-data');
@@ -33,6 +34,7 @@ const CHROMIUM_ARGS = [
 const CHECK = '/api/trans/chkValidOrder';
 const HOLD = '/api/trans/holdOrder';
 const BANK_APP = '/sim/app';
+const PUSH_STREAM = '/sim/push/stream';
 // A stall whose queue is below its "wait anyway?" threshold, and an item needing one choice.
 const PRODUCT = [/^Banyan Court/, /^Mak Cik Nasi Padang/, /^Rice Sets$/, /^Beef Rendang Set$/];
 const PRODUCT_NAME = 'Beef Rendang Set';
@@ -147,6 +149,8 @@ function quietWatcher(context: BrowserContext) {
     last = Date.now();
   };
   context.on('request', (request) => {
+    // The push stream stays open as long as the page: it is no load to wait for.
+    if (pathOf(request.url()) === PUSH_STREAM) return;
     open.add(request);
     last = Date.now();
   });
@@ -155,7 +159,10 @@ function quietWatcher(context: BrowserContext) {
   return async () => {
     const deadline = Date.now() + STEP_MS;
     while (open.size > 0 || Date.now() - last < QUIET_MS) {
-      if (Date.now() > deadline) throw new Error('the page kept loading');
+      if (Date.now() > deadline) {
+        const pending = [...open].map((request) => pathOf(request.url())).join(', ');
+        throw new Error(`the page kept loading${pending ? `: ${pending} still open` : ''}`);
+      }
       await new Promise((done) => setTimeout(done, 50));
     }
   };
@@ -282,7 +289,8 @@ export async function benchPress(): Promise<PressResult> {
   let browser: Browser | undefined;
   try {
     rmSync(DATA, { recursive: true, force: true });
-    const port = await freePort();
+    // The build is made for this port, so it is chosen before the server starts.
+    const port = await portOrFree('BENCH_CHECKOUT_PORT');
     console.log('\ncheckout: building the web app for its own server…');
     await buildWebApp(port, DATA, DIST);
     server = await serveWebApp(port, DATA, DIST);

@@ -21,7 +21,8 @@ export function printCheckout({ amounts, press }: CheckoutResult) {
   console.log(
     `checkout: cart figures for ${amounts.lines} lines ${amounts.appMicros.toFixed(1)} µs` +
       ` (sections, canteen settings, amounts), floor ${amounts.floorMicros.toFixed(2)} µs` +
-      ` (one pass of price × qty in plain numbers), ratio ${ratio(amounts.ratio)}`,
+      ` (the same sections, discount, GST and balance in integer cents),` +
+      ` ratio ${ratio(amounts.ratio)}`,
   );
   const totals = press.runs.map((run) => run.totalMs);
   console.log(

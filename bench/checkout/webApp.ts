@@ -2,7 +2,6 @@
 // handling time of each request can be read.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -23,17 +22,8 @@ export interface Handled {
   ms: number;
 }
 
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done, fail) => {
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', done);
-  });
-  const address = probe.address();
-  await new Promise((done) => probe.close(done));
-  if (!address || typeof address === 'string') throw new Error('No free port');
-  return address.port;
-}
+// Kept here too for the benches that took it from this module.
+export { freePort } from '../ports';
 
 /**
  * `expo export` for the web with the settings of a server on `port`. Metro gets a cache folder
