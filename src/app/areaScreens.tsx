@@ -1,87 +1,44 @@
-// The screens off the path to home, each fetched on its first visit (the web build splits them
-// into their own files); phones bundle them together (areaScreens.native.tsx).
+// The screens off the path to home. On the web each area's screens are fetched together on the
+// first visit to one of them; phones bundle them with the rest (areaScreens.native.tsx).
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 
-const area = <T, P extends object>(load: () => Promise<T>, pick: (module: T) => ComponentType<P>) =>
-  lazyScreen(() => load().then(pick));
+type Area<T> = () => Promise<T>;
+const account: Area<typeof import('../screens/account/screens')> = () =>
+  import('../screens/account/screens');
+const checkout: Area<typeof import('../screens/checkout/screens')> = () =>
+  import('../screens/checkout/screens');
+const orders: Area<typeof import('../screens/orders/screens')> = () =>
+  import('../screens/orders/screens');
+const info: Area<typeof import('../screens/info/screens')> = () =>
+  import('../screens/info/screens');
 
-export const ProfileScreen = area(
-  () => import('../screens/account/ProfileScreen'),
-  (m) => m.default,
-);
-export const SettingsScreen = area(
-  () => import('../screens/account/SettingsScreen'),
-  (m) => m.default,
-);
-export const NotificationScreen = area(
-  () => import('../screens/account/NotificationScreen'),
-  (m) => m.default,
-);
-export const AdfsScreen = area(
-  () => import('../screens/account/AdfsScreen'),
-  (m) => m.default,
-);
-export const TermsGuestScreen = area(
-  () => import('../screens/account/TermsGuestScreen'),
-  (m) => m.default,
-);
-export const CartScreen = area(
-  () => import('../screens/checkout/CartScreen'),
-  (m) => m.default,
-);
-export const CurrentOrdersScreen = area(
-  () => import('../screens/orders/CurrentOrdersScreen'),
-  (m) => m.default,
-);
-export const OrderHistoryScreen = area(
-  () => import('../screens/orders/OrderHistoryScreen'),
-  (m) => m.default,
-);
+const from = <T, P extends object>(area: Area<T>, pick: (screens: T) => ComponentType<P>) =>
+  lazyScreen(() => area().then(pick));
+
+export const AdfsScreen = from(account, (s) => s.AdfsScreen);
+export const NotificationScreen = from(account, (s) => s.NotificationScreen);
+export const ProfileScreen = from(account, (s) => s.ProfileScreen);
+export const SettingsScreen = from(account, (s) => s.SettingsScreen);
+export const TermsGuestScreen = from(account, (s) => s.TermsGuestScreen);
+export const CartScreen = from(checkout, (s) => s.CartScreen);
+export const CurrentOrdersScreen = from(orders, (s) => s.CurrentOrdersScreen);
+export const OrderHistoryScreen = from(orders, (s) => s.OrderHistoryScreen);
 /** The tracking screen with the held-order actions of the checkout. */
-export const OrderTrackingScreen = area(
-  () =>
-    Promise.all([
-      import('../screens/orders/OrderTrackingScreen'),
-      import('../screens/checkout/heldOrder'),
-    ]),
-  ([tracking, held]) => {
-    const Screen = tracking.default;
-    return function OrderTracking() {
-      return <Screen heldActions={held.HeldOrderPanel} />;
-    };
-  },
+export const OrderTrackingScreen = lazyScreen(() =>
+  Promise.all([orders(), checkout()]).then(
+    ([{ OrderTrackingScreen: Screen }, { HeldOrderPanel }]) =>
+      function OrderTracking() {
+        return <Screen heldActions={HeldOrderPanel} />;
+      },
+  ),
 );
-export const PromotionsScreen = area(
-  () => import('../screens/info/PromotionsScreen'),
-  (m) => m.default,
-);
-export const ReviewScreen = area(
-  () => import('../screens/info/ReviewScreen'),
-  (m) => m.default,
-);
-export const VouchersScreen = area(
-  () => import('../screens/info/VouchersScreen'),
-  (m) => m.default,
-);
-export const FaqsScreen = area(
-  () => import('../screens/info/WebPageScreen'),
-  (m) => m.FaqsScreen,
-);
-export const HelpCentreScreen = area(
-  () => import('../screens/info/WebPageScreen'),
-  (m) => m.HelpCentreScreen,
-);
-export const TermsScreen = area(
-  () => import('../screens/info/WebPageScreen'),
-  (m) => m.TermsScreen,
-);
-export const MaintenanceScreen = area(
-  () => import('../screens/info/MaintenanceScreen'),
-  (m) => m.default,
-);
-export const VersionScreen = area(
-  () => import('../screens/info/VersionScreen'),
-  (m) => m.default,
-);
+export const FaqsScreen = from(info, (s) => s.FaqsScreen);
+export const HelpCentreScreen = from(info, (s) => s.HelpCentreScreen);
+export const MaintenanceScreen = from(info, (s) => s.MaintenanceScreen);
+export const PromotionsScreen = from(info, (s) => s.PromotionsScreen);
+export const ReviewScreen = from(info, (s) => s.ReviewScreen);
+export const TermsScreen = from(info, (s) => s.TermsScreen);
+export const VersionScreen = from(info, (s) => s.VersionScreen);
+export const VouchersScreen = from(info, (s) => s.VouchersScreen);
