@@ -16,9 +16,15 @@ export { origin };
  */
 export const test = base.extend({
   page: async ({ page }, provide) => {
+    // Playwright may start the handler twice for one pop-up; a second click would land on
+    // whatever lies under the closed pop-up, so both runs share the one click.
+    let closing: Promise<void> | undefined;
     await page.addLocatorHandler(
       page.getByRole('button', { name: 'Close announcement' }),
-      (close) => close.click(),
+      async (close) => {
+        closing ??= close.click().finally(() => (closing = undefined));
+        await closing;
+      },
     );
     await provide(page);
   },
