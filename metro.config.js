@@ -1,14 +1,15 @@
-// Expo's Metro defaults, and two things for the web build only: ES module imports are kept so
-// that, with the tree-shaking switches scripts/start.mjs sets for its export, unused exports never
-// reach the browser; and the icon families resolve to copies holding just the glyphs we use
-// (written by scripts/iconSubset.ts) when those exist.
+// Expo's Metro defaults, and for the web build only: ES module imports are kept so that, with
+// the tree-shaking switches scripts/start.mjs sets for its export, unused exports never reach the
+// browser; requires are inlined, so a module runs when first used rather than all at page load;
+// and the icon families resolve to copies holding just the glyphs we use (written by
+// scripts/iconSubset.ts) when those exist.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: platform === 'web', inlineRequires: false },
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 
 const ICONS = join(__dirname, '.tmp/web-icons');
