@@ -81,13 +81,20 @@ function readyWatcher(condition: ReadyCondition): string {
       if (text) return finish(text);
     }
   };
-  observer = new MutationObserver(check);
+  // Checked once per frame after a change, never inside the change: reading layout in every
+  // mutation callback would force the page to lay out again and again and slow what it measures.
+  let dirty = true;
+  observer = new MutationObserver(() => (dirty = true));
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   const frame = () => {
-    check();
+    if (dirty) {
+      dirty = false;
+      check();
+    }
     if (!window.__benchReady) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Frames stop in a hidden page; the timer still notices.
   const timer = setInterval(() => (window.__benchReady ? clearInterval(timer) : check()), 50);
 })();`;
 }
