@@ -58,6 +58,7 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
         CI: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        TABLO_ICON_SUBSET: '1',
       },
     },
   );
