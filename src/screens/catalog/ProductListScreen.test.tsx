@@ -164,3 +164,15 @@ it('pull to refresh takes the new stock list and stores it for the stall', async
   expect(screen.getByLabelText('Wonton Soup')).toBeTruthy();
   expect(store.getState().canteen.oos['11']).toEqual([]);
 });
+
+it('a late stock answer of the first load does not undo a quicker pull to refresh', async () => {
+  const first = heldAnswer<never[]>();
+  api.getOutletProductOOS.mockReturnValueOnce(first.promise).mockResolvedValue([]);
+  const { store } = open();
+  api.getProducts.mockResolvedValue(store.getState().canteen.products['11']);
+  const list = screen.UNSAFE_getByProps({ stickySectionHeadersEnabled: true });
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  expect(screen.getByLabelText('Wonton Soup')).toBeTruthy();
+  await act(async () => first.give([{ prod_id: 'p2' }] as never[]));
+  expect(screen.getByLabelText('Wonton Soup')).toBeTruthy();
+});

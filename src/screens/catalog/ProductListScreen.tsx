@@ -304,9 +304,11 @@ export default function ProductListScreen() {
   const onRefresh = async () => {
     if (!signedIn) return;
     setRefreshing(true);
+    // A stock answer still out from the screen's load is older than this one: it must not win.
+    const read = ++reads.current;
     const list = await refreshProducts(deps, outletId);
     if (mounted.current) {
-      if (list) setOos(list);
+      if (list && read === reads.current) setOos(list);
       setRefreshing(false);
     }
   };
