@@ -1,17 +1,7 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as catalogApi from '../../api/catalogApi';
@@ -23,17 +13,14 @@ import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { platform } from '../../platform';
 import { getUserCartHistorySelector } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
 import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
-import { usePullDown } from '../../widgets/BannerSection';
 import { PageHeader } from '../../widgets/PageHeader';
-import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, radius, spacing } from '../../views/theme';
 import { createCurrentOrders } from './currentOrders';
-import { OrderCard } from './OrderCard';
+import { OrderList } from './OrderList';
 
 /** Today's orders, and the orders that could not be sent, sent again. */
 export default function CurrentOrdersScreen() {
@@ -78,16 +65,6 @@ export default function CurrentOrdersScreen() {
     if (focused) controller.sync();
   }, [controller, focused, session, unsent]);
 
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void controller.refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
-
   return (
     <View style={styles.root}>
       <PageHeader type="secondary" title={t('order')} onBackPress={() => navigation.goBack()} />
@@ -108,41 +85,16 @@ export default function CurrentOrdersScreen() {
           )}
         </View>
       ) : null}
-      <View style={styles.list} {...pull}>
-        <FlatList
-          testID="current-orders"
-          data={state.orders}
-          keyExtractor={(order, index) => `${order.oo_id}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void controller.refresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            state.refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
-          renderItem={({ item }) => (
-            <OrderCard
-              order={item}
-              onPress={() => controller.openTracking(item)}
-              onOrderAgain={() => void controller.orderAgain(item)}
-            />
-          )}
-        />
-      </View>
-      <ReplaceCartModal
-        visible={state.replaceOpen}
-        onClose={controller.replace.close}
-        onConfirm={controller.replace.confirm}
+      <OrderList
+        testID="current-orders"
+        orders={state.orders}
+        refreshing={state.refreshing}
+        onRefresh={() => void controller.refresh()}
+        onOpen={controller.openTracking}
+        onOrderAgain={(order) => void controller.orderAgain(order)}
+        replaceOpen={state.replaceOpen}
+        onReplaceClose={controller.replace.close}
+        onReplaceConfirm={controller.replace.confirm}
       />
     </View>
   );
@@ -173,8 +125,4 @@ const styles = StyleSheet.create({
   },
   retryText: { fontSize: 14, fontWeight: '700', color: colors.surface },
   pressed: { opacity: 0.8 },
-  list: { flex: 1 },
-  content: { paddingBottom: spacing.xl, flexGrow: 1 },
-  webRefresh: { marginTop: spacing.m },
-  empty: { padding: spacing.xl, textAlign: 'center', fontSize: 15, color: colors.muted },
 });

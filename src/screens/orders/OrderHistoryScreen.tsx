@@ -1,19 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as catalogApi from '../../api/catalogApi';
@@ -24,16 +13,13 @@ import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { userOrderHistorySelector } from '../../state/userSlice';
 import { showToast } from '../../lib/toast';
-import { usePullDown } from '../../widgets/BannerSection';
 import { PageHeader } from '../../widgets/PageHeader';
-import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, radius, spacing } from '../../views/theme';
-import { OrderCard } from './OrderCard';
+import { OrderList } from './OrderList';
 import { createOrderHistory } from './orderHistory';
 
 const SEARCH_HINT = 'Search for an Order No.';
@@ -77,16 +63,6 @@ export default function OrderHistoryScreen() {
   useEffect(() => controller.storedChanged(), [controller, kept]);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void controller.refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
-
   return (
     <View style={styles.root}>
       <PageHeader
@@ -124,42 +100,17 @@ export default function OrderHistoryScreen() {
           ) : null}
         </View>
       </View>
-      <View style={styles.list} {...pull}>
-        <FlatList
-          testID="order-history"
-          data={state.shown}
-          keyExtractor={(order, index) => `${order.oo_id}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void controller.refresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            state.refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
-          renderItem={({ item }) => (
-            <OrderCard
-              order={item}
-              onPress={() => controller.openTracking(item)}
-              onOrderAgain={() => void controller.orderAgain(item)}
-            />
-          )}
-        />
-      </View>
-      <ReplaceCartModal
-        visible={state.replaceOpen}
-        onClose={controller.replace.close}
-        onConfirm={controller.replace.confirm}
+      <OrderList
+        testID="order-history"
+        orders={state.shown}
+        refreshing={state.refreshing}
+        onRefresh={() => void controller.refresh()}
+        onOpen={controller.openTracking}
+        onOrderAgain={(order) => void controller.orderAgain(order)}
+        replaceOpen={state.replaceOpen}
+        onReplaceClose={controller.replace.close}
+        onReplaceConfirm={controller.replace.confirm}
+        keepKeyboard
       />
     </View>
   );
@@ -190,8 +141,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.s },
   clear: { padding: 2 },
   pressed: { opacity: 0.8 },
-  list: { flex: 1 },
-  content: { paddingBottom: spacing.xl, flexGrow: 1 },
-  webRefresh: { marginTop: spacing.m },
-  empty: { padding: spacing.xl, textAlign: 'center', fontSize: 15, color: colors.muted },
 });
