@@ -1,8 +1,14 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './encoding';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToHex,
+  hexToBytes,
+  utf8Decode,
+  utf8Encode,
+} from './encoding';
 
 export type CipherName = 'aes-256-cbc';
 

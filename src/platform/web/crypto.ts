@@ -1,22 +1,16 @@
 // The browser's own WebCrypto: the same envelope as the pure-JS crypto phones use (AES-256-CBC
 // with PKCS#7 padding, RSA-OAEP with SHA-1), without shipping a cipher library to the browser.
 import type { CipherName, CryptoKind } from '../crypto';
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToHex,
+  hexToBytes,
+  utf8Decode,
+  utf8Encode,
+} from '../encoding';
 
 const subtle = () => globalThis.crypto.subtle;
-
-export function bytesToHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
-
-function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
-  if (hex.length % 2 !== 0 || /[^0-9a-f]/i.test(hex)) throw new Error('Malformed hex key');
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
 
 function derLength(length: number): number[] {
   if (length < 0x80) return [length];

@@ -1,5 +1,5 @@
 import { getConfig } from '../../config';
-import { bytesToHex } from './crypto';
+import { bytesToHex } from '../encoding';
 
 import type { DeviceKind } from '../device';
 
