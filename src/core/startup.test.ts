@@ -9,6 +9,7 @@ import { delivered } from '../screens/checkout/testing/cartControllerBed';
 import { type AlertRequest, dismissAlert, pendingAlerts, subscribeAlerts } from '../lib/alert';
 import * as navigation from './navigation';
 import { resumeSignIn } from './session';
+import { dropSharedSignInAhead, takeSharedSignInAhead } from './sharedSignIn';
 import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
 
 jest.mock('./navigation', () => ({
@@ -19,11 +20,16 @@ jest.mock('./navigation', () => ({
 }));
 
 let fakes: ReturnType<typeof installFakePlatform>;
+let sharedLogin: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   fakes = installFakePlatform();
+  sharedLogin = jest.spyOn(userApi, 'login').mockReturnValue(new Promise(() => undefined));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  dropSharedSignInAhead();
+});
 
 function storeWith(group?: string, remember = false) {
   const { store } = createAppStore({ persistTimeout: 0 });
@@ -214,6 +220,41 @@ describe('start-up', () => {
       isLoggedIn: true,
       settings: { language: 'Chinese' },
     });
+  });
+
+  test.each([
+    ['nothing stored', undefined, false, null, true],
+    ['the shared account stored', 'common', false, null, true],
+    ['a sign-in not remembered', 'student', false, null, true],
+    ['a remembered sign-in', 'student', true, null, false],
+    ['a sign-on link', undefined, false, 'varo-dining-app://login?etoken=abc', false],
+  ])(
+    "%s: the shared account's sign-in goes out beside the check: %s",
+    async (_, group, remember, link, ahead) => {
+      let answerNetworkTest!: (connected: boolean) => void;
+      jest
+        .spyOn(fakes.network.network, 'isConnected')
+        .mockReturnValue(new Promise((resolve) => (answerNetworkTest = resolve)));
+      jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({ code: 3001 });
+      jest.spyOn(userApi, 'getSettings').mockResolvedValue({});
+      jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+      jest.spyOn(userApi, 'logout').mockResolvedValue(true);
+      fakes.links.setInitialLink(link);
+      const started = runStartup(storeWith(group, remember));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sharedLogin).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      answerNetworkTest(true);
+      await expect(started).resolves.toBe(true);
+      expect(takeSharedSignInAhead() !== undefined).toBe(ahead);
+      expect(takeSharedSignInAhead()).toBeUndefined();
+    },
+  );
+
+  test('a server condition at the check leaves the sign-in sent ahead unused', async () => {
+    jest.spyOn(contentApi, 'getPrelogin').mockRejectedValue(new VersionError('https://s', 'v.png'));
+    await expect(runStartup(storeWith())).resolves.toBe(false);
+    expect(sharedLogin).toHaveBeenCalledTimes(1);
+    expect(takeSharedSignInAhead()).toBeUndefined();
   });
 
   test.each([

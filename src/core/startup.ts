@@ -8,6 +8,9 @@ import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
 import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
 import { resumeSignIn, type SessionDeps, startRefresh } from './session';
+import { dropSharedSignInAhead, sendSharedSignInAhead } from './sharedSignIn';
+import { sessionSelector } from '../state/session';
+import type { RootState } from '../state/store';
 
 /** Whether this phone should start the card module for the server's switch. */
 export function shouldStartCardModule(value: unknown, os: string): boolean {
@@ -40,18 +43,31 @@ function sentAhead<T>(request: Promise<T>): Promise<T> {
   return request;
 }
 
+/** Whether this start ends on the login screen's automatic shared-account sign-in. */
+async function endsOnSharedSignIn(state: RootState): Promise<boolean> {
+  if (sessionSelector(state) && state.user.rememberMe) return false;
+  try {
+    return !(await platform.links.getInitialLink());
+  } catch {
+    return false;
+  }
+}
+
 /** Runs once per launch. Resolves true when start-up completed (no server condition stopped it). */
 export async function runStartup(deps: SessionDeps): Promise<boolean> {
   const { dispatch, getState } = deps;
-  // The network test, the pre-login check and a remembered sign-in's reads need nothing of one
-  // another, so they go out together; their answers are still taken in start-up's order, and
-  // the reads' only after the check has let the app run. Sent while the phone was offline,
-  // both are sent again once it is back.
+  // The network test, the pre-login check, and either a remembered sign-in's reads or the shared
+  // account's sign-in need nothing of one another, so they go out together; their answers are
+  // still taken in start-up's order, the others' only after the check has let the app run.
+  // Sent while the phone was offline, they are sent again once it is back.
   let check = sentAhead(getPrelogin());
   let refresh = startRefresh(getState());
+  const shared = endsOnSharedSignIn(getState());
+  void shared.then((yes) => yes && sendSharedSignInAhead());
   if (!(await waitForNetwork())) {
     check = sentAhead(getPrelogin());
     refresh = startRefresh(getState());
+    if (await shared) sendSharedSignInAhead();
   }
   dispatch(setUserLoading(true));
   try {
@@ -67,6 +83,7 @@ export async function runStartup(deps: SessionDeps): Promise<boolean> {
     const condition = serverConditionOf(error);
     // A lost sign-in is no reason to stop here: the resumption below deals with the account.
     if (condition && condition.kind !== 'authorization') {
+      dropSharedSignInAhead();
       dispatch(condition.flag);
       dispatch(setUserLoading(false));
       if (condition.kind === 'version') activateVersionUnmatched();
@@ -122,6 +139,7 @@ let linkListener: (() => void) | undefined;
 export async function runLinkStep(deps: LinkDeps): Promise<void> {
   try {
     const initial = await platform.links.getInitialLink();
+    if (initial || deps.isLoggedIn()) dropSharedSignInAhead();
     if (initial) handleLink(await canOpenSafely(initial), initial, deps);
     else if (!deps.isLoggedIn()) resetToLoginWith({ isInitial: true });
     linkListener ??= platform.links.onLink(async (link) =>
@@ -129,6 +147,7 @@ export async function runLinkStep(deps: LinkDeps): Promise<void> {
     );
   } catch (error) {
     platform.reporter.recordError(error);
+    dropSharedSignInAhead();
     resetToLoginWith({ fromCommon: true });
   }
 }

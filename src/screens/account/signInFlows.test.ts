@@ -3,6 +3,8 @@ import type { LoginParams } from '../../core/navigation';
 import type { CartItem } from '../../state/cart/cartModel';
 import type { ProductContext } from '../../state/currentProductSlice';
 import { accountResult, createFlowTestbed } from '../../testing/accountBed';
+import * as userApi from '../../api/userApi';
+import { dropSharedSignInAhead, sendSharedSignInAhead } from '../../core/sharedSignIn';
 import {
   type AccountApi,
   campusLogin,
@@ -89,6 +91,23 @@ describe('a successful sign-in', () => {
     ]);
     expect(bed.store.getState().user.user?.customer_group).toBe('common');
     expect(bed.fakes.reporter.breadcrumbs()).toContain('onLogin');
+  });
+
+  it("takes start-up's shared sign-in once, and only in the automatic flow", async () => {
+    const sent = jest.spyOn(userApi, 'login').mockResolvedValue(accountResult('common', '77'));
+    sendSharedSignInAhead();
+    const bed = createFlowTestbed();
+    await flows['shared by the link'](bed.deps);
+    expect(bed.calls.login).toHaveLength(1);
+    await flows['shared automatic'](bed.deps);
+    expect(bed.calls.login).toHaveLength(1);
+    expect(bed.store.getState().user.user).toMatchObject({ id: '77', customer_group: 'common' });
+    expect(bed.fakes.reporter.breadcrumbs().filter((b) => b === 'onLogin')).toHaveLength(2);
+    await flows['shared automatic'](bed.deps);
+    expect(bed.calls.login).toHaveLength(2);
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+    dropSharedSignInAhead();
   });
 
   it('stores copies of the product and cart item the shared account was adding', async () => {

@@ -21,6 +21,7 @@ import {
   type UserState,
 } from '../../state/userSlice';
 import { sessionOf } from '../../state/session';
+import { takeSharedSignInAhead } from '../../core/sharedSignIn';
 import type { Mode } from './loginForm';
 
 export interface AccountApi {
@@ -281,6 +282,8 @@ export function sharedAccountLogin(
       flow: automatic ? 'sharedAutomatic' : 'shared',
       signIn: () => {
         platform.reporter.log('onLogin');
+        const sent = automatic ? takeSharedSignInAhead() : undefined;
+        if (sent) return sent;
         const { commonAccountMobile, commonAccountPassword } = getConfig();
         return deps.api.login({
           mobile: commonAccountMobile,
