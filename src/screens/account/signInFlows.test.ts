@@ -3,6 +3,7 @@ import type { LoginParams } from '../../core/navigation';
 import type { CartItem } from '../../state/cart/cartModel';
 import type { ProductContext } from '../../state/currentProductSlice';
 import { accountResult, createFlowTestbed } from '../../testing/accountBed';
+import * as contentApi from '../../api/contentApi';
 import * as userApi from '../../api/userApi';
 import { dropSharedSignInAhead, sendSharedSignInAhead } from '../../core/sharedSignIn';
 import {
@@ -95,18 +96,33 @@ describe('a successful sign-in', () => {
 
   it("takes start-up's shared sign-in once, and only in the automatic flow", async () => {
     const sent = jest.spyOn(userApi, 'login').mockResolvedValue(accountResult('common', '77'));
+    const settings = jest.spyOn(userApi, 'getSettings').mockResolvedValue({ language: 'Chinese' });
+    jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+    jest.spyOn(userApi, 'getSettingsList').mockResolvedValue({});
+    jest.spyOn(contentApi, 'getGlobalSetting').mockResolvedValue({ service_charge: '1' });
     sendSharedSignInAhead();
     const bed = createFlowTestbed();
     await flows['shared by the link'](bed.deps);
     expect(bed.calls.login).toHaveLength(1);
     await flows['shared automatic'](bed.deps);
     expect(bed.calls.login).toHaveLength(1);
-    expect(bed.store.getState().user.user).toMatchObject({ id: '77', customer_group: 'common' });
+    // The reads went out with the answer, for its account; stored in the usual order.
+    expect(settings).toHaveBeenCalledWith({ id: '77', accessToken: 'token-1' });
+    expect(bed.stored()).toEqual([
+      ...['setDBSPaymentInfo', 'setRememberMe', 'setUser', ...TAIL],
+      ...['setDBSPaymentInfo', 'setRememberMe', 'setUser', ...TAIL],
+    ]);
+    expect(bed.store.getState().user).toMatchObject({
+      user: { id: '77', customer_group: 'common' },
+      settings: { language: 'Chinese' },
+    });
+    expect(bed.store.getState().misc.globalSettings).toEqual({ service_charge: '1' });
     expect(bed.fakes.reporter.breadcrumbs().filter((b) => b === 'onLogin')).toHaveLength(2);
     await flows['shared automatic'](bed.deps);
     expect(bed.calls.login).toHaveLength(2);
     expect(sent).toHaveBeenCalledTimes(1);
-    sent.mockRestore();
+    expect(settings).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
     dropSharedSignInAhead();
   });
 

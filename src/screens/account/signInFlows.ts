@@ -21,7 +21,7 @@ import {
   type UserState,
 } from '../../state/userSlice';
 import { sessionOf } from '../../state/session';
-import { takeSharedSignInAhead } from '../../core/sharedSignIn';
+import { type SignedInReads, takeSharedSignInAhead } from '../../core/sharedSignIn';
 import type { Mode } from './loginForm';
 
 export interface AccountApi {
@@ -104,7 +104,12 @@ export async function askNotificationPermission(): Promise<void> {
 export const askLocationPermission = () =>
   requestAndCheckPermissions(getPermissionsPack('location'));
 
-async function signedInTail(result: AccountResult, deps: FlowDeps, subscribe: boolean) {
+async function signedInTail(
+  result: AccountResult,
+  deps: FlowDeps,
+  subscribe: boolean,
+  readsSent?: Promise<SignedInReads | undefined>,
+) {
   const { user, accessToken } = result;
   if (subscribe && user.customer_group) {
     await platform.push.subscribeToTopic(user.customer_group);
@@ -112,12 +117,14 @@ async function signedInTail(result: AccountResult, deps: FlowDeps, subscribe: bo
   }
   const token = accessToken.access_token;
   const auth = { id: user.id, accessToken: token };
-  const [settings, favorites, settingsList, globalSettings] = await Promise.all([
-    deps.api.getSettings(auth),
-    deps.api.getFavorites(auth),
-    deps.api.getSettingsList({ accessToken: token }),
-    deps.api.getGlobalSetting({ accessToken: token }),
-  ]);
+  const [settings, favorites, settingsList, globalSettings] =
+    (await readsSent) ??
+    (await Promise.all([
+      deps.api.getSettings(auth),
+      deps.api.getFavorites(auth),
+      deps.api.getSettingsList({ accessToken: token }),
+      deps.api.getGlobalSetting({ accessToken: token }),
+    ]));
   deps.dispatch(setSettings(settings ?? {}));
   deps.dispatch(setFavorites(favorites ?? {}));
   deps.dispatch(setSettingsList(settingsList ?? {}));
@@ -171,6 +178,8 @@ interface FlowRun {
   signIn: () => Promise<AccountResult | Refusal>;
   store: (result: AccountResult) => void;
   subscribe: boolean;
+  /** The signed-in reads, when they went out with the sign-in. */
+  reads?: Promise<SignedInReads | undefined>;
 }
 
 /** Resolves true when the sign-in went through and home was opened. */
@@ -184,7 +193,7 @@ async function runFlow(run: FlowRun, params: LoginParams | undefined, deps: Flow
       return false;
     }
     run.store(result);
-    await signedInTail(result, deps, run.subscribe);
+    await signedInTail(result, deps, run.subscribe, run.reads);
   } catch (error) {
     failed(run.flow, error, deps);
     return false;
@@ -277,13 +286,14 @@ export function sharedAccountLogin(
   params: LoginParams | undefined,
   deps: FlowDeps,
 ) {
+  const sent = automatic ? takeSharedSignInAhead() : undefined;
   return runFlow(
     {
       flow: automatic ? 'sharedAutomatic' : 'shared',
+      reads: sent?.reads,
       signIn: () => {
         platform.reporter.log('onLogin');
-        const sent = automatic ? takeSharedSignInAhead() : undefined;
-        if (sent) return sent;
+        if (sent) return sent.answer;
         const { commonAccountMobile, commonAccountPassword } = getConfig();
         return deps.api.login({
           mobile: commonAccountMobile,
