@@ -3,8 +3,9 @@
 // browser; requires are inlined, so a module runs when first used rather than all at page load;
 // and, in the export scripts/start.mjs makes, some libraries resolve to slimmer copies, so a
 // development server never meets a copy older than its sources: the icon families to copies
-// holding just the glyphs we use (scripts/iconSubset.ts writes them first), and valibot to one
-// holding just the functions we call (scripts/webLibs.ts).
+// holding just the glyphs we use (scripts/iconSubset.ts writes them first), valibot to one
+// holding just the functions we call (scripts/webLibs.ts), and `color`, which navigation asks
+// for a handful of tints, to our own small module.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -20,6 +21,7 @@ const slimCopy = (moduleName) => {
   const icon = ICON_MODULE.exec(moduleName);
   if (icon) return join(__dirname, '.tmp/web-icons', `${icon[1]}.js`);
   if (moduleName === 'valibot') return join(__dirname, '.tmp/web-libs/valibot.js');
+  if (moduleName === 'color') return join(__dirname, 'scripts/web-shims/color.ts');
   return undefined;
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
