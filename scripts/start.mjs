@@ -43,6 +43,11 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (icons.status !== 0) process.exit(icons.status ?? 1);
+  const libs = spawnSync(bin('tsx'), ['scripts/webLibs.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (libs.status !== 0) process.exit(libs.status ?? 1);
   // --clear: settings are inlined at build time, so a cached build of other settings must not be reused.
   const build = spawnSync(
     bin('expo'),

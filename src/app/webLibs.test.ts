@@ -1,0 +1,110 @@
+// The web export's slim stand-ins: our `color` answers navigation's calls as the package does,
+// and the valibot copy keeps every name the sources use.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import shim from '../../scripts/web-shims/color';
+import { valibotNames } from '../../scripts/webLibs';
+
+type Tint = ReturnType<typeof shim>;
+// The package itself, untyped; it answers the same calls.
+const Color = jest.requireActual<typeof shim>('color');
+
+// The app's palette as written, navigation's own defaults, and each CSS form it may meet.
+const palette = readFileSync(join(__dirname, '../views/theme.ts'), 'utf8').match(
+  /#[0-9a-f]{3,8}\b/gi,
+)!;
+const inputs = [
+  ...new Set(palette),
+  'rgb(0, 122, 255)',
+  'rgb(28, 28, 30)',
+  'rgba(0,0,0,0.5)',
+  'rgba(255, 255, 255, 50%)',
+  'rgb(300, -5, 12)',
+  'rgb(10%, 20.5%, 30%)',
+  '#FFF8',
+  '#1A73E880',
+  'hsl(210, 100%, 50%)',
+  'hsla(0, 0%, 100%, 0.4)',
+  'hsl(359.99, 50%, 50%)',
+  'hsl(-30deg 40% 60% / 0.25)',
+  'transparent',
+  'white',
+  'rebeccapurple',
+  0x336699,
+  undefined,
+];
+
+// Every chain navigation's header, search bar, badge, button and drawer item call.
+const chains = (c: Tint) => ({
+  'isLight()': c.isLight(),
+  'isDark()': c.isDark(),
+  'alpha()': c.alpha(),
+  'alpha(0.5).string()': c.alpha(0.5).string(),
+  'alpha(0.3).string()': c.alpha(0.3).string(),
+  'alpha(0.68).rgb().string()': c.alpha(0.68).rgb().string(),
+  'alpha(0.12).rgb().string()': c.alpha(0.12).rgb().string(),
+  'fade(0.85).string()': c.fade(0.85).string(),
+  'darken(0.71).string()': c.darken(0.71).string(),
+});
+
+describe('color stand-in', () => {
+  test.each(inputs)('%p answers every call as the package', (input) => {
+    expect(chains(shim(input))).toEqual(chains(Color(input)));
+  });
+
+  // The button's ripple reads back the darkened text colour it wrote.
+  test.each(inputs)('%p darkened, read back and faded as the package', (input) => {
+    const real = Color(
+      Color(input as string)
+        .darken(0.71)
+        .string(),
+    )
+      .fade(0.85)
+      .string();
+    expect(shim(shim(input).darken(0.71).string()).fade(0.85).string()).toBe(real);
+  });
+
+  test.each(['no-colour', 'White', 'HSL(0, 0%, 0%)', 'rgb(1, 2)', ''])(
+    'rejects %p as the package does',
+    (input) => {
+      expect(() => Color(input)).toThrow();
+      expect(() => shim(input)).toThrow('Unable to parse color');
+    },
+  );
+});
+
+describe('valibot names', () => {
+  const runtime = new Set(['object', 'string', 'array', 'safeParse', 'pipe', 'email']);
+  const types = new Set(['GenericSchema', 'InferOutput']);
+  const names = (...texts: string[]) =>
+    valibotNames(
+      texts.map((text, i) => ({ file: `src/api/f${i}.ts`, text })),
+      runtime,
+      types,
+    );
+
+  test('takes the words of sources that import valibot, and only of those', () => {
+    expect(
+      names(
+        "import { object, type GenericSchema } from 'valibot';\nconst s: string = '';",
+        "import * as v from 'valibot';\nexport const x = v.pipe(v.array(y));",
+        '// email, safeParse\nexport const object = 1;',
+      ),
+    ).toEqual(['array', 'object', 'pipe', 'string']);
+  });
+
+  test.each([
+    ["import { object, strng } from 'valibot';", 'imports strng'],
+    ["import {\n  object as o,\n  nope,\n} from 'valibot';", 'imports nope'],
+    ["const v = await import('valibot');", 'loads valibot at run time'],
+  ])('fails the build on %p', (text, message) => {
+    expect(() => names(text)).toThrow(message);
+  });
+
+  test('lets type names through, marked or not', () => {
+    expect(names("import { GenericSchema, type InferOutput, object } from 'valibot';")).toEqual([
+      'object',
+    ]);
+  });
+});
