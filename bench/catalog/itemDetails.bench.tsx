@@ -5,13 +5,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Decimal } from 'decimal.js';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import * as catalogApi from '../../src/api/catalogApi';
+import { decimal } from '../../src/lib/money';
 import { installFakePlatform } from '../../src/platform/testing';
 import ItemDetailsScreen from '../../src/screens/catalog/ItemDetailsScreen';
 import { catalogStore, DESTINATIONS, SLOTS } from '../../src/testing/itemDetailsBed';
@@ -124,7 +124,7 @@ it('item details: option taps', async () => {
   }
 
   let sections = buildOptionSet(product, groups, null, 'pristine').sections;
-  let price = new Decimal(5);
+  let price = decimal(5);
   const modelTimes: number[] = [];
   for (let cycle = 0; cycle < MODEL_CYCLES; cycle++) {
     const start = now();
@@ -136,7 +136,8 @@ it('item details: option taps', async () => {
     modelTimes.push((now() - start) / taps.length);
   }
   Error.stackTraceLimit = stackLimit;
-  if (!price.isFinite()) throw new Error('price lost');
+  // Options only add to the price: below nothing, a tap's change went astray.
+  if (price.lt(0)) throw new Error('price lost');
 
   const tapMs = median(tapTimes);
   const note = `${tapTimes.length} taps over ${GROUPS} groups × ${OPTIONS} options`;

@@ -1,6 +1,6 @@
 // The cart screen's figures for a 50-line cart (sections, canteen settings, amounts), as it
 // recomputes them on each cart change, beside the same figures worked out in integer cents:
-// the same sections, method discount, GST, coupon and balance rules without decimal.js.
+// the same sections, method discount, GST, coupon and balance rules without a decimal library.
 import { isDeepStrictEqual } from 'node:util';
 
 import {

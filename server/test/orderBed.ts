@@ -1,9 +1,8 @@
 // Orders as the app builds them: cart items from the app's own option model over the served
 // catalogue, and order requests from the app's own transaction builder.
-import type { Decimal } from 'decimal.js';
-
 import { getCondiments, getProduct, getStallsOutlet } from '../../src/api/catalogApi';
 import type { OrderSend } from '../../src/api/userApi';
+import type { Decimal } from '../../src/lib/money';
 import { payNow } from '../../src/platform/paynow';
 import {
   buildCartItem,

@@ -1,4 +1,4 @@
-import { Decimal } from 'decimal.js';
+import { centsText, decimal } from './money';
 
 export interface Coordinates {
   latitude: number;
@@ -34,9 +34,10 @@ export function getCanteenDistance(a: LooseCoordinates, b: LooseCoordinates): nu
   return Math.round(geodesicDistance(toCoordinates(a), toCoordinates(b)));
 }
 
+/** "1.50 km" above 1000 m, else "850.00 m"; halves up. */
 export function getConvertedDistance(metres: number): string {
-  const distance = new Decimal(metres);
-  return distance.greaterThan(1000)
-    ? `${distance.dividedBy(1000).toFixed(2, Decimal.ROUND_HALF_UP)} km`
-    : `${distance.toFixed(2, Decimal.ROUND_HALF_UP)} m`;
+  // Decimals have no NaN or Infinity: such a distance reads as the number does, never throws.
+  if (!Number.isFinite(metres)) return metres > 1000 ? `${metres} km` : `${metres} m`;
+  const distance = decimal(metres);
+  return distance.gt(1000) ? `${centsText(distance.div(1000))} km` : `${centsText(distance)} m`;
 }

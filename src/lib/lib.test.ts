@@ -1,5 +1,5 @@
 import { getCanteenDistance, getConvertedDistance } from './distance';
-import { formatCurrency, roundMoney } from './money';
+import { amountInCents, formatCurrency, roundMoney } from './money';
 import { setToastHandler, showToast } from './toast';
 import { isEmailValid } from './validation';
 
@@ -23,6 +23,35 @@ describe('money', () => {
     expect(roundMoney('2.675')).toBe(2.68);
     expect(() => roundMoney('12,50')).toThrow();
   });
+
+  // What each amount sends (a number, or a throw for a malformed one) and what it shows.
+  test.each<[string | number | null, number | 'throws', string]>([
+    ['2.005', 2.01, '2.01'],
+    ['1e-7', 0, '0.00'],
+    ['-0.005', -0.01, '-0.01'],
+    ['+5', 5, '5.00'],
+    ['1e21', 1e21, '1000000000000000000000.00'],
+    ['12345678901234567890.125', 12345678901234567890.13, '12345678901234567890.13'],
+    ['', 0, '0.00'],
+    [null, 0, '0.00'],
+    ['abc', 'throws', '0.00'],
+    ['0x10', 'throws', '0.00'],
+    ['Infinity', 'throws', '0.00'],
+    [NaN, 'throws', '0.00'],
+  ])('%p is sent as %p and shown as %p', (value, sent, shown) => {
+    if (sent === 'throws') expect(() => roundMoney(value)).toThrow();
+    else expect(roundMoney(value)).toBe(sent);
+    expect(formatCurrency(value as string)).toBe(shown);
+  });
+
+  test.each([
+    ['10.05', '1005'],
+    [2.005, '201'],
+    ['-0.004', '0'],
+    ['1e-7', '0'],
+  ])('amountInCents(%p) is %p', (amount, cents) => {
+    expect(amountInCents(amount)).toBe(cents);
+  });
 });
 
 describe('distance', () => {
@@ -30,6 +59,8 @@ describe('distance', () => {
     [1000, '1000.00 m'],
     [1000.5, '1.00 km'],
     [1500, '1.50 km'],
+    [999.995, '1000.00 m'],
+    [NaN, 'NaN m'],
   ])('getConvertedDistance(%p) is %p', (metres, text) => {
     expect(getConvertedDistance(metres)).toBe(text);
   });

@@ -1,7 +1,7 @@
 // The item details screen's way into the cart: the prices and the button they make, the cart
 // item built from the choices, and the rules of adding it (required options, the shared
 // account, one stall per cart, the delivery point held for the order) and of replacing it.
-import { Decimal } from 'decimal.js';
+import { type Decimal, decimal } from '../../lib/money';
 
 import { isRefusal } from '../../api/results';
 import type { LoginExtras } from '../../core/signOutFlows';
@@ -38,7 +38,7 @@ export function createCartActions(core: ItemDetailsCore) {
 
   function prices() {
     const { product, sections, unitPrice, context } = core.state();
-    if (!product) return { discount: new Decimal(0), discountedPrice: new Decimal(0) };
+    if (!product) return { discount: decimal(0), discountedPrice: decimal(0) };
     return discountedPrices(product, sections, unitPrice, context.prod_discount_method);
   }
 

@@ -1,12 +1,10 @@
 // The item details screen's records and the pure rules over them: its state, pickup slots,
 // the headline price, and how server answers are read.
-import { Decimal } from 'decimal.js';
-
 import type { DeliveryLocation } from '../../api/schemas';
 
 import type { CartItem, DineMode } from '../../state/cart/cartModel';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { formatCurrency } from '../../lib/money';
+import { type Decimal, decimal, decimalOrNull, formatCurrency } from '../../lib/money';
 import { currentProductSelector, type ProductContext } from '../../state/currentProductSlice';
 import type { RootState } from '../../state/store';
 import { type OptionProduct, type OptionSet, unitPriceOf } from './productOptions';
@@ -120,13 +118,9 @@ export function initialItemDetailsState(
 // --- pure helpers --------------------------------------------------------------------------
 
 export function amount(value: unknown): Decimal {
-  if (typeof value !== 'number' && typeof value !== 'string') return new Decimal(0);
-  try {
-    const parsed = new Decimal(value);
-    return parsed.isFinite() ? parsed : new Decimal(0);
-  } catch {
-    return new Decimal(0);
-  }
+  return typeof value === 'number' || typeof value === 'string'
+    ? (decimalOrNull(value) ?? decimal(0))
+    : decimal(0);
 }
 
 export const asText = (value: unknown): string | undefined =>
@@ -170,8 +164,8 @@ export function pickupSlotList(slots: readonly string[], now: Date, chosen?: str
 /** "S$" with the first non-zero of the four prices, two decimals. */
 export function headlinePrice(product: OptionProduct | null): string {
   const fields = ['price', 'price2', 'price3', 'price4'] as const;
-  const first = fields.map((field) => amount(product?.[field])).find((value) => !value.isZero());
-  return `S$${formatCurrency((first ?? new Decimal(0)).toString())}`;
+  const first = fields.map((field) => amount(product?.[field])).find((value) => !value.eq(0));
+  return `S$${formatCurrency((first ?? decimal(0)).toString())}`;
 }
 
 export const isEmptyAnswer = (answer: unknown) =>
@@ -189,7 +183,7 @@ export function setOf(sets: OptionSets, mode: DineModeChoice): SetPair {
 
 /** One item's price with these choices; nothing before the product is known. */
 export const priceOf = (product: OptionProduct | null, sections: OptionSet) =>
-  product ? unitPriceOf(product, sections) : new Decimal(0);
+  product ? unitPriceOf(product, sections) : decimal(0);
 
 export const PRODUCT_NOT_AVAILABLE = 'Product not available.';
 export const CHOOSE_ANOTHER_PICKUP = 'Please choose another pickup time.';

@@ -1,8 +1,6 @@
 // The option model of the item details screen: option sections built from a product's sizes
 // and condiment groups, their choosing rules, the prices that follow from the choices, and
 // the cart item a finished configuration becomes. Pure functions; the screen keeps the state.
-import { Decimal } from 'decimal.js';
-
 import type { Translate } from '../../i18n';
 import {
   type CartCondiment,
@@ -13,7 +11,15 @@ import {
   type SizeField,
   uniqueCartItem,
 } from '../../state/cart/cartModel';
-import { formatCurrency, roundMoney } from '../../lib/money';
+import {
+  type Decimal,
+  decimal,
+  decimalOrNull,
+  type DecimalValue,
+  formatCurrency,
+  roundMoney,
+  toCents,
+} from '../../lib/money';
 
 // --- inputs --------------------------------------------------------------------------------
 
@@ -130,16 +136,7 @@ export function isSizeSection(section: OptionSection): section is SizeSection {
 }
 
 /** Server amounts arrive as numbers or texts; absent or malformed ones count as 0. */
-function amount(value: unknown): Decimal {
-  if (Decimal.isDecimal(value)) return value.isFinite() ? value : new Decimal(0);
-  if (typeof value !== 'number' && typeof value !== 'string') return new Decimal(0);
-  try {
-    const parsed = new Decimal(value);
-    return parsed.isFinite() ? parsed : new Decimal(0);
-  } catch {
-    return new Decimal(0);
-  }
-}
+const amount = (value: unknown): Decimal => decimalOrNull(value) ?? decimal(0);
 
 const isYes = (flag: unknown) => flag === '1';
 
@@ -152,7 +149,7 @@ function chosenSize(sections: OptionSet): { section: SizeSection; option: SizeOp
 }
 
 function buildSizeOptions(product: OptionProduct, selectedField: string | null): SizeOption[] {
-  return SIZE_FIELDS.filter((field) => amount(product[field]).greaterThan(0)).map((field) => ({
+  return SIZE_FIELDS.filter((field) => amount(product[field]).gt(0)).map((field) => ({
     parent: SIZE_SECTION_TITLE,
     name: SIZE_MAPPING[field],
     cond_id: field,
@@ -277,7 +274,7 @@ export function tapOption(
   sections: OptionSet,
   tapped: Pick<Option, 'parent' | 'cond_id'>,
 ): TapResult {
-  const unchanged: TapResult = { sections, delta: new Decimal(0) };
+  const unchanged: TapResult = { sections, delta: decimal(0) };
   const sectionIndex = sections.findIndex((section) => section.title === tapped.parent);
   if (sectionIndex < 0) return unchanged;
   const optionIndex = sections[sectionIndex].data.findIndex(
@@ -290,7 +287,7 @@ export function tapOption(
   const copy = copySet(sections);
   const section = copy[sectionIndex];
   const option = section.data[optionIndex];
-  let delta = new Decimal(0);
+  let delta = decimal(0);
 
   if (option.radio) {
     // Compulsory condiments never leave their section's choice.
@@ -331,7 +328,7 @@ const chosenTotal = (sections: readonly OptionSection[], start: Decimal): Decima
 /** Price of one item with the chosen size and options, before discount. */
 export function unitPriceOf(product: OptionProduct, sections: OptionSet): Decimal {
   const size = chosenSize(sections);
-  const start = size ? new Decimal(size.option.price) : amount(product.price);
+  const start = size ? decimal(size.option.price) : amount(product.price);
   return chosenTotal(
     sections.filter((section) => section !== size?.section),
     start,
@@ -345,8 +342,6 @@ export interface DiscountedPrices {
   discountedPrice: Decimal;
 }
 
-const toCents = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-
 /**
  * The discount by the stall's method: "1" on the size price only, "2" on the unit price
  * with its condiments, none for any other method.
@@ -354,14 +349,14 @@ const toCents = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_HALF_
 export function discountedPrices(
   product: OptionProduct,
   sections: OptionSet,
-  unitPrice: Decimal.Value,
+  unitPrice: DecimalValue,
   method: string | undefined,
 ): DiscountedPrices {
   const percent = amount(product.disc_percent);
   const unit = amount(unitPrice);
   if (method === '1') {
     const sizePrice = sizePriceOf(product, sections);
-    const discount = toCents(sizePrice.times(percent).dividedBy(100));
+    const discount = toCents(sizePrice.times(percent).div(100));
     return {
       discount,
       discountedPrice: chosenTotal(
@@ -371,10 +366,10 @@ export function discountedPrices(
     };
   }
   if (method === '2') {
-    const discount = toCents(unit.times(percent).dividedBy(100));
+    const discount = toCents(unit.times(percent).div(100));
     return { discount, discountedPrice: unit.minus(discount) };
   }
-  return { discount: new Decimal(0), discountedPrice: unit };
+  return { discount: decimal(0), discountedPrice: unit };
 }
 
 // --- add button ----------------------------------------------------------------------------
@@ -394,18 +389,14 @@ export interface AddButtonContent {
 export interface AddButtonInput {
   editing: boolean;
   discPercent: string | undefined;
-  unitPrice: Decimal.Value;
-  discountedPrice: Decimal.Value;
+  unitPrice: DecimalValue;
+  discountedPrice: DecimalValue;
   quantity: number;
   t: Translate;
 }
 
-export function canAddToCart(discountedPrice: Decimal.Value): boolean {
-  try {
-    return new Decimal(discountedPrice).greaterThan(0);
-  } catch {
-    return false;
-  }
+export function canAddToCart(discountedPrice: DecimalValue): boolean {
+  return decimalOrNull(discountedPrice)?.gt(0) ?? false;
 }
 
 export function addButtonContent({
@@ -417,8 +408,8 @@ export function addButtonContent({
   t,
 }: AddButtonInput): AddButtonContent {
   // "0.00" or an absent percent is no discount either.
-  const discounted = !amount(discPercent).isZero();
-  const total = (price: Decimal.Value) => formatCurrency(amount(price).times(quantity).toString());
+  const discounted = !amount(discPercent).eq(0);
+  const total = (price: DecimalValue) => formatCurrency(amount(price).times(quantity).toString());
   return {
     label: `${editing ? 'Update' : t('add_to_cart')} - `,
     amount: ` S$${total(unitPrice)}`,
@@ -456,9 +447,9 @@ export interface CartItemInput {
   pickupTime?: string | null;
   location?: string | null;
   quantity: number;
-  unitPrice: Decimal.Value;
-  discount: Decimal.Value;
-  discountedPrice: Decimal.Value;
+  unitPrice: DecimalValue;
+  discount: DecimalValue;
+  discountedPrice: DecimalValue;
 }
 
 /**

@@ -1,6 +1,5 @@
-import { Decimal } from 'decimal.js';
-
 import { textFor } from '../../i18n';
+import { decimal } from '../../lib/money';
 import type { CartItem } from '../../state/cart/cartModel';
 import {
   canteenSettingsOf,
@@ -208,7 +207,7 @@ describe('check out allowed', () => {
     selectedMethod: { name: 'OCBC Digital' },
     options,
     amounts: amountsOf({ items: [laksa] }),
-    limit: new Decimal(100),
+    limit: decimal(100),
     cardRegistered: false,
   };
   const full = amountsOf({ items: [laksa], applied: coupon('1', '20') });
@@ -220,8 +219,8 @@ describe('check out allowed', () => {
     ['no method', { selectedMethod: {} }, false],
     ['no method with a full coupon', { selectedMethod: {}, amounts: full }, true],
     ['an empty cart', { items: [], amounts: amountsOf({ items: [] }) }, false],
-    ['a balance of exactly the limit', { limit: new Decimal(10) }, true],
-    ['a balance one cent over the limit', { limit: new Decimal('9.99') }, false],
+    ['a balance of exactly the limit', { limit: decimal(10) }, true],
+    ['a balance one cent over the limit', { limit: decimal('9.99') }, false],
     ['NETS without a card', { selectedMethod: { name: 'NETS Bank Card' } }, false],
     [
       'NETS with a card',

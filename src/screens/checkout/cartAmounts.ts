@@ -1,13 +1,11 @@
 // The cart's figures as pure functions: sections, the canteen's charging settings, the amounts
 // with method discount, GST and coupon, the labels, the cart limit and the check-out rules.
-import { Decimal } from 'decimal.js';
-
 import type { SettingsList } from '../../api/schemas';
 
 import type { Translate } from '../../i18n';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
-import { formatCurrency } from '../../lib/money';
+import { type Decimal, decimal, decimalOrNull, formatCurrency, toCents } from '../../lib/money';
 import type { PaymentInfo } from '../../state/userSlice';
 import { isCardRegistered } from '../../widgets/savedCard/savedCard';
 import type {
@@ -25,22 +23,17 @@ export const DEFAULT_CART_LIMIT = 100;
 
 /** A server or cart value as a decimal; null when absent, empty or not a number. */
 function decimalOf(value: unknown): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const parsed = new Decimal(value.trim());
-    return parsed.isFinite() ? parsed : null;
-  } catch {
-    return null;
-  }
+  if (typeof value === 'number') return decimalOrNull(value);
+  return typeof value === 'string' ? decimalOrNull(value.trim()) : null;
 }
 
-const orZero = (value: unknown) => decimalOf(value) ?? new Decimal(0);
+const orZero = (value: unknown) => decimalOf(value) ?? decimal(0);
 
 /** Two places, halves away from zero, as a number. */
-const round2 = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber();
+const round2 = (value: Decimal) => toCents(value).toNumber();
 
-const atLeastZero = (value: Decimal) => (value.isNegative() ? new Decimal(0) : value);
+// Zero comes back as +0, so a total of nothing never reads as -0.
+const atLeastZero = (value: Decimal) => (value.gt(0) ? value : decimal(0));
 
 // --- sections and canteen settings ---------------------------------------------------------
 
@@ -125,17 +118,17 @@ export interface AmountInputs {
 export function subtotalOf(items: readonly CartItem[]): number {
   const sum = items.reduce(
     (total, item) => total.plus(orZero(item.price).times(orZero(item.qty))),
-    new Decimal(0),
+    decimal(0),
   );
   return round2(sum);
 }
 
 /** The method's own discount on the subtotal; an absent `min_spend` gives none. */
 export function methodDiscountOf(method: SelectedMethod, subtotal: number): number {
-  const base = atLeastZero(new Decimal(subtotal));
+  const base = atLeastZero(decimal(subtotal));
   if (method.min_spend === undefined || method.min_spend === null) return 0;
-  const minSpend = method.min_spend === '' ? new Decimal(0) : decimalOf(method.min_spend);
-  if (minSpend === null || base.lessThan(minSpend)) return 0;
+  const minSpend = method.min_spend === '' ? decimal(0) : decimalOf(method.min_spend);
+  if (minSpend === null || base.lt(minSpend)) return 0;
   if (method.dis_type === 'amt') return round2(orZero(method.dis_amt));
   if (method.dis_type === 'percentage') return round2(base.times(orZero(method.dis_amt)).div(100));
   return 0;
@@ -150,8 +143,8 @@ interface Variant {
 
 function variant(subtotal: number, taken: number, inputs: AmountInputs): Variant {
   const { canteen, couponApplied, coupon } = inputs;
-  const net = atLeastZero(new Decimal(subtotal).minus(taken));
-  const rate = new Decimal(canteen.gst || 0);
+  const net = atLeastZero(decimal(subtotal).minus(taken));
+  const rate = decimal(canteen.gst || 0);
   let gst = 0;
   if (canteen.gst_inclusive === '1') gst = round2(net.times(rate).div(rate.plus(100)));
   else if (canteen.gst_inclusive === '0') gst = round2(net.times(rate).div(100));
@@ -160,10 +153,10 @@ function variant(subtotal: number, taken: number, inputs: AmountInputs): Variant
   if (couponApplied && coupon) {
     if (coupon.disc_type === '1') couponAmount = round2(orZero(coupon.amt));
     else if (coupon.disc_type === '0') {
-      couponAmount = round2(new Decimal(total).times(orZero(coupon.amt)).div(100));
+      couponAmount = round2(decimal(total).times(orZero(coupon.amt)).div(100));
     }
   }
-  const balance = round2(atLeastZero(new Decimal(total).minus(couponAmount)));
+  const balance = round2(atLeastZero(decimal(total).minus(couponAmount)));
   return { gst, total, couponAmount, balance };
 }
 
@@ -171,7 +164,7 @@ function variant(subtotal: number, taken: number, inputs: AmountInputs): Variant
 function noThreshold(minSpend: SelectedMethod['min_spend']): boolean {
   if (minSpend === undefined || minSpend === null || minSpend === '') return true;
   const value = decimalOf(minSpend);
-  return value === null || value.isZero();
+  return value === null || value.eq(0);
 }
 
 export function cartAmounts(inputs: AmountInputs): CartAmounts {
@@ -180,8 +173,7 @@ export function cartAmounts(inputs: AmountInputs): CartAmounts {
   const discounted = variant(subtotal, methodDiscount, inputs);
   const plain = variant(subtotal, 0, inputs);
   const minSpend = inputs.method.min_spend;
-  const applies =
-    noThreshold(minSpend) || new Decimal(plain.balance).greaterThanOrEqualTo(orZero(minSpend));
+  const applies = noThreshold(minSpend) || decimal(plain.balance).gte(orZero(minSpend));
   const shown = applies ? discounted : plain;
   return {
     subtotal,
@@ -216,13 +208,10 @@ export const money = (value: number | string) => formatCurrency(value);
 /** `cart_limit` of the global settings; absent, empty, zero or unusable: 100. */
 export function cartLimitOf(globalSettings: Record<string, unknown> | undefined): Decimal {
   const limit = decimalOf(globalSettings?.cart_limit);
-  return limit === null || !limit.isPositive() || limit.isZero()
-    ? new Decimal(DEFAULT_CART_LIMIT)
-    : limit;
+  return limit === null || !limit.gt(0) ? decimal(DEFAULT_CART_LIMIT) : limit;
 }
 
-export const isOverLimit = (balance: number, limit: Decimal) =>
-  new Decimal(balance).greaterThan(limit);
+export const isOverLimit = (balance: number, limit: Decimal) => decimal(balance).gt(limit);
 
 /** The limit as a plain decimal: 100, 100.5, never 100.00 or 1e+2. */
 export const limitMessage = (limit: Decimal) =>

@@ -2,14 +2,12 @@
 // the payment methods driven through one interface. What is being paid for (the cart, or later
 // a held order) comes in through the source; the server steps, the return links and the waiting
 // live in modules of their own.
-import { Decimal } from 'decimal.js';
-
 import { isRefusal } from '../../api/results';
 import { getConfig } from '../../config';
 import { recordOf } from '../../lib/records';
 import { createControllerStore } from '../../lib/store';
 import { platform } from '../../platform';
-import { roundMoney } from '../../lib/money';
+import { type Decimal, decimal, roundMoney } from '../../lib/money';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { PaymentFacts, ResumedPayment } from './checkoutSource';
 import { HOLD_SECONDS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
@@ -88,7 +86,7 @@ export function createCheckoutCore(deps: CheckoutDeps) {
   const isSplit = (facts: PaymentFacts = source.facts()) => facts.selectedMethod.status === '1';
 
   function amountDue(facts: PaymentFacts = source.facts()): Decimal {
-    const balance = new Decimal(facts.balance || 0);
+    const balance = decimal(facts.balance || 0);
     return isSplit(facts) ? balance.minus(state().creditPaid) : balance;
   }
 

@@ -1,5 +1,5 @@
 // The payment core's state and the parts its step modules share.
-import type { Decimal } from 'decimal.js';
+import type { Decimal } from '../../lib/money';
 
 import type * as userApi from '../../api/userApi';
 import type { ControllerStore } from '../../lib/store';

@@ -1,8 +1,6 @@
 // Hold and update hold: the server keeps the order while it is paid.
-import { Decimal } from 'decimal.js';
-
 import { isRefusal } from '../../api/results';
-import { roundMoney } from '../../lib/money';
+import { decimal, roundMoney } from '../../lib/money';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { HoldUpdateRequest, PaymentFacts } from './checkoutSource';
 import { DINING_CREDIT, PAYLAH, TEXT } from './checkoutCoreTexts';
@@ -18,7 +16,7 @@ export function messageIdOf(refs: readonly PaymentLeg[], facts: PaymentFacts): s
 
 /** What the second method pays: the balance less the dining credit. */
 export const remainderOf = (facts: PaymentFacts, creditPaid: number) =>
-  roundMoney(new Decimal(facts.balance || 0).minus(creditPaid));
+  roundMoney(decimal(facts.balance || 0).minus(creditPaid));
 
 export function createHoldSteps(kit: CoreKit) {
   const { api, source, ui, store } = kit;

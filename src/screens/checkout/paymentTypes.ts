@@ -1,6 +1,6 @@
 // What a payment method sees of the checkout. Methods import only this module (and the texts),
 // so the core can import them without any circle.
-import type { Decimal } from 'decimal.js';
+import type { Decimal } from '../../lib/money';
 
 import type * as paymentApi from '../../api/paymentApi';
 import type * as userApi from '../../api/userApi';

@@ -1,12 +1,11 @@
 // The order record as `getOrderHistory` lists it, and the readers the order screens share.
 // Server data is read defensively: a missing or malformed member never breaks a screen.
 import dayjs from 'dayjs';
-import { Decimal } from 'decimal.js';
 
 import type { OrderHistoryRecord } from '../../api/schemas';
 
 import { DINE_MODE, type DineMode } from '../../state/cart/cartModel';
-import { formatCurrency } from '../../lib/money';
+import { type Decimal, decimal, decimalOrNull, formatCurrency } from '../../lib/money';
 import { isRecord } from '../../lib/records';
 
 export interface OrderLineCondiment {
@@ -106,20 +105,11 @@ export const isHeld = (order: OrderRecord) => order.is_hold === '1';
 export const isCancelled = (order: OrderRecord) => order.status === 'Cancelled';
 
 /** A server amount in decimal; absent or malformed is 0. */
-export function amountOf(value: unknown): Decimal {
-  if (Decimal.isDecimal(value)) return value.isFinite() ? value : new Decimal(0);
-  if (typeof value !== 'number' && typeof value !== 'string') return new Decimal(0);
-  try {
-    const parsed = new Decimal(value);
-    return parsed.isFinite() ? parsed : new Decimal(0);
-  } catch {
-    return new Decimal(0);
-  }
-}
+export const amountOf = (value: unknown): Decimal => decimalOrNull(value) ?? decimal(0);
 
 export const money = (value: unknown) => formatCurrency(amountOf(value).toString());
 
-export const isZero = (value: unknown) => amountOf(value).isZero();
+export const isZero = (value: unknown) => amountOf(value).eq(0);
 
 export function dineModeOf(line: OrderLine | undefined): DineMode | undefined {
   const mode = Number(line?.dine_mode);

@@ -77,7 +77,7 @@ function sizeLabel(line: OrderLine): string | null {
 
 function summaryLine(line: OrderLine, index: number): SummaryLine {
   const qty = amountOf(line.ti_qty);
-  const discounted = !amountOf(line.p_disc_percent).isZero();
+  const discounted = !amountOf(line.p_disc_percent).eq(0);
   return {
     key: `${index}-${line.prod_id}`,
     title: `${qty.toString()} x ${line.prod_name ?? ''}`,
@@ -115,10 +115,10 @@ export function lineGroups(order: OrderRecord, t: Translate): LineGroup[] {
 
 function amountRows(order: OrderRecord): AmountRow[] {
   const rows: AmountRow[] = [{ label: 'Subtotal', value: `$${money(order.subtotal)}` }];
-  if (!amountOf(order.discount).isZero()) {
+  if (!amountOf(order.discount).eq(0)) {
     rows.push({ label: 'Discount', value: ` - $${money(order.discount)}` });
   }
-  if (!amountOf(order.gst_total).isZero()) {
+  if (!amountOf(order.gst_total).eq(0)) {
     rows.push({ label: 'GST', value: `$${money(order.gst_total)}` });
   }
   const gstLabel = GST_LABEL[order.gst_inclusive ?? ''] ?? '';

@@ -1,6 +1,4 @@
-import { Decimal } from 'decimal.js';
-
-import { roundMoney } from '../../lib/money';
+import { decimal, roundMoney } from '../../lib/money';
 
 export const DINE_MODE = { 1: 'Dine-In', 2: 'Takeaway', 3: 'Delivery' } as const;
 export type DineMode = keyof typeof DINE_MODE;
@@ -288,7 +286,7 @@ function orderItem(item: CartItem): OrderItemRecord {
     p_disc_price: roundMoney(item.price),
     p_disc_percent: discPercent(item.product.disc_percent),
     p_disc_amt: roundMoney(item.discounted_amt),
-    p_disc_total_amt: roundMoney(new Decimal(item.discounted_amt).times(item.qty)),
+    p_disc_total_amt: roundMoney(decimal(item.discounted_amt).times(item.qty)),
     price_id: priceId(item),
     prod_id: item.product.prod_id ?? item.productId,
     prod_name: item.product.name,
@@ -338,7 +336,7 @@ export function getOrderTrans({
       ? cartItems.map((item) => ({ cg_id: item.cg_id, cg_name: item.cg_name ?? null }))
       : null;
 
-  const keepLegs = new Decimal(balance || 0).greaterThan(0) || !isCouponFullDiscount;
+  const keepLegs = decimal(balance || 0).gt(0) || !isCouponFullDiscount;
   const pm2: PaymentEntry[] = keepLegs
     ? tmppm2.map((entry) => ({ ...entry, amt: roundMoney(entry.amt) }))
     : [];

@@ -1,6 +1,6 @@
 // The rules of a held order read from its record: which buttons it offers, when its hold has
 // expired, and the payment entries its updates and its send carry.
-import { Decimal } from 'decimal.js';
+import { decimal, type DecimalValue, toCents } from '../../../lib/money';
 
 import type { PaymentEntry } from '../../../state/cart/cartModel';
 import { DINING_CREDIT, HOLD_SECONDS, PAYLAH } from '../checkoutCoreTexts';
@@ -86,8 +86,7 @@ export function heldExpired(order: HeldOrderRecord, nowSeconds: number, lastUpda
   return nowSeconds - Math.max(...times) > HOLD_SECONDS;
 }
 
-export const money2 = (value: Decimal.Value) =>
-  new Decimal(value || 0).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2);
+export const money2 = (value: DecimalValue) => toCents(decimal(value || 0)).toFixed(2);
 
 /** An entry as the update and the send carry it. */
 function asEntry(entry: HeldEntry): PaymentEntry {
@@ -122,4 +121,4 @@ export function cancelledEntries(order: HeldOrderRecord, method?: string): Payme
 
 /** What the second method pays: the order's amount less the credit paid. */
 export const remainderOf = (order: HeldOrderRecord, creditPaid: number) =>
-  new Decimal(Number(order.amt) || 0).minus(creditPaid);
+  decimal(Number(order.amt) || 0).minus(creditPaid);

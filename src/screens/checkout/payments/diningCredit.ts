@@ -1,9 +1,7 @@
 // Hostel Dining Credit: the campus wallet pays through its own app under the checkout's payment
 // id. It may pay only part (the credit left); the rest then goes to a second method chosen in
 // the split modal. The wallet's money can be given back, which no other method can do.
-import { Decimal } from 'decimal.js';
-
-import { moneyText, roundMoney } from '../../../lib/money';
+import { type Decimal, decimal, moneyText, roundMoney } from '../../../lib/money';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
 
@@ -24,8 +22,9 @@ function paidAmount(value: unknown): Decimal | null {
   const text = textOf(value).trim();
   if (text === '') return null;
   try {
-    const amount = new Decimal(text);
-    return amount.isFinite() && !amount.isNegative() ? amount : null;
+    const amount = decimal(text);
+    // Any minus sign refuses it, "-0" too.
+    return amount.s < 0 ? null : amount;
   } catch {
     return null;
   }

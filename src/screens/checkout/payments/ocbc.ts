@@ -1,6 +1,5 @@
 // PayNow QR handed to the OCBC app, and its return link.
-import { Decimal } from 'decimal.js';
-
+import { type DecimalValue, moneyText } from '../../../lib/money';
 import type { OsName } from '../../../platform/device';
 import type { PayNowQrInput } from '../../../platform/paynow';
 import { TEXT } from '../checkoutCoreTexts';
@@ -21,7 +20,7 @@ export function payNowInputs({
   canteen,
   at,
 }: {
-  amountDue: Decimal.Value;
+  amountDue: DecimalValue;
   billNumber: string;
   canteen: PayNowMerchant;
   at: Date;
@@ -31,7 +30,7 @@ export function payNowInputs({
   const proxy =
     canteen.ocbc_type === 'uen' ? { uen: canteen.ocbc_uen } : { mobile: canteen.ocbc_uen };
   return {
-    amount: new Decimal(amountDue).toFixed(2, Decimal.ROUND_HALF_UP),
+    amount: moneyText(amountDue),
     editable: 0,
     billNumber,
     merchantName: canteen.ocbc_merchant,
