@@ -88,6 +88,10 @@ module.exports = defineConfig([
               ],
               message: platformMessage,
             },
+            {
+              name: 'decimal.js',
+              message: 'The app counts with big.js through src/lib/money.ts (smaller on the web).',
+            },
           ],
           patterns: [{ group: ['expo-*/**'], message: platformMessage }],
         },
