@@ -1,25 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import CanteenDetailsScreen from '../screens/catalog/CanteenDetailsScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
-import FavouritesScreen from '../screens/catalog/FavouritesScreen';
-import ItemDetailsScreen from '../screens/catalog/ItemDetailsScreen';
-import OperatingHoursScreen from '../screens/catalog/OperatingHoursScreen';
-import OutletDetailsScreen from '../screens/catalog/OutletDetailsScreen';
-import ProductListScreen from '../screens/catalog/ProductListScreen';
-import SearchScreen from '../screens/catalog/SearchScreen';
 import {
+  CanteenDetailsScreen,
   CartScreen,
   CurrentOrdersScreen,
   FaqsScreen,
+  FavouritesScreen,
   HelpCentreScreen,
+  ItemDetailsScreen,
   NotificationScreen,
+  OperatingHoursScreen,
   OrderHistoryScreen,
   OrderTrackingScreen,
+  OutletDetailsScreen,
+  ProductListScreen,
   ProfileScreen,
   PromotionsScreen,
   ReviewScreen,
+  SearchScreen,
   SettingsScreen,
   TermsScreen,
   VouchersScreen,

@@ -9,6 +9,15 @@ export {
   SettingsScreen,
   TermsGuestScreen,
 } from '../screens/account/screens';
+export {
+  CanteenDetailsScreen,
+  FavouritesScreen,
+  ItemDetailsScreen,
+  OperatingHoursScreen,
+  OutletDetailsScreen,
+  ProductListScreen,
+  SearchScreen,
+} from '../screens/catalog/screens';
 export { CartScreen } from '../screens/checkout/screens';
 export { CurrentOrdersScreen, OrderHistoryScreen } from '../screens/orders/screens';
 export {

@@ -2,13 +2,19 @@
 // first visit to one of them; phones bundle them with the rest (areaScreens.native.tsx).
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from './lazyScreen';
+import { preloadPayments } from '../platform/web/paymentCode';
+import { lazyScreen } from '../widgets/lazyScreen';
 
 type Area<T> = () => Promise<T>;
+// The screens that pay or keep a card bring the payment code with them.
+const withPayments = <T,>(screens: Promise<T>) =>
+  Promise.all([screens, preloadPayments()]).then(([loaded]) => loaded);
 const account: Area<typeof import('../screens/account/screens')> = () =>
-  import('../screens/account/screens');
+  withPayments(import('../screens/account/screens'));
+const catalog: Area<typeof import('../screens/catalog/screens')> = () =>
+  import('../screens/catalog/screens');
 const checkout: Area<typeof import('../screens/checkout/screens')> = () =>
-  import('../screens/checkout/screens');
+  withPayments(import('../screens/checkout/screens'));
 const orders: Area<typeof import('../screens/orders/screens')> = () =>
   import('../screens/orders/screens');
 const info: Area<typeof import('../screens/info/screens')> = () =>
@@ -22,6 +28,13 @@ export const NotificationScreen = from(account, (s) => s.NotificationScreen);
 export const ProfileScreen = from(account, (s) => s.ProfileScreen);
 export const SettingsScreen = from(account, (s) => s.SettingsScreen);
 export const TermsGuestScreen = from(account, (s) => s.TermsGuestScreen);
+export const CanteenDetailsScreen = from(catalog, (s) => s.CanteenDetailsScreen);
+export const FavouritesScreen = from(catalog, (s) => s.FavouritesScreen);
+export const ItemDetailsScreen = from(catalog, (s) => s.ItemDetailsScreen);
+export const OperatingHoursScreen = from(catalog, (s) => s.OperatingHoursScreen);
+export const OutletDetailsScreen = from(catalog, (s) => s.OutletDetailsScreen);
+export const ProductListScreen = from(catalog, (s) => s.ProductListScreen);
+export const SearchScreen = from(catalog, (s) => s.SearchScreen);
 export const CartScreen = from(checkout, (s) => s.CartScreen);
 export const CurrentOrdersScreen = from(orders, (s) => s.CurrentOrdersScreen);
 export const OrderHistoryScreen = from(orders, (s) => s.OrderHistoryScreen);

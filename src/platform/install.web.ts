@@ -1,8 +1,7 @@
 import { installPlatform } from './index';
-import { payNow } from './paynow';
 import { webPlatform } from './web';
-import { CustomModule } from './web/cardModule';
+import { payments } from './web/paymentCode';
 
 export function installDevicePlatform(): void {
-  installPlatform({ ...webPlatform, CustomModule, paynow: payNow });
+  installPlatform({ ...webPlatform, CustomModule: payments.CustomModule, paynow: payments.paynow });
 }

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentType } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +13,7 @@ import {
 
 import { platform } from '../platform';
 import { BannerCarousel, type BannerFace } from './BannerCarousel';
-import { PromotionModal } from './PromotionModal';
+import type { PromotionModalProps } from './PromotionModal';
 import { colors, radius, spacing } from './theme';
 
 export interface PromotionFace {
@@ -29,6 +30,8 @@ export interface BannerSectionViewProps<T extends BannerFace> {
   refreshing: boolean;
   /** The promotion whose pop-up is open. */
   promotion?: PromotionFace;
+  /** Draws that pop-up: the browser fetches its code on the first tap. */
+  PromotionPopUp: ComponentType<PromotionModalProps>;
   /** The browser's drag-to-refresh handlers, where there are any. */
   pullHandlers?: Pick<ViewProps, 'onTouchStart' | 'onTouchEnd'>;
   onViewAll(): void;
@@ -45,6 +48,7 @@ export function BannerSectionView<T extends BannerFace>({
   playing,
   refreshing,
   promotion,
+  PromotionPopUp,
   pullHandlers,
   onViewAll,
   onRefresh,
@@ -93,7 +97,7 @@ export function BannerSectionView<T extends BannerFace>({
         </View>
       </ScrollView>
       {promotion ? (
-        <PromotionModal
+        <PromotionPopUp
           image={promotion.image}
           html={typeof promotion.ba_text === 'string' ? promotion.ba_text : ''}
           onClose={onClosePromotion}

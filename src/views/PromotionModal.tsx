@@ -36,17 +36,15 @@ export function promotionHtml(body: string): string {
   ].join('');
 }
 
-/** A promotion's picture (tap to enlarge) over its HTML text, rising from the bottom. */
-export function PromotionModal({
-  image,
-  html,
-  onClose,
-}: {
+export interface PromotionModalProps {
   image?: string;
   /** The promotion's text, the body of the page. */
   html: string;
   onClose(): void;
-}) {
+}
+
+/** A promotion's picture (tap to enlarge) over its HTML text, rising from the bottom. */
+export function PromotionModal({ image, html, onClose }: PromotionModalProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const uri = image ?? '';

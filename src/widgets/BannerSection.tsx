@@ -16,6 +16,7 @@ import type { RootState } from '../state/store';
 import { userLanguageSelector } from '../state/userSlice';
 import { BannerSectionView } from '../views/BannerSectionView';
 import { type BannerView, createBannerSection } from './bannerController';
+import { PromotionPopUp } from './promotionPopUp';
 
 // The orders screens take the pull from here.
 export { usePullDown };
@@ -61,6 +62,7 @@ export function BannerSection() {
       playing={focused && !shown}
       refreshing={refreshing}
       promotion={shown}
+      PromotionPopUp={PromotionPopUp}
       pullHandlers={pull}
       onViewAll={controller.viewAll}
       onRefresh={() => void controller.refresh()}

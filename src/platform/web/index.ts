@@ -1,6 +1,5 @@
 import type { Platform } from '..';
 import { getConfig } from '../../config';
-import { CountryPickerView } from '../CountryPickerView';
 import { createPushService } from '../pushService';
 import { webAppState } from './appState';
 import { webCrypto } from './crypto';
@@ -11,6 +10,7 @@ import { webLocation } from './location';
 import { webNetwork } from './network';
 import { webPermissions } from './permissions';
 import { webPictures } from './pictures';
+import { lazyCountryPicker } from './countryPicker';
 import { createWebPush, eventSourceStream } from './push';
 import { webReporter } from './reporter';
 import { webSplash } from './splash';
@@ -37,6 +37,9 @@ export const webPlatform: Omit<Platform, 'CustomModule' | 'paynow'> = {
   localNotifications: webLocalNotifications,
   reporter: webReporter,
   pictures: webPictures,
-  CountryPicker: CountryPickerView,
+  CountryPicker: lazyCountryPicker(
+    () => import('../CountryPickerView').then((view) => view.CountryPickerView),
+    (error) => webReporter.recordError(error),
+  ),
   splash: webSplash,
 };

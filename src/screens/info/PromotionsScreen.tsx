@@ -28,10 +28,10 @@ import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
-import { PromotionModal } from '../../views/PromotionModal';
 import { colors, spacing } from '../../views/theme';
 import type { BannerView } from '../../widgets/bannerController';
 import { PageHeader } from '../../widgets/PageHeader';
+import { PromotionPopUp } from '../../widgets/promotionPopUp';
 import { createPromotions } from './promotions';
 
 const SIDE = 20;
@@ -120,7 +120,7 @@ export default function PromotionsScreen() {
         />
       </View>
       {promotion ? (
-        <PromotionModal
+        <PromotionPopUp
           image={promotion.image}
           html={typeof promotion.ba_text === 'string' ? promotion.ba_text : ''}
           onClose={controller.closePromotion}

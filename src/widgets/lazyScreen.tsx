@@ -1,15 +1,18 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../core/useT';
 import { colors } from '../views/theme';
 
 /**
- * A screen whose code is fetched the first time it is shown, so the first visit downloads only
- * what home needs. A failed fetch (offline) shows a retry instead of breaking the navigator.
+ * A screen (or the part of one) whose code is fetched the first time it is shown, so the first
+ * visit downloads only what home needs. A failed fetch (offline) shows a retry instead of
+ * breaking the navigator. `Frame` holds the progress and the retry where the part would be (a
+ * pop-up's part in its own modal).
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  Frame?: ComponentType<{ props: P; children: ReactNode }>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -39,7 +42,7 @@ export function lazyScreen<P extends object>(
     }, [Screen, attempt]);
 
     if (Screen) return <Screen {...props} />;
-    return (
+    const loading = (
       <ScreenLoading
         failed={failed}
         onRetry={() => {
@@ -48,6 +51,7 @@ export function lazyScreen<P extends object>(
         }}
       />
     );
+    return Frame ? <Frame props={props}>{loading}</Frame> : loading;
   }
   return Object.assign(LazyScreen, { preload: () => start().catch(() => undefined) });
 }

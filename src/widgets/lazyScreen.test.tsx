@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { installFakePlatform } from '../platform/testing';
@@ -55,4 +55,26 @@ test('a failed fetch offers a retry that fetches again', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   expect(screen.getByText('Loaded page')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a framed part shows its progress and its retry inside the frame, which gets the props', async () => {
+  const first = deferred<typeof Page>();
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockReturnValueOnce(first.promise)
+    .mockResolvedValueOnce(Page);
+  const Frame = ({ props, children }: { props: { label: string }; children: React.ReactNode }) => (
+    <View accessibilityLabel={`frame of ${props.label}`}>{children}</View>
+  );
+  show(lazyScreen(load, Frame));
+  const frame = screen.getByLabelText('frame of Loaded page');
+  expect(within(frame).getByLabelText('Loading')).toBeTruthy();
+  await act(async () => first.reject(new Error('offline')));
+  fireEvent.press(
+    within(screen.getByLabelText('frame of Loaded page')).getByRole('button', {
+      name: 'Try again',
+    }),
+  );
+  expect(await screen.findByText('Loaded page')).toBeTruthy();
+  expect(screen.queryByLabelText('frame of Loaded page')).toBeNull();
 });

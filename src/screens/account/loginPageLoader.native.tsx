@@ -1,0 +1,2 @@
+// Phones bundle the page with the screen.
+export { LoginPage } from './LoginPage';

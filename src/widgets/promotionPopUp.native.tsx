@@ -1,0 +1,2 @@
+// Phones bundle the pop-up with the banners.
+export { PromotionModal as PromotionPopUp } from '../views/PromotionModal';
