@@ -5,7 +5,8 @@
 // development server never meets a copy older than its sources: the icon families to copies
 // holding just the glyphs we use (scripts/iconSubset.ts writes them first), valibot to one
 // holding just the functions we call (scripts/webLibs.ts), and `color`, which navigation asks
-// for a handful of tints, to our own small module.
+// for a handful of tints, to our own small module; react-native-web's Animated gets a stand-in
+// for its FlatList and SectionList, which nothing uses.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -17,7 +18,12 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 
 const SLIM = process.env.TABLO_ICON_SUBSET === '1';
 const ICON_MODULE = /^@expo\/vector-icons\/(MaterialCommunityIcons|Ionicons)$/;
-const slimCopy = (moduleName) => {
+const ANIMATED =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LIST = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const slimCopy = (moduleName, from) => {
+  if (ANIMATED.test(from) && ANIMATED_LIST.test(moduleName))
+    return join(__dirname, 'scripts/web-shims/animatedList.ts');
   const icon = ICON_MODULE.exec(moduleName);
   if (icon) return join(__dirname, '.tmp/web-icons', `${icon[1]}.js`);
   if (moduleName === 'valibot') return join(__dirname, '.tmp/web-libs/valibot.js');
@@ -25,7 +31,7 @@ const slimCopy = (moduleName) => {
   return undefined;
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const copy = SLIM && platform === 'web' && slimCopy(moduleName);
+  const copy = SLIM && platform === 'web' && slimCopy(moduleName, context.originModulePath);
   if (copy && existsSync(copy)) return { type: 'sourceFile', filePath: copy };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -168,14 +168,10 @@ export default function HomeScreen() {
         />
       ) : null}
       <View style={styles.grid} {...pull}>
-        <FlatList
-          key={`columns-${columns}`}
-          data={grid.list}
-          numColumns={columns}
-          keyExtractor={(canteen) => canteen.og_id}
-          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        {/* A few dozen canteens at most: rows of a plain scroll view, which also keeps the
+            virtualized list out of the web build's first visit. */}
+        <ScrollView
           contentContainerStyle={styles.gridContent}
-          ItemSeparatorComponent={Separator}
           onScroll={onScroll}
           scrollEventThrottle={32}
           refreshControl={
@@ -186,39 +182,45 @@ export default function HomeScreen() {
               tintColor={colors.primary}
             />
           }
-          ListHeaderComponent={
-            refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          renderItem={({ item }) => (
-            <CanteenTile
-              name={item.name ?? ''}
-              imageUrl={item.image_url}
-              color={item.code}
-              isFavorite={!!item.isFavorite}
-              distance={distanceText(item.distance)}
-              width={tileWidth}
-              onPress={() =>
-                navigation.navigate('canteen-details', {
-                  canteenId: item.og_id,
-                  canteenName: item.name,
-                })
-              }
-              onToggleFavorite={() =>
-                toggleCanteenFavorite({ dispatch, getState: store.getState }, item)
-              }
-            />
-          )}
           testID="canteen-grid"
-        />
+        >
+          {refreshing && web ? (
+            <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
+          ) : null}
+          {rowsOf(grid.list, columns).map((row, index) => (
+            <View key={row[0].og_id} style={[styles.row, index > 0 && styles.nextRow]}>
+              {row.map((item) => (
+                <CanteenTile
+                  key={item.og_id}
+                  name={item.name ?? ''}
+                  imageUrl={item.image_url}
+                  color={item.code}
+                  isFavorite={!!item.isFavorite}
+                  distance={distanceText(item.distance)}
+                  width={tileWidth}
+                  onPress={() =>
+                    navigation.navigate('canteen-details', {
+                      canteenId: item.og_id,
+                      canteenName: item.name,
+                    })
+                  }
+                  onToggleFavorite={() =>
+                    toggleCanteenFavorite({ dispatch, getState: store.getState }, item)
+                  }
+                />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
       </View>
     </View>
   );
 }
 
-function Separator() {
-  return <View style={{ height: TILE_SPACING }} />;
+function rowsOf<T>(list: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let at = 0; at < list.length; at += columns) rows.push(list.slice(at, at + columns));
+  return rows;
 }
 
 const styles = StyleSheet.create({
@@ -240,6 +242,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
   grid: { flex: 1 },
   gridContent: { padding: TILE_SPACING, paddingTop: spacing.xs, flexGrow: 1 },
-  row: { gap: TILE_SPACING },
+  row: { flexDirection: 'row', gap: TILE_SPACING },
+  nextRow: { marginTop: TILE_SPACING },
   webRefresh: { paddingBottom: spacing.s },
 });
