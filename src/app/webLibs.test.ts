@@ -108,3 +108,37 @@ describe('valibot names', () => {
     ]);
   });
 });
+
+describe("the web export's resolver", () => {
+  const ANIMATED = 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js';
+  const resolveWith = (slim: string | undefined) => {
+    let config: { resolver: { resolveRequest: (...args: unknown[]) => unknown } } | undefined;
+    jest.isolateModules(() => {
+      const before = process.env.TABLO_ICON_SUBSET;
+      process.env.TABLO_ICON_SUBSET = slim;
+      if (slim === undefined) delete process.env.TABLO_ICON_SUBSET;
+      config = jest.requireActual('../../metro.config.js');
+      process.env.TABLO_ICON_SUBSET = before;
+    });
+    return (moduleName: string, from: string, platform: string) =>
+      config!.resolver.resolveRequest(
+        { originModulePath: join(process.cwd(), from), resolveRequest: () => 'package' },
+        moduleName,
+        platform,
+      );
+  };
+
+  test.each([
+    ['./components/AnimatedFlatList', ANIMATED, 'web', '1', 'animatedList.ts'],
+    ['./components/AnimatedSectionList', ANIMATED, 'web', '1', 'animatedList.ts'],
+    ['./components/AnimatedScrollView', ANIMATED, 'web', '1', 'package'],
+    ['./components/AnimatedFlatList', 'src/views/Other.tsx', 'web', '1', 'package'],
+    ['./components/AnimatedFlatList', ANIMATED, 'android', '1', 'package'],
+    ['./components/AnimatedFlatList', ANIMATED, 'web', undefined, 'package'],
+    ['color', 'src/app/App.tsx', 'web', '1', 'color.ts'],
+  ])('%s from %s on %s (slim %s) resolves to %s', (name, from, platform, slim, expected) => {
+    const answer = resolveWith(slim)(name, from, platform);
+    const file = typeof answer === 'string' ? answer : (answer as { filePath: string }).filePath;
+    expect(file.split('/').pop()).toBe(expected);
+  });
+});
