@@ -168,8 +168,8 @@ export default function HomeScreen() {
         />
       ) : null}
       <View style={styles.grid} {...pull}>
-        {/* A few dozen canteens at most: rows of a plain scroll view, which also keeps the
-            virtualized list out of the web build's first visit. */}
+        {/* A few dozen canteens at most: rows of a plain scroll view. Home needs no
+            virtualized list, so the web build runs none of its code before the first tile. */}
         <ScrollView
           contentContainerStyle={styles.gridContent}
           onScroll={onScroll}
