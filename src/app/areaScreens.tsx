@@ -2,6 +2,7 @@
 // first visit to one of them; phones bundle them with the rest (areaScreens.native.tsx).
 import type { ComponentType } from 'react';
 
+import { listsReady } from '../platform/lists';
 import { preloadPayments } from '../platform/web/paymentCode';
 import { lazyScreen } from '../widgets/lazyScreen';
 
@@ -20,8 +21,9 @@ const orders: Area<typeof import('../screens/orders/screens')> = () =>
 const info: Area<typeof import('../screens/info/screens')> = () =>
   import('../screens/info/screens');
 
+// Every area's screens come with the list components, fetched side by side.
 const from = <T, P extends object>(area: Area<T>, pick: (screens: T) => ComponentType<P>) =>
-  lazyScreen(() => area().then(pick));
+  lazyScreen(() => Promise.all([area(), listsReady()]).then(([screens]) => pick(screens)));
 
 export const AdfsScreen = from(account, (s) => s.AdfsScreen);
 export const NotificationScreen = from(account, (s) => s.NotificationScreen);
@@ -40,7 +42,7 @@ export const CurrentOrdersScreen = from(orders, (s) => s.CurrentOrdersScreen);
 export const OrderHistoryScreen = from(orders, (s) => s.OrderHistoryScreen);
 /** The tracking screen with the held-order actions of the checkout. */
 export const OrderTrackingScreen = lazyScreen(() =>
-  Promise.all([orders(), checkout()]).then(
+  Promise.all([orders(), checkout(), listsReady()]).then(
     ([{ OrderTrackingScreen: Screen }, { HeldOrderPanel }]) =>
       function OrderTracking() {
         return <Screen heldActions={HeldOrderPanel} />;

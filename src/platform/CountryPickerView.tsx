@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList } from './lists';
 
 import type { Country, CountryPickerProps } from './countryPicker';
 import { filterCountries } from './countryPicker.data';

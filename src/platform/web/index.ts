@@ -11,6 +11,7 @@ import { webNetwork } from './network';
 import { webPermissions } from './permissions';
 import { webPictures } from './pictures';
 import { lazyCountryPicker } from './countryPicker';
+import { listsReady } from '../lists';
 import { createWebPush, eventSourceStream } from './push';
 import { webReporter } from './reporter';
 import { webSplash } from './splash';
@@ -38,7 +39,10 @@ export const webPlatform: Omit<Platform, 'CustomModule' | 'paynow'> = {
   reporter: webReporter,
   pictures: webPictures,
   CountryPicker: lazyCountryPicker(
-    () => import('../CountryPickerView').then((view) => view.CountryPickerView),
+    () =>
+      Promise.all([import('../CountryPickerView'), listsReady()]).then(
+        ([view]) => view.CountryPickerView,
+      ),
     (error) => webReporter.recordError(error),
   ),
   splash: webSplash,

@@ -2,7 +2,6 @@ import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-na
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -10,6 +9,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import type { FlatList as NativeFlatList } from 'react-native';
+import { FlatList } from '../../platform/lists';
 import { useStore } from 'react-redux';
 
 import { useAppSelector } from '../../core/hooks';
@@ -92,7 +93,7 @@ const SCROLL_TRIES = 3;
  * a scroll to a chip 750 ms later, and the handler for a chip not laid out yet.
  */
 export function useChipRow<T>() {
-  const ref = useRef<FlatList<T>>(null);
+  const ref = useRef<NativeFlatList<T>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const tries = useRef(0);
   const later = useCallback((delay: number, work: () => void) => {

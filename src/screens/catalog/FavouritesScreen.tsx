@@ -1,6 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ImageBackground, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SectionList } from '../../platform/lists';
 
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';

@@ -7,15 +7,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, SectionList } from '../../platform/lists';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
@@ -9,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { FlatList } from '../../platform/lists';
 
 import { useT } from '../../core/useT';
 import { platform } from '../../platform';
