@@ -2,18 +2,12 @@
 // the full fonts are 1.7 MB that every first visit would otherwise download. metro.config.js
 // points the family imports at these copies when they exist. Any quoted word of the sources
 // that is a glyph name counts, so names kept in tables and props are found too.
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
+
+import { sourceFiles, writeIfChanged } from './webCopies';
 
 const root = resolve(__dirname, '..');
 export const ICON_SUBSET_DIR = join(root, '.tmp/web-icons');
@@ -24,15 +18,6 @@ export const FAMILIES = [
   { module: 'MaterialCommunityIcons', family: 'material-community' },
   { module: 'Ionicons', family: 'ionicons' },
 ];
-
-function sourceFiles(dir: string, found: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) sourceFiles(path, found);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) found.push(path);
-  }
-  return found;
-}
 
 export function quotedWords(files: string[]): Set<string> {
   const words = new Set<string>();
@@ -45,13 +30,8 @@ export function quotedWords(files: string[]): Set<string> {
 async function main() {
   const words = quotedWords(sourceFiles(join(root, 'src')));
   mkdirSync(ICON_SUBSET_DIR, { recursive: true });
-  // Rewritten only when changed: builds running side by side read these files.
-  const write = (name: string, content: string | Uint8Array) => {
-    const path = join(ICON_SUBSET_DIR, name);
-    if (existsSync(path) && Buffer.from(content).equals(readFileSync(path))) return;
-    writeFileSync(`${path}.${process.pid}`, content);
-    renameSync(`${path}.${process.pid}`, path);
-  };
+  const write = (name: string, content: string | Uint8Array) =>
+    writeIfChanged(join(ICON_SUBSET_DIR, name), content);
   for (const { module, family } of FAMILIES) {
     const glyphs: Record<string, number> = JSON.parse(
       readFileSync(join(VENDOR, `glyphmaps/${module}.json`), 'utf8'),

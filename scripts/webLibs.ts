@@ -4,18 +4,11 @@
 // Every valibot export that appears as a word in a source importing valibot counts, so names
 // reached through a namespace import are kept too.
 import { build } from 'esbuild';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { sourceFiles, writeIfChanged } from './webCopies';
 
 const root = resolve(__dirname, '..');
 export const WEB_LIBS_DIR = join(root, '.tmp/web-libs');
@@ -27,15 +20,6 @@ const LOADED_LATER = /\b(?:import|require)\s*\(\s*['"]valibot['"]\s*\)/;
 export interface Source {
   file: string;
   text: string;
-}
-
-function sourceFiles(dir: string, found: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) sourceFiles(path, found);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) found.push(path);
-  }
-  return found;
 }
 
 /**
@@ -107,12 +91,10 @@ async function main() {
   const draft = `${path}.${process.pid}.mjs`;
   writeFileSync(draft, code);
   const kept = new Set(Object.keys(await import(pathToFileURL(draft).href)));
+  unlinkSync(draft);
   const lost = names.filter((name) => !kept.has(name));
-  // Rewritten only when changed: builds running side by side read this file.
-  if (lost.length > 0 || (existsSync(path) && readFileSync(path, 'utf8') === code))
-    unlinkSync(draft);
-  else renameSync(draft, path);
   if (lost.length > 0) throw new Error(`valibot copy lacks ${lost.join(', ')}`);
+  writeIfChanged(path, code);
   console.log(`valibot: ${names.length} of ${runtime.size} exports, ${code.length} bytes`);
 }
 

@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../core/useT';
+import { fetchOnce } from '../lib/fetchOnce';
 import { colors } from '../views/theme';
 
 /**
@@ -14,25 +15,16 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Frame?: ComponentType<{ props: P; children: ReactNode }>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        pending = undefined; // the next attempt fetches again
-        throw error;
-      },
-    ));
+  const code = fetchOnce(load);
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(code.loaded);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      start().then(
+      code.fetch().then(
         (screen) => live && setScreen(() => screen),
         () => live && setFailed(true),
       );
@@ -53,7 +45,7 @@ export function lazyScreen<P extends object>(
     );
     return Frame ? <Frame props={props}>{loading}</Frame> : loading;
   }
-  return Object.assign(LazyScreen, { preload: () => start().catch(() => undefined) });
+  return Object.assign(LazyScreen, { preload: () => code.fetch().catch(() => undefined) });
 }
 
 function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { fetchOnce } from '../../lib/fetchOnce';
 import { showToast } from '../../lib/toast';
 import type { CountryPickerKind, CountryPickerProps } from '../countryPicker';
 
@@ -16,24 +17,15 @@ export const COUNTRY_LIST_FAILED =
  * they cannot come, it says so and closes, and the next opening fetches again.
  */
 export function lazyCountryPicker(load: Load, onError: (error: unknown) => void) {
-  let loaded: CountryPickerKind | undefined;
-  let pending: Promise<CountryPickerKind> | undefined;
-  const start = () =>
-    (pending ??= load().then(
-      (picker) => (loaded = picker),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const code = fetchOnce(load);
 
   return function CountryPicker(props: CountryPickerProps) {
-    const [Picker, setPicker] = useState(() => loaded);
+    const [Picker, setPicker] = useState(code.loaded);
     const { visible, onClose } = props;
     useEffect(() => {
       if (Picker) return undefined;
       let live = true;
-      start().then(
+      code.fetch().then(
         (picker) => live && setPicker(() => picker),
         (error: unknown) => {
           if (!live || !visible) return;

@@ -1,28 +1,21 @@
 // Lists drawn from a file fetched on demand: see ../lists.ts.
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
+import { fetchOnce } from '../../lib/fetchOnce';
+
 type Kit = typeof import('../listKit');
 
 export function lazyLists(load: () => Promise<Kit>) {
-  let kit: Kit | undefined;
-  let pending: Promise<void> | undefined;
-  const ready = (): Promise<void> =>
-    (pending ??= load().then(
-      (loaded) => {
-        kit = loaded;
-      },
-      (error: unknown) => {
-        pending = undefined; // the next screen fetches again
-        throw error;
-      },
-    ));
+  const code = fetchOnce(load);
+  const ready = () => code.fetch().then(() => undefined);
 
   // Draws the real list once it is here (a ref in the props reaches it, as props carry refs).
   const lazyList = <K extends keyof Kit>(name: K): Kit[K] => {
     function LazyList(props: object) {
-      const [, setLoaded] = useState(kit !== undefined);
+      const [, setLoaded] = useState(false);
+      const kit = code.loaded();
       useEffect(() => {
-        if (!kit)
+        if (!code.loaded())
           ready().then(
             () => setLoaded(true),
             () => undefined,

@@ -1,4 +1,5 @@
 import type { CardFailure, CustomModuleKind } from '../cardModule';
+import { fetchOnce } from '../../lib/fetchOnce';
 import type { PayNowKind } from '../paynow';
 
 /** What a payment call answers when the payment code could not be fetched. */
@@ -15,22 +16,14 @@ interface PaymentCode {
  * failure callback if it cannot; the QR has to be answered at once, so it throws instead.
  */
 export function lazyPayments(load: () => Promise<PaymentCode>) {
-  let loaded: PaymentCode | undefined;
-  let pending: Promise<PaymentCode> | undefined;
-  const start = () =>
-    (pending ??= load().then(
-      (code) => (loaded = code),
-      (error: unknown) => {
-        pending = undefined; // the next call fetches again
-        throw error;
-      },
-    ));
+  const code = fetchOnce(load);
 
   // Straight through once loaded: a card window opened from a tap must stay in that tap.
   const withCard = (failure: CardFailure, call: (card: CustomModuleKind) => void) => {
+    const loaded = code.loaded();
     if (loaded) return call(loaded.card);
-    start().then(
-      (code) => call(code.card),
+    code.fetch().then(
+      (parts) => call(parts.card),
       () => failure(PAYMENT_CODE_MISSING),
     );
   };
@@ -59,13 +52,14 @@ export function lazyPayments(load: () => Promise<PaymentCode>) {
 
   const paynow: PayNowKind = {
     generate(input) {
+      const loaded = code.loaded();
       if (!loaded) {
-        void start().catch(() => undefined);
+        void code.fetch().catch(() => undefined);
         throw new Error(PAYMENT_CODE_MISSING);
       }
       return loaded.paynow.generate(input);
     },
   };
 
-  return { CustomModule, paynow, preload: () => start().then(() => undefined) };
+  return { CustomModule, paynow, preload: () => code.fetch().then(() => undefined) };
 }
