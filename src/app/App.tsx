@@ -18,6 +18,7 @@ import { SpinnerOverlay } from './SpinnerOverlay';
 import { colors } from '../views/theme';
 import { toastConfig } from '../views/toastConfig';
 import { GestureRoot } from './GestureRoot';
+import { startWhenRestored } from './earlyStartup';
 import { NavigationRoot } from './NavigationRoot';
 
 function settingsProblem(): string | undefined {
@@ -40,6 +41,10 @@ function NotificationBanners() {
 export default function App() {
   const problem = useMemo(() => settingsProblem(), []);
   const scheme = useColorScheme();
+
+  useEffect(() => {
+    if (!problem) startWhenRestored();
+  }, [problem]);
 
   useEffect(() => {
     setToastHandler(

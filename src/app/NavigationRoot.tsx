@@ -18,7 +18,7 @@ import {
 import { platform } from '../platform';
 import { titleOf, webLinking } from './linking';
 import { RootStack } from './RootStack';
-import { runLinkStep, runStartup } from '../core/startup';
+import { runLinkStep, startupOnce } from '../core/startup';
 
 const theme = {
   ...DefaultTheme,
@@ -55,7 +55,7 @@ export function NavigationRoot() {
     setFirstPassDone(true);
     if (started.current) return;
     started.current = true;
-    runStartup({ dispatch, getState: store.getState }).then((complete) => {
+    startupOnce({ dispatch, getState: store.getState }).then((complete) => {
       setStartupComplete(complete);
       setStartupSettled(true);
     });

@@ -3,7 +3,9 @@
 // out beside the pre-login check instead of a round later. The login screen takes the answer
 // once; a start that ends on a server condition or a link leaves it unused. The signed-in
 // reads follow the answer at once rather than after the login screen has drawn; what they
-// bring is still stored in the sign-in's order.
+// bring is still stored in the sign-in's order. So do the home screen's first reads, which it
+// would otherwise send only once it has drawn; it takes them for that sign-in's token alone.
+import * as catalogApi from '../api/catalogApi';
 import * as contentApi from '../api/contentApi';
 import { isRefusal } from '../api/results';
 import * as userApi from '../api/userApi';
@@ -25,6 +27,34 @@ export interface SentAhead {
 }
 let ahead: SentAhead | undefined;
 
+/** The home screen's first reads for one sign-in, sent with its four reads. */
+export interface HomeReadsAhead {
+  accessToken: string;
+  banner: ReturnType<typeof contentApi.getBanner>;
+  notification: ReturnType<typeof userApi.getNotification>;
+  canteens: ReturnType<typeof catalogApi.getCanteens>;
+  announcement: ReturnType<typeof contentApi.getAnnouncement>;
+}
+let homeAhead: HomeReadsAhead | undefined;
+/** Counts the drops, so an answer arriving after one sends nothing more. */
+let drops = 0;
+
+/** A request sent before its answer is wanted: its failure meets whoever awaits it, if anyone. */
+function quiet<T extends Promise<unknown>>(request: T): T {
+  request.catch(() => undefined);
+  return request;
+}
+
+function sendHomeReads(id: string, accessToken: string): HomeReadsAhead {
+  return {
+    accessToken,
+    banner: quiet(contentApi.getBanner({ view_all: '0', accessToken })),
+    notification: quiet(userApi.getNotification({ id, accessToken })),
+    canteens: quiet(catalogApi.getCanteens({ accessToken })),
+    announcement: quiet(contentApi.getAnnouncement({ accessToken })),
+  };
+}
+
 function signInShared(): Answer {
   const { commonAccountMobile, commonAccountPassword } = getConfig();
   return userApi.login({
@@ -36,20 +66,21 @@ function signInShared(): Answer {
 
 export function sendSharedSignInAhead(): void {
   const answer = signInShared();
+  const sentAt = drops;
+  homeAhead = undefined;
   const reads = answer.then((result) => {
     if (isRefusal(result)) return undefined;
     const auth = { id: result.user.id, accessToken: result.accessToken.access_token };
-    return Promise.all([
+    const four = Promise.all([
       userApi.getSettings(auth),
       userApi.getFavorites(auth),
       userApi.getSettingsList({ accessToken: auth.accessToken }),
       contentApi.getGlobalSetting({ accessToken: auth.accessToken }),
     ]);
+    if (drops === sentAt) homeAhead = sendHomeReads(auth.id, auth.accessToken);
+    return four;
   });
-  // Whoever takes them meets their failures.
-  answer.catch(() => undefined);
-  reads.catch(() => undefined);
-  ahead = { answer, reads };
+  ahead = { answer: quiet(answer), reads: quiet(reads) };
 }
 
 /** What was sent ahead, at most once; undefined when nothing is waiting. */
@@ -59,6 +90,15 @@ export function takeSharedSignInAhead(): SentAhead | undefined {
   return sent;
 }
 
+/** The home reads sent for this token, at most once; undefined for any other sign-in. */
+export function takeHomeReadsAhead(accessToken: string | undefined): HomeReadsAhead | undefined {
+  const sent = homeAhead;
+  homeAhead = undefined;
+  return sent && accessToken && sent.accessToken === accessToken ? sent : undefined;
+}
+
 export function dropSharedSignInAhead(): void {
+  drops++;
   ahead = undefined;
+  homeAhead = undefined;
 }

@@ -97,6 +97,18 @@ export async function runStartup(deps: SessionDeps): Promise<boolean> {
   return true;
 }
 
+let launch: Promise<boolean> | undefined;
+
+/**
+ * Start-up for this launch: the first call runs it, every later one shares its outcome. The app
+ * calls it as soon as the stored state is back, so the first requests leave while the screens
+ * are still being drawn, and again where it waits for the outcome.
+ */
+export function startupOnce(deps: SessionDeps): Promise<boolean> {
+  launch ??= runStartup(deps);
+  return launch;
+}
+
 /**
  * The sign-on token of a link, or undefined. Only the app's own scheme or the web app's own
  * address may hand one over, so a page elsewhere cannot sign someone in.

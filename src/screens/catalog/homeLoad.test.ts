@@ -17,6 +17,7 @@ import { createAppStore, type RootState } from '../../state/store';
 import { setFavorites, setPrevProductInfo, setUser } from '../../state/userSlice';
 import { pendingAlerts } from '../../lib/alert';
 import { LOGIN_PROMPT_MESSAGE } from '../../core/loginPrompt';
+import * as sharedSignIn from '../../core/sharedSignIn';
 import {
   canStartInitialLoad,
   distanceText,
@@ -312,6 +313,53 @@ describe('banners, inbox and announcement', () => {
     expect(bed.handled).toEqual([failure]);
     expect(bed.toasts).toEqual([]);
     expect(bed.log).toEqual([]);
+  });
+});
+
+describe('reads the sign-in sent ahead', () => {
+  const ahead = (banner: Promise<unknown>): sharedSignIn.HomeReadsAhead => ({
+    accessToken: 'tok',
+    banner: banner as sharedSignIn.HomeReadsAhead['banner'],
+    notification: Promise.resolve([{ pnm_id: '9', status: '0' }]),
+    canteens: Promise.resolve([CANTEENS[1]]),
+    announcement: Promise.resolve(['early.png']),
+  });
+
+  it('the initial load stores them in place of its own reads, for its own token', async () => {
+    const bed = testbed();
+    bed.store.dispatch(setModified(ALL_ENTRIES));
+    const take = jest
+      .spyOn(sharedSignIn, 'takeHomeReadsAhead')
+      .mockReturnValue(ahead(Promise.resolve([{ ba_id: '3' }])));
+    await runInitialLoad(bed.deps, () => undefined);
+    expect(take).toHaveBeenCalledWith('tok');
+    const { misc, user, canteen } = bed.store.getState();
+    expect(misc.banners).toEqual([{ ba_id: '3' }]);
+    expect(user.notification).toEqual([{ pnm_id: '9', status: '0' }]);
+    expect(canteen.data).toEqual([CANTEENS[1]]);
+    expect(misc.announcement).toEqual(['early.png']);
+    // Only the levels below the canteens were read here.
+    expect(bed.reads).toEqual(['getStalls:2', 'getProducts:21']);
+  });
+
+  it('a failed banner leaves the canteens already answered unstored', async () => {
+    const bed = testbed();
+    bed.store.dispatch(setModified(ALL_ENTRIES));
+    jest
+      .spyOn(sharedSignIn, 'takeHomeReadsAhead')
+      .mockReturnValue(ahead(Promise.reject(new Error('Failed to get banner'))));
+    await runInitialLoad(bed.deps, () => undefined);
+    expect(bed.store.getState().canteen.data).toEqual([]);
+    expect(bed.toasts).toEqual([{ body: LOAD_FAILED }]);
+    expect(bed.reads).toEqual([]);
+  });
+
+  it('a pull to refresh reads afresh', async () => {
+    const bed = testbed();
+    const take = jest.spyOn(sharedSignIn, 'takeHomeReadsAhead');
+    await runRefresh(bed.deps);
+    expect(take).not.toHaveBeenCalled();
+    expect(bed.reads).toContain('getBanner');
   });
 });
 

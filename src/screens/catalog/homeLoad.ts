@@ -29,6 +29,7 @@ import {
 } from '../../state/userSlice';
 import { isCommon, sessionOf } from '../../state/session';
 import { showLoginPrompt } from '../../core/loginPrompt';
+import { type HomeReadsAhead, takeHomeReadsAhead } from '../../core/sharedSignIn';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
 
@@ -130,7 +131,7 @@ class Run {
 // replaces a stored non-empty list and never records its change entry: the stored catalogue
 // stays in use and the next run asks again.
 
-async function loadCanteens(deps: HomeLoadDeps, run: Run): Promise<void> {
+async function loadCanteens(deps: HomeLoadDeps, run: Run, ahead?: HomeReadsAhead): Promise<void> {
   const state = deps.getState();
   const { accessToken } = session(state);
   const entry = changeEntry(state, 'getOutletGroup');
@@ -139,7 +140,7 @@ async function loadCanteens(deps: HomeLoadDeps, run: Run): Promise<void> {
     await Promise.all(stored.map((canteen) => loadStalls(deps, run, canteen.og_id)));
     return;
   }
-  const answer = await run.call(() => deps.api.getCanteens({ accessToken }));
+  const answer = await run.call(() => ahead?.canteens ?? deps.api.getCanteens({ accessToken }));
   const stored = deps.getState().canteen.data;
   if (answer.length > 0 || stored.length === 0) deps.dispatch(setCanteens(answer));
   if (answer.length > 0) record(deps, entry);
@@ -188,31 +189,33 @@ async function loadProducts(
   if (answer.length > 0) record(deps, entry);
 }
 
-/** Banners and inbox side by side, then the catalogue level by level. */
-async function loadContent(deps: HomeLoadDeps, run: Run): Promise<void> {
+/**
+ * Banners and inbox side by side, then the catalogue level by level. Reads the sign-in already
+ * sent (`ahead`) are awaited in the same places, so what is stored, and when, stays the same.
+ */
+async function loadContent(deps: HomeLoadDeps, run: Run, ahead?: HomeReadsAhead): Promise<void> {
   platform.reporter.log('initialApp.');
   const { id, accessToken } = session(deps.getState());
   await Promise.all([
     run
-      .call(() => deps.api.getBanner({ view_all: '0', accessToken }))
+      .call(() => ahead?.banner ?? deps.api.getBanner({ view_all: '0', accessToken }))
       .then((answer) => deps.dispatch(setBanners(answer ?? []))),
     run
-      .call(() => deps.api.getNotification({ id, accessToken }))
+      .call(() => ahead?.notification ?? deps.api.getNotification({ id, accessToken }))
       .then((answer) => deps.dispatch(setNotification(answer ?? []))),
   ]);
-  await loadCanteens(deps, run);
+  await loadCanteens(deps, run, ahead);
 }
 
 /**
  * The announcement pop-up's pages, read whether or not the content load succeeded. The pop-up is
  * extra, so a failure is reported and handed to the error handler but shows no message.
  */
-export async function loadAnnouncement(deps: HomeLoadDeps): Promise<void> {
+export async function loadAnnouncement(deps: HomeLoadDeps, ahead?: HomeReadsAhead): Promise<void> {
   platform.reporter.log('getAnnouncement.');
   try {
-    const answer = await deps.api.getAnnouncement({
-      accessToken: session(deps.getState()).accessToken,
-    });
+    const answer = await (ahead?.announcement ??
+      deps.api.getAnnouncement({ accessToken: session(deps.getState()).accessToken }));
     deps.dispatch(setAnnouncement(answer ?? []));
   } catch (error) {
     platform.reporter.recordError(error);
@@ -243,13 +246,14 @@ export async function runInitialLoad(
 ): Promise<void> {
   deps.showSpinner();
   const run = new Run();
+  const ahead = takeHomeReadsAhead(session(deps.getState()).accessToken);
   try {
-    await loadContent(deps, run);
+    await loadContent(deps, run, ahead);
     resume();
   } catch (error) {
     loadFailed(deps, run.reason(error), true);
   }
-  if (announcement) await loadAnnouncement(deps);
+  if (announcement) await loadAnnouncement(deps, ahead);
   deps.hideSpinner();
 }
 
