@@ -1,12 +1,12 @@
 // Push messages while the app is open: the push token the server needs, the local
 // notification each message shows, the inbox reload it causes, and what a tap on a
 // notification opens. No React here: useNotifications owns the listeners.
-import dayjs from 'dayjs';
 
 import type * as userApi from '../api/userApi';
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
+import { clockTime, dayMonthYear, parseTime } from '../lib/time';
 import type { Dispatch } from '../lib/types';
 import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
@@ -205,7 +205,7 @@ export const UNREAD = '0';
 export const READ = '1';
 
 const timeOf = (entry: InboxEntry) => {
-  const time = dayjs(entry.created_date).valueOf();
+  const time = parseTime(entry.created_date).getTime();
   return Number.isNaN(time) ? -Infinity : time;
 };
 
@@ -214,8 +214,8 @@ export function sortInbox(list: readonly InboxEntry[]): InboxEntry[] {
   return [...list].sort((a, b) => timeOf(b) - timeOf(a));
 }
 
-export const inboxDate = (created?: string) => dayjs(created).format('DD MMMM YYYY');
-export const inboxTime = (created?: string) => dayjs(created).format('HH:mm:ss');
+export const inboxDate = (created?: string) => dayMonthYear(parseTime(created));
+export const inboxTime = (created?: string) => clockTime(parseTime(created));
 
 /** The rows as shown right after a tap: `pnm_id` read, or every row without it. */
 export function markShown(list: readonly InboxEntry[], pnmId?: string): InboxEntry[] {

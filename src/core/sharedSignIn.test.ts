@@ -21,7 +21,7 @@ beforeEach(() => {
   homeCalls = [];
   jest.spyOn(userApi, 'login').mockReturnValue(
     new Promise((resolve) => {
-      answer = resolve;
+      answer = resolve as (value: unknown) => void;
     }) as ReturnType<typeof userApi.login>,
   );
   for (const [api, name] of [

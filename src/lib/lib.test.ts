@@ -1,6 +1,7 @@
 import { getCanteenDistance, getConvertedDistance } from './distance';
 import { amountInCents, formatCurrency, roundMoney } from './money';
 import { setToastHandler, showToast } from './toast';
+import { clockTime, dayMonthYear, parseTime, startOfDayText } from './time';
 import { isEmailValid } from './validation';
 
 afterEach(() => setToastHandler(undefined));
@@ -93,5 +94,45 @@ test('showToast hands the defaults to the handler the app set, and is quiet with
     title: 'Message',
     body: 'No network',
     position: 'bottom',
+  });
+});
+
+describe('server times', () => {
+  const local = (...parts: number[]) =>
+    new Date(
+      parts[0],
+      parts[1] - 1,
+      parts[2],
+      parts[3] ?? 0,
+      parts[4] ?? 0,
+      parts[5] ?? 0,
+      parts[6] ?? 0,
+    );
+  test.each<[string | null, Date | 'invalid']>([
+    ['2024-05-03 09:05:07', local(2024, 5, 3, 9, 5, 7)],
+    ['2024-5-3', local(2024, 5, 3)],
+    ['2024', local(2024, 1, 1)],
+    ['2024-05-03T09:05:07.1234', local(2024, 5, 3, 9, 5, 7, 123)],
+    ['2024-05-03T09:05:07Z', new Date(Date.UTC(2024, 4, 3, 9, 5, 7))],
+    ['garbage', 'invalid'],
+    ['', 'invalid'],
+    [null, 'invalid'],
+  ])('%p is read as %p', (text, expected) => {
+    const time = parseTime(text).getTime();
+    if (expected === 'invalid') expect(time).toBeNaN();
+    else expect(time).toBe(expected.getTime());
+  });
+
+  test('no time is now; a malformed one shows as "Invalid Date"', () => {
+    expect(Math.abs(parseTime(undefined).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(dayMonthYear(parseTime('garbage'))).toBe('Invalid Date');
+    expect(clockTime(parseTime('garbage'))).toBe('Invalid Date');
+  });
+
+  test('texts are padded', () => {
+    const date = local(987, 1, 2, 3, 4, 5);
+    expect(dayMonthYear(date)).toBe('02 January 0987');
+    expect(clockTime(date)).toBe('03:04:05');
+    expect(startOfDayText(date)).toBe('0987-01-02 00:00:00');
   });
 });

@@ -1,12 +1,12 @@
 // The order record as `getOrderHistory` lists it, and the readers the order screens share.
 // Server data is read defensively: a missing or malformed member never breaks a screen.
-import dayjs from 'dayjs';
 
 import type { OrderHistoryRecord } from '../../api/schemas';
 
 import { DINE_MODE, type DineMode } from '../../state/cart/cartModel';
 import { type Decimal, decimal, decimalOrNull, formatCurrency } from '../../lib/money';
 import { isRecord } from '../../lib/records';
+import { startOfDayText } from '../../lib/time';
 
 export interface OrderLineCondiment {
   con_id: string;
@@ -154,4 +154,4 @@ export function formatOrderDate(text: string | undefined): string {
 }
 
 /** The current day's local midnight, as the order list asks from it. */
-export const startOfDay = (now: Date) => dayjs(now).format('YYYY-MM-DD 00:00:00');
+export const startOfDay = (now: Date) => startOfDayText(now);
