@@ -46,7 +46,7 @@ async function main() {
     write(`${module}.json`, JSON.stringify(used));
     write(
       `${module}.js`,
-      `import createIconSet from '@expo/vector-icons/createIconSet';\n` +
+      `import createIconSet from '../../scripts/web-shims/iconSet';\n` +
         `import font from './${module}.ttf';\nimport glyphMap from './${module}.json';\n` +
         `export default createIconSet(glyphMap, '${family}-subset', font);\n`,
     );
