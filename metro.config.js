@@ -6,7 +6,8 @@
 // holding just the glyphs we use (scripts/iconSubset.ts writes them first), valibot to one
 // holding just the functions we call (scripts/webLibs.ts), and `color`, which navigation asks
 // for a handful of tints, to our own small module; react-native-web's Animated gets a stand-in
-// for its FlatList and SectionList, which nothing uses.
+// for its FlatList and SectionList, which nothing uses; and the entry's `import 'expo'` takes
+// just the package's start-up, without expo-modules-core's globals.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -21,6 +22,7 @@ const ICON_MODULE = /^@expo\/vector-icons\/(MaterialCommunityIcons|Ionicons)$/;
 const ANIMATED =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LIST = /^\.\/components\/Animated(FlatList|SectionList)$/;
+const ENTRY = join(__dirname, 'index.ts');
 const slimCopy = (moduleName, from) => {
   if (ANIMATED.test(from) && ANIMATED_LIST.test(moduleName))
     return join(__dirname, 'scripts/web-shims/animatedList.ts');
@@ -28,6 +30,7 @@ const slimCopy = (moduleName, from) => {
   if (icon) return join(__dirname, '.tmp/web-icons', `${icon[1]}.js`);
   if (moduleName === 'valibot') return join(__dirname, '.tmp/web-libs/valibot.js');
   if (moduleName === 'color') return join(__dirname, 'scripts/web-shims/color.ts');
+  if (moduleName === 'expo' && from === ENTRY) return join(__dirname, 'scripts/web-shims/expo.js');
   return undefined;
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {

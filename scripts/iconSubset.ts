@@ -1,6 +1,7 @@
 // Writes, for the web build, each icon family we use with only the glyphs the sources name:
 // the full fonts are 1.7 MB that every first visit would otherwise download. metro.config.js
-// points the family imports at these copies when they exist. Any quoted word of the sources
+// points the family imports at these copies when they exist; they draw with our small icon set
+// (web-shims/iconSet.ts) rather than through expo-font's loader. Any quoted word of the sources
 // that is a glyph name counts, so names kept in tables and props are found too.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -46,7 +47,7 @@ async function main() {
     write(`${module}.json`, JSON.stringify(used));
     write(
       `${module}.js`,
-      `import createIconSet from '@expo/vector-icons/createIconSet';\n` +
+      `import createIconSet from '../../scripts/web-shims/iconSet';\n` +
         `import font from './${module}.ttf';\nimport glyphMap from './${module}.json';\n` +
         `export default createIconSet(glyphMap, '${family}-subset', font);\n`,
     );

@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import shim from '../../scripts/web-shims/color';
+import createIconSet, { type IconProps } from '../../scripts/web-shims/iconSet';
 import { valibotNames } from '../../scripts/webLibs';
+
+// The icon set draws a react-native Text; only its type is looked at here.
+jest.mock('react-native', () => ({ Text: 'Text' }));
 
 type Tint = ReturnType<typeof shim>;
 // The package itself, untyped; it answers the same calls.
@@ -136,9 +140,75 @@ describe("the web export's resolver", () => {
     ['./components/AnimatedFlatList', ANIMATED, 'android', '1', 'package'],
     ['./components/AnimatedFlatList', ANIMATED, 'web', undefined, 'package'],
     ['color', 'src/app/App.tsx', 'web', '1', 'color.ts'],
+    ['expo', 'index.ts', 'web', '1', 'expo.js'],
+    ['expo', 'src/app/App.tsx', 'web', '1', 'package'],
+    ['expo', 'index.ts', 'ios', '1', 'package'],
+    ['expo', 'index.ts', 'web', undefined, 'package'],
   ])('%s from %s on %s (slim %s) resolves to %s', (name, from, platform, slim, expected) => {
     const answer = resolveWith(slim)(name, from, platform);
     const file = typeof answer === 'string' ? answer : (answer as { filePath: string }).filePath;
     expect(file.split('/').pop()).toBe(expected);
+  });
+});
+
+describe('web icon set', () => {
+  const glyphs = { heart: 0xf02d1, bell: 0xf009a };
+  type Drawn = { type: unknown; props: { children: unknown[]; style: object[] } };
+  const draw = (family: string, props: IconProps) =>
+    createIconSet(glyphs, family, `/assets/${family}.ttf`)(props) as unknown as Drawn;
+
+  test.each([
+    ['heart', '\u{f02d1}'],
+    ['bell', '\u{f009a}'],
+    ['not-in-subset', '?'],
+    ['toString', '?'],
+  ])('%s draws %p', (name, glyph) => {
+    expect(draw('glyph-test', { name }).props.children[0]).toBe(glyph);
+  });
+
+  test("draws in the family's font over the caller's style, other props passed on", () => {
+    const text = draw('style-test', {
+      name: 'heart',
+      size: 20,
+      color: 'red',
+      style: { margin: 2, fontFamily: 'serif', fontWeight: 'bold' },
+      accessibilityLabel: 'Favourite',
+      accessibilityRole: 'image',
+    });
+    expect(text.type).toBe('Text');
+    expect(text.props).toMatchObject({
+      accessibilityLabel: 'Favourite',
+      accessibilityRole: 'image',
+      selectable: false,
+    });
+    expect(Object.assign({}, ...text.props.style)).toEqual({
+      fontSize: 20,
+      color: 'red',
+      margin: 2,
+      fontFamily: 'style-test',
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    });
+  });
+
+  test('registers each font once, blocking rather than drawing a stand-in glyph', () => {
+    const rules: string[] = [];
+    const page = {
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (style: { textContent: string }) => rules.push(style.textContent) },
+    };
+    const before = globalThis.document;
+    Object.assign(globalThis, { document: page });
+    try {
+      createIconSet(glyphs, 'once-a', '/assets/a.1f.ttf');
+      createIconSet(glyphs, 'once-a', '/assets/a.1f.ttf');
+      createIconSet(glyphs, 'once-b', '/assets/b.2e.ttf');
+    } finally {
+      Object.assign(globalThis, { document: before });
+    }
+    expect(rules).toEqual([
+      '@font-face{font-family:"once-a";src:url("/assets/a.1f.ttf") format("truetype");font-display:block}',
+      '@font-face{font-family:"once-b";src:url("/assets/b.2e.ttf") format("truetype");font-display:block}',
+    ]);
   });
 });
