@@ -156,6 +156,13 @@ function mountDrawer() {
   );
 }
 
+// The page's document, where the browser sends its keys.
+const page = new EventTarget();
+beforeEach(() => Object.assign(globalThis, { document: page }));
+afterEach(() => delete (globalThis as { document?: unknown }).document);
+const press = (key: string) =>
+  act(() => void page.dispatchEvent(Object.assign(new Event('keydown'), { key })));
+
 const drawerRow = () => screen.queryByRole('button', { name: 'FAQs' });
 const overlay = () => screen.queryByRole('button', { name: 'Close drawer' });
 
@@ -163,6 +170,7 @@ test.each([
   ['its overlay', () => fireEvent.press(overlay()!)],
   ['a row of its own', () => fireEvent.press(drawerRow()!)],
   ['the menu button again', () => act(() => ref.dispatch(DrawerActions.toggleDrawer()))],
+  ['Escape', () => press('Escape')],
 ])(
   'the drawer opens from the menu, hides the screen from assistive technology, and closes from %s',
   (_, close) => {
@@ -173,6 +181,7 @@ test.each([
     expect(screen.getByText('home, drawer closed')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    press('Enter');
     expect(drawerRow()).toBeTruthy();
     expect(overlay()).toBeTruthy();
     expect(screen.queryByText(/^home/)).toBeNull();
