@@ -1,4 +1,3 @@
-import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useMemo } from 'react';
 import {
   Image,
@@ -22,10 +21,11 @@ import { userInfoSelector, userLanguageSelector } from '../state/userSlice';
 import { accountLine, type DrawerAction, drawerRows } from './drawerRows';
 import { images } from '../views/images';
 import { drawerIcons } from './drawerIcons';
+import { type DrawerContentProps, useDrawerStatus } from './navigators';
 import { colors } from '../views/theme';
 
 /** The side menu: logos and account, the rows for this account, version and maker. */
-export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+export function DrawerContent({ navigation }: Pick<DrawerContentProps, 'navigation'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { top, bottom } = useSafeAreaInsets();

@@ -1,9 +1,4 @@
-import {
-  createDrawerNavigator,
-  type DrawerScreenProps,
-  useDrawerStatus,
-} from '@react-navigation/drawer';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,14 +7,15 @@ import { TabBar } from './TabBar';
 import { colors } from '../views/theme';
 import { useInert } from '../views/useInert';
 import { MainStack } from './MainStack';
+import { createDrawer, useDrawerStatus } from './navigators';
 import type { MainStackParamList } from '../core/navigation';
 
 export type DrawerParamList = { drawer: NavigatorScreenParams<MainStackParamList> | undefined };
 
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const Drawer = createDrawer<DrawerParamList>();
 
 /** The drawer's one screen: the main stack with the tab bar under it. */
-function MainWithTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'drawer'>) {
+function MainWithTabs({ navigation }: { navigation: NavigationProp<DrawerParamList, 'drawer'> }) {
   // Under the open drawer the screen is hidden from assistive technology, and so out of reach
   // of the keyboard too.
   const root = useRef<View>(null);

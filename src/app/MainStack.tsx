@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import HomeScreen from '../screens/catalog/HomeScreen';
@@ -25,9 +24,10 @@ import {
   VouchersScreen,
 } from './areaScreens';
 import { placeholderScreen } from '../widgets/Placeholder';
+import { createStack } from './navigators';
 import { MAIN_ROUTES, type MainRoute, type MainStackParamList } from '../core/navigation';
 
-const Stack = createNativeStackNavigator<MainStackParamList>();
+const Stack = createStack<MainStackParamList>();
 
 // Every screen's header has the menu button and a back panel; none has the back-arrow form.
 const withMenu = (name: string) => placeholderScreen(name);

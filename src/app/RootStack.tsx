@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
 import LoginScreen from '../screens/account/LoginScreen';
@@ -9,6 +8,7 @@ import {
 } from '../state/uiSlice';
 import { AdfsScreen, MaintenanceScreen, TermsGuestScreen, VersionScreen } from './areaScreens';
 import DrawerNavigator from './DrawerNavigator';
+import { createStack } from './navigators';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import {
   activateMaintenanceMode,
@@ -17,7 +17,7 @@ import {
 } from '../core/navigation';
 import { endLostSignIn } from '../core/session';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 /** The root stack and its watchers for the three server conditions. */
 export function RootStack() {
