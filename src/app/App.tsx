@@ -2,7 +2,6 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -11,12 +10,11 @@ import { useT } from '../core/useT';
 import { platform } from '../platform';
 import { NotificationBannerHost } from '../platform/NotificationBannerHost';
 import { TopLayer } from '../platform/TopLayer';
-import { setToastHandler } from '../lib/toast';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
 import { SpinnerOverlay } from './SpinnerOverlay';
 import { colors } from '../views/theme';
-import { toastConfig } from '../views/toastConfig';
+import { ToastHost } from '../views/ToastHost';
 import { GestureRoot } from './GestureRoot';
 import { startWhenRestored } from './earlyStartup';
 import { NavigationRoot } from './NavigationRoot';
@@ -47,16 +45,6 @@ export default function App() {
   }, [problem]);
 
   useEffect(() => {
-    setToastHandler(
-      ({ type, title, body, position }) =>
-        Toast.show({
-          type,
-          text1: title,
-          text2: body,
-          position: position === 'top' ? 'top' : 'bottom',
-        }),
-      () => Toast.hide(),
-    );
     const timer = setTimeout(() => platform.splash.hide().catch(() => undefined), 750);
     return () => clearTimeout(timer);
   }, []);
@@ -86,7 +74,7 @@ export default function App() {
       {/* Above every sheet and modal; clear of the tab bar and the screens' bottom action bars. */}
       <TopLayer>
         <NotificationBanners />
-        <Toast config={toastConfig} bottomOffset={TOAST_BOTTOM_OFFSET} />
+        <ToastHost bottomOffset={TOAST_BOTTOM_OFFSET} />
       </TopLayer>
     </Provider>
   );

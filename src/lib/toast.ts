@@ -12,12 +12,12 @@ export interface Toast {
 
 export type ToastHandler = (toast: Toast) => void;
 
-// State code must not pull in a UI library, so the app root hands over the one that draws.
+// State code must not pull in a UI library, so the toast host hands over the one that draws.
 let toastHandler: ToastHandler | undefined;
 let toastHider: (() => void) | undefined;
 
 /**
- * Set by the app root once its toast view is mounted; undefined detaches it. The view holds one
+ * Set by the toast host once it is mounted; undefined detaches it. The view holds one
  * toast: a newer one takes the place of the one showing.
  */
 export function setToastHandler(handler: ToastHandler | undefined, hider?: () => void): void {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -20,6 +20,7 @@ import {
 } from '../state/userSlice';
 import { isCommon } from '../state/session';
 import { images } from '../views/images';
+import { BellShake } from './bellShake';
 import {
   initialLocationLine,
   locate,
@@ -56,21 +57,15 @@ function Badge({ count, label }: { count: number; label: string }) {
   );
 }
 
-/** The bell shakes on a change of the notification list with unread entries. */
-function useBellShake(notifications: readonly Record<string, unknown>[], initialShake: boolean) {
-  const [offset] = useState(() => new Animated.Value(0));
+/** How often the bell shook: once per change of the notification list with unread entries. */
+function useBellShakes(notifications: readonly Record<string, unknown>[], initialShake: boolean) {
+  const [shakes, setShakes] = useState(0);
   const firstRun = useRef(!initialShake);
   useEffect(() => {
-    if (unreadCount(notifications) > 0 && !firstRun.current) {
-      // Browsers have no native animation driver; asking for it there only logs a warning.
-      const useNativeDriver = platform.device.getOsName() !== 'web';
-      const move = (toValue: number) =>
-        Animated.timing(offset, { toValue, duration: 100, useNativeDriver });
-      Animated.sequence([move(10), move(-10), move(10), move(0)]).start();
-    }
+    if (unreadCount(notifications) > 0 && !firstRun.current) setShakes((count) => count + 1);
     firstRun.current = false;
-  }, [notifications, offset]);
-  return offset;
+  }, [notifications]);
+  return shakes;
 }
 
 /** The location line's state; tests permission a second after each change of its inputs. */
@@ -197,7 +192,7 @@ export function PageHeader({
   const cart = useAppSelector(cartSelector);
   const unread = useMemo(() => unreadCount(notifications), [notifications]);
   const inCart = useMemo(() => cartCount(cart), [cart]);
-  const shake = useBellShake(notifications, initialShake);
+  const shakes = useBellShakes(notifications, initialShake);
 
   const openCart = () => {
     if (isCommon(account)) showLoginPrompt(dispatch, store.getState);
@@ -233,7 +228,7 @@ export function PageHeader({
             />
           </View>
           <View style={[styles.side, styles.right]}>
-            <Animated.View style={{ transform: [{ translateX: shake }] }}>
+            <BellShake shakes={shakes}>
               <IconButton
                 icon="bell-outline"
                 label="Notifications"
@@ -241,7 +236,7 @@ export function PageHeader({
               >
                 <Badge count={unread} label="unread" />
               </IconButton>
-            </Animated.View>
+            </BellShake>
             <IconButton icon="cart-outline" label="Cart" onPress={openCart}>
               <Badge count={inCart} label="in cart" />
             </IconButton>
