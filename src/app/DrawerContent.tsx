@@ -12,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { useNotificationPress } from '../core/useNotifications';
 import { drawerLogout } from '../core/signOutFlows';
 import { strings } from '../i18n';
 import { platform } from '../platform';
@@ -29,8 +28,6 @@ export function DrawerContent({ navigation }: Pick<DrawerContentProps, 'navigati
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { top, bottom } = useSafeAreaInsets();
-  // A tap on a shown notification opens its order.
-  useNotificationPress();
   const { isLoggedIn, user, accessToken } = useAppSelector(userInfoSelector);
   const language = useAppSelector(userLanguageSelector);
   const rows = useMemo(

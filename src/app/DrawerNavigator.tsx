@@ -6,6 +6,7 @@ import { DrawerContent } from './DrawerContent';
 import { TabBar } from './TabBar';
 import { colors } from '../views/theme';
 import { useInert } from '../views/useInert';
+import { useNotificationPress } from '../core/useNotifications';
 import { MainStack } from './MainStack';
 import { createDrawer, useDrawerStatus } from './navigators';
 import type { MainStackParamList } from '../core/navigation';
@@ -21,6 +22,8 @@ function MainWithTabs({ navigation }: { navigation: NavigationProp<DrawerParamLi
   const root = useRef<View>(null);
   const open = useDrawerStatus() === 'open';
   useInert(root, open);
+  // A tap on a shown notification opens its order.
+  useNotificationPress();
   return (
     <View ref={root} style={styles.fill}>
       <View style={styles.fill}>

@@ -38,6 +38,16 @@ import { useInert } from '../views/useInert';
 
 type NoEvents = Record<string, never>;
 
+/** Runs `task` when the browser next has nothing to do; returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 // ---- Stack ----------------------------------------------------------------------------------
 
 const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
@@ -297,11 +307,22 @@ function WebDrawer({
   const panel = useRef<View>(null);
   useInert(panel, !open);
 
-  const content = drawerContent?.({
-    state,
-    navigation: navigation as WebDrawerContentProps['navigation'],
-    descriptors: descriptors as Record<string, DrawerDescriptor>,
-  });
+  // The menu is drawn once the page is idle, or when first opened, rather than in the frame
+  // that shows the first screen.
+  const [menuDrawn, setMenuDrawn] = useState(open);
+  if (open && !menuDrawn) setMenuDrawn(true);
+  useEffect(() => {
+    if (menuDrawn) return undefined;
+    return whenIdle(() => setMenuDrawn(true));
+  }, [menuDrawn]);
+
+  const content = menuDrawn
+    ? drawerContent?.({
+        state,
+        navigation: navigation as WebDrawerContentProps['navigation'],
+        descriptors: descriptors as Record<string, DrawerDescriptor>,
+      })
+    : null;
 
   return render(
     <DrawerStatusContext.Provider value={status}>
