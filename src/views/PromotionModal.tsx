@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import {
-  Animated,
   Image,
   type ImageURISource,
   Pressable,
@@ -15,10 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { AppModal } from './AppModal';
 import { images } from './images';
+import { RiseIn } from './riseIn';
 import { colors, radius, spacing } from './theme';
 
 const placeholder = images.placeholder as ImageURISource;
-const isWeb = () => platform.device.getOsName() === 'web';
 
 /** The HTML of a promotion, in a page that fits the phone and the app's type. */
 export function promotionHtml(body: string): string {
@@ -50,7 +49,6 @@ export function PromotionModal({ image, html, onClose }: PromotionModalProps) {
   const uri = image ?? '';
   const [ratio, setRatio] = useState<number>();
   const [zoomed, setZoomed] = useState(false);
-  const [rise] = useState(() => new Animated.Value(height));
 
   useEffect(() => {
     let live = true;
@@ -67,9 +65,6 @@ export function PromotionModal({ image, html, onClose }: PromotionModalProps) {
       live = false;
     };
   }, [uri]);
-  useEffect(() => {
-    Animated.timing(rise, { toValue: 0, duration: 260, useNativeDriver: !isWeb() }).start();
-  }, [rise]);
 
   const pictureWidth = width - 40;
   const pictureHeight = ratio ? pictureWidth * ratio : 35;
@@ -94,15 +89,7 @@ export function PromotionModal({ image, html, onClose }: PromotionModalProps) {
             accessibilityLabel="Close promotion"
             onPress={onClose}
           />
-          <Animated.View
-            style={[
-              styles.dialog,
-              {
-                maxHeight: height - insets.top - insets.bottom - 40,
-                transform: [{ translateY: rise }],
-              },
-            ]}
-          >
+          <RiseIn style={[styles.dialog, { maxHeight: height - insets.top - insets.bottom - 40 }]}>
             <Pressable
               accessibilityRole="imagebutton"
               accessibilityLabel="Enlarge picture"
@@ -136,7 +123,7 @@ export function PromotionModal({ image, html, onClose }: PromotionModalProps) {
             >
               <MaterialCommunityIcons name="close" size={18} color={colors.text} />
             </Pressable>
-          </Animated.View>
+          </RiseIn>
         </View>
       )}
     </AppModal>

@@ -1,16 +1,16 @@
 // The one-time code modal: five cells over one hidden field, so the device can fill in a code
 // received by SMS and the cells only draw what was typed.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppModal } from '../../views/AppModal';
 import { colors, radius, spacing } from '../../views/theme';
 import { PrimaryButton } from './formParts';
+import { OtpCellBox } from './otpCellBox';
+import type { CellLook } from './otpCellLook';
 
 export const OTP_LENGTH = 5;
-
-type CellLook = 0 | 1 | 2; // empty, focused, filled
 
 function Cell({
   digit,
@@ -23,27 +23,15 @@ function Cell({
   onPress: () => void;
   index: number;
 }) {
-  const [progress] = useState(() => new Animated.Value(look));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: look, duration: 150, useNativeDriver: false }).start();
-  }, [look, progress]);
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1, 2],
-    outputRange: [colors.border, colors.primary, colors.primaryDark],
-  });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1, 2],
-    outputRange: [colors.surface, colors.surface, colors.primarySoft],
-  });
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`OTP digit ${index + 1}`}
     >
-      <Animated.View style={[styles.cell, { borderColor, backgroundColor }]}>
+      <OtpCellBox look={look} style={styles.cell}>
         <Text style={styles.digit}>{digit}</Text>
-      </Animated.View>
+      </OtpCellBox>
     </Pressable>
   );
 }
