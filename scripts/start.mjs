@@ -69,7 +69,14 @@ if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// Compressed once here rather than on every request; files compressed before are kept.
+// The page's scripts in start-up order, then compressed once here rather than on every request
+// (files compressed before are kept).
+const page = spawnSync(bin('tsx'), ['scripts/webPage.ts', distDir], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (page.status !== 0) process.exit(page.status ?? 1);
+
 const compress = spawnSync(bin('tsx'), ['scripts/precompress.ts', distDir], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],

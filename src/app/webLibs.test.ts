@@ -1,5 +1,6 @@
 // The web export's slim stand-ins: our `color` answers navigation's calls as the package does,
 // and the valibot copy keeps every name the sources use.
+import { arrangePage } from '../../scripts/webPage';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -210,5 +211,29 @@ describe('web icon set', () => {
       '@font-face{font-family:"once-a";src:url("/assets/a.1f.ttf") format("truetype");font-display:block}',
       '@font-face{font-family:"once-b";src:url("/assets/b.2e.ttf") format("truetype");font-display:block}',
     ]);
+  });
+});
+
+describe('the web page', () => {
+  const js = (name: string) => `/_expo/static/js/web/${name}-${'a'.repeat(32)}.js`;
+  const tag = (name: string) => `<script src="${js(name)}" defer></script>`;
+  const exported = `<html><head><title>T</title></head><body><div id="root"></div>${[
+    '__expo-metro-runtime',
+    '__common',
+    'index',
+  ]
+    .map(tag)
+    .join('')}</body></html>`;
+
+  test('runs the entry before the shared file and preloads the screens', () => {
+    const page = arrangePage(exported, `webApp-${'b'.repeat(32)}.js`);
+    const order = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    expect(order).toEqual([js('__expo-metro-runtime'), js('index'), js('__common')]);
+    expect(page).toContain(
+      `<link rel="preload" as="script" href="/_expo/static/js/web/webApp-${'b'.repeat(32)}.js" />`,
+    );
+    expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
+    // Once arranged, arranged again it stays the same.
+    expect(arrangePage(page, `webApp-${'b'.repeat(32)}.js`)).toBe(page);
   });
 });

@@ -83,6 +83,9 @@ export function sendSharedSignInAhead(): void {
   ahead = { answer: quiet(answer), reads: quiet(reads) };
 }
 
+/** Whether a sign-in sent ahead waits to be taken. */
+export const sharedSignInWaiting = () => ahead !== undefined;
+
 /** What was sent ahead, at most once; undefined when nothing is waiting. */
 export function takeSharedSignInAhead(): SentAhead | undefined {
   const sent = ahead;

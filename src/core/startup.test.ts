@@ -10,6 +10,7 @@ import { type AlertRequest, dismissAlert, pendingAlerts, subscribeAlerts } from 
 import * as navigation from './navigation';
 import { resumeSignIn } from './session';
 import { dropSharedSignInAhead, takeSharedSignInAhead } from './sharedSignIn';
+import { sendStartAhead, takeCheckAhead } from './startAhead';
 import { handleLink, runStartup, shouldStartCardModule, tokenOfLink } from './startup';
 
 jest.mock('./navigation', () => ({
@@ -29,6 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   dropSharedSignInAhead();
+  takeCheckAhead();
 });
 
 function storeWith(group?: string, remember = false) {
@@ -249,6 +251,55 @@ describe('start-up', () => {
       expect(takeSharedSignInAhead()).toBeUndefined();
     },
   );
+
+  describe('sent before the store exists (the web entry)', () => {
+    const stored = (rememberMe: boolean) =>
+      fakes.storage.plain.store.setItem(
+        'persist:root',
+        JSON.stringify({ rememberMe: JSON.stringify(rememberMe) }),
+      );
+
+    test.each([
+      ['nothing stored', true, undefined, null],
+      ['a sign-in not remembered', true, false, null],
+      ['a remembered sign-in', false, true, null],
+      ['a sign-on link', false, undefined, 'varo-dining-app://login?etoken=abc'],
+    ])(
+      '%s: the check goes out; the shared sign-in with it: %s',
+      async (_, shared, remember, link) => {
+        const prelogin = jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({ code: 3001 });
+        if (remember !== undefined) await stored(remember);
+        fakes.links.setInitialLink(link);
+        await sendStartAhead();
+        expect(prelogin).toHaveBeenCalledTimes(1);
+        expect(sharedLogin).toHaveBeenCalledTimes(shared ? 1 : 0);
+      },
+    );
+
+    test('start-up takes what was sent instead of sending it again', async () => {
+      const prelogin = jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({
+        code: 3001,
+        api_modify: [{ name: 'getOutletGroup', id: '0', last_modified: 't' }],
+      });
+      await sendStartAhead();
+      const deps = storeWith();
+      await expect(runStartup(deps)).resolves.toBe(true);
+      expect(prelogin).toHaveBeenCalledTimes(1);
+      expect(sharedLogin).toHaveBeenCalledTimes(1);
+      expect(deps.getState().misc.api_modify).toHaveLength(1);
+      expect(takeSharedSignInAhead()).toBeDefined();
+    });
+
+    test('a start that ends elsewhere drops the sign-in sent ahead', async () => {
+      jest.spyOn(contentApi, 'getPrelogin').mockResolvedValue({ code: 3001 });
+      jest.spyOn(userApi, 'getSettings').mockResolvedValue({});
+      jest.spyOn(userApi, 'getFavorites').mockResolvedValue({});
+      await sendStartAhead();
+      // The store says otherwise than the entry read: a sign-in to keep.
+      await expect(runStartup(storeWith('student', true))).resolves.toBe(true);
+      expect(takeSharedSignInAhead()).toBeUndefined();
+    });
+  });
 
   test('a server condition at the check leaves the sign-in sent ahead unused', async () => {
     jest.spyOn(contentApi, 'getPrelogin').mockRejectedValue(new VersionError('https://s', 'v.png'));

@@ -8,7 +8,8 @@ import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
 import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
 import { resumeSignIn, type SessionDeps, startRefresh } from './session';
-import { dropSharedSignInAhead, sendSharedSignInAhead } from './sharedSignIn';
+import { dropSharedSignInAhead, sendSharedSignInAhead, sharedSignInWaiting } from './sharedSignIn';
+import { takeCheckAhead } from './startAhead';
 import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 
@@ -60,10 +61,14 @@ export async function runStartup(deps: SessionDeps): Promise<boolean> {
   // account's sign-in need nothing of one another, so they go out together; their answers are
   // still taken in start-up's order, the others' only after the check has let the app run.
   // Sent while the phone was offline, they are sent again once it is back.
-  let check = sentAhead(getPrelogin());
+  // What the web build sent before the app's screens had arrived is taken, not sent again.
+  let check = sentAhead(takeCheckAhead() ?? getPrelogin());
   let refresh = startRefresh(getState());
   const shared = endsOnSharedSignIn(getState());
-  void shared.then((yes) => yes && sendSharedSignInAhead());
+  void shared.then((yes) => {
+    if (!yes) dropSharedSignInAhead();
+    else if (!sharedSignInWaiting()) sendSharedSignInAhead();
+  });
   if (!(await waitForNetwork())) {
     check = sentAhead(getPrelogin());
     refresh = startRefresh(getState());

@@ -14,6 +14,19 @@ export const plainPersistStorage: PersistStorage = {
 
 type Serialized = Record<string, string>;
 
+/** Whether a stored sign-in the user asked to keep may resume; read before the store exists. */
+export async function storedSignInMayResume(): Promise<boolean> {
+  const raw = await platform.storage.plain.getItem('persist:root');
+  if (!raw) return false;
+  try {
+    const record = JSON.parse(raw) as Serialized;
+    return JSON.parse(record.rememberMe ?? 'false') === true;
+  } catch {
+    // Unreadable: start-up's own reading decides.
+    return true;
+  }
+}
+
 /**
  * The "root" record with its credentials split off: the access token and the card's merchant
  * token go to protected storage, the rest stays plain. Reads put them back together.
