@@ -40,7 +40,7 @@ let homeAhead: HomeReadsAhead | undefined;
 let drops = 0;
 
 /** A request sent before its answer is wanted: its failure meets whoever awaits it, if anyone. */
-function quiet<T extends Promise<unknown>>(request: T): T {
+export function sentAhead<T extends Promise<unknown>>(request: T): T {
   request.catch(() => undefined);
   return request;
 }
@@ -48,10 +48,10 @@ function quiet<T extends Promise<unknown>>(request: T): T {
 function sendHomeReads(id: string, accessToken: string): HomeReadsAhead {
   return {
     accessToken,
-    banner: quiet(contentApi.getBanner({ view_all: '0', accessToken })),
-    notification: quiet(userApi.getNotification({ id, accessToken })),
-    canteens: quiet(catalogApi.getCanteens({ accessToken })),
-    announcement: quiet(contentApi.getAnnouncement({ accessToken })),
+    banner: sentAhead(contentApi.getBanner({ view_all: '0', accessToken })),
+    notification: sentAhead(userApi.getNotification({ id, accessToken })),
+    canteens: sentAhead(catalogApi.getCanteens({ accessToken })),
+    announcement: sentAhead(contentApi.getAnnouncement({ accessToken })),
   };
 }
 
@@ -80,7 +80,7 @@ export function sendSharedSignInAhead(): void {
     if (drops === sentAt) homeAhead = sendHomeReads(auth.id, auth.accessToken);
     return four;
   });
-  ahead = { answer: quiet(answer), reads: quiet(reads) };
+  ahead = { answer: sentAhead(answer), reads: sentAhead(reads) };
 }
 
 /** Whether a sign-in sent ahead waits to be taken. */

@@ -3,7 +3,7 @@
 import { getPrelogin } from '../api/contentApi';
 import { platform } from '../platform';
 import { storedSignInMayResume } from '../state/persistence';
-import { sendSharedSignInAhead } from './sharedSignIn';
+import { sendSharedSignInAhead, sentAhead } from './sharedSignIn';
 
 let check: ReturnType<typeof getPrelogin> | undefined;
 
@@ -12,9 +12,7 @@ let check: ReturnType<typeof getPrelogin> | undefined;
  * opened the app: what start-up would send first.
  */
 export async function sendStartAhead(): Promise<void> {
-  check = getPrelogin();
-  // Whoever takes it meets its failure.
-  check.catch(() => undefined);
+  check = sentAhead(getPrelogin());
   try {
     if ((await storedSignInMayResume()) || (await platform.links.getInitialLink())) return;
   } catch {

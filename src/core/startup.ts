@@ -8,7 +8,12 @@ import { setUserLoading } from '../state/userSlice';
 import { showAlert } from '../lib/alert';
 import { activateMaintenanceMode, activateVersionUnmatched, resetToLoginWith } from './navigation';
 import { resumeSignIn, type SessionDeps, startRefresh } from './session';
-import { dropSharedSignInAhead, sendSharedSignInAhead, sharedSignInWaiting } from './sharedSignIn';
+import {
+  dropSharedSignInAhead,
+  sendSharedSignInAhead,
+  sentAhead,
+  sharedSignInWaiting,
+} from './sharedSignIn';
 import { takeCheckAhead } from './startAhead';
 import { sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
@@ -37,12 +42,6 @@ const waitForNetwork = () =>
     };
     test();
   });
-
-/** A request sent before its answer is wanted: a failure meets whoever awaits it, later. */
-function sentAhead<T>(request: Promise<T>): Promise<T> {
-  request.catch(() => undefined);
-  return request;
-}
 
 /** Whether this start ends on the login screen's automatic shared-account sign-in. */
 async function endsOnSharedSignIn(state: RootState): Promise<boolean> {

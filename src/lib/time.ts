@@ -2,7 +2,8 @@ export function getUnixTime(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-const MONTHS = [
+/** English month names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',

@@ -6,7 +6,7 @@ import type { OrderHistoryRecord } from '../../api/schemas';
 import { DINE_MODE, type DineMode } from '../../state/cart/cartModel';
 import { type Decimal, decimal, decimalOrNull, formatCurrency } from '../../lib/money';
 import { isRecord } from '../../lib/records';
-import { startOfDayText } from '../../lib/time';
+import { MONTHS, startOfDayText } from '../../lib/time';
 
 export interface OrderLineCondiment {
   con_id: string;
@@ -123,20 +123,6 @@ export const dineModeLabel = (line: OrderLine | undefined): string => {
 
 export const orderNumber = (order: OrderRecord) => order.order_no || '-';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const SENT_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
 /**
@@ -154,4 +140,4 @@ export function formatOrderDate(text: string | undefined): string {
 }
 
 /** The current day's local midnight, as the order list asks from it. */
-export const startOfDay = (now: Date) => startOfDayText(now);
+export const startOfDay = startOfDayText;
