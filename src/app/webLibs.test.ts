@@ -1,7 +1,8 @@
 // The web export's slim stand-ins: our `color` answers navigation's calls as the package does,
 // and the valibot copy keeps every name the sources use.
-import { arrangePage } from '../../scripts/webPage';
-import { readFileSync } from 'node:fs';
+import { arrangePage, arrangeWebPage, COMPILE_HINT, withCompileHint } from '../../scripts/webPage';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import shim from '../../scripts/web-shims/color';
@@ -235,5 +236,43 @@ describe('the web page', () => {
     expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
     // Once arranged, arranged again it stays the same.
     expect(arrangePage(page, `webApp-${'b'.repeat(32)}.js`)).toBe(page);
+  });
+
+  test('the compile hint goes first, once, and the source map follows it a line down', () => {
+    const code = 'var a=1;\nfunction f(){return a}';
+    // One segment per line: generated column 0 from original line 0 and line 1 of a.ts.
+    const map = JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' });
+    const hinted = withCompileHint(code, map);
+    expect(hinted.code).toBe(`${COMPILE_HINT}\n${code}`);
+    // An empty first line of mappings: every segment one generated line further down.
+    expect(JSON.parse(hinted.sourceMap!)).toEqual({ ...JSON.parse(map), mappings: ';AAAA;AACA' });
+    expect(withCompileHint(hinted.code, hinted.sourceMap)).toEqual(hinted);
+    expect(withCompileHint(code)).toEqual({ code: hinted.code, sourceMap: undefined });
+  });
+
+  test('an export gets the hint on the scripts that run before home only', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'web-page-'));
+    try {
+      const dir = join(dist, '_expo/static/js/web');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dist, 'index.html'), exported);
+      const files = ['__expo-metro-runtime', '__common', 'index', 'webApp', 'screens'].map(
+        (name) => `${name}-${'a'.repeat(32)}.js`,
+      );
+      for (const file of files) writeFileSync(join(dir, file), `// ${file}\n`);
+      arrangeWebPage(dist);
+      arrangeWebPage(dist);
+      const firstLines = files.map((file) => readFileSync(join(dir, file), 'utf8').split('\n')[0]);
+      expect(firstLines).toEqual([
+        COMPILE_HINT,
+        COMPILE_HINT,
+        COMPILE_HINT,
+        COMPILE_HINT,
+        `// ${files[4]}`,
+      ]);
+      expect(readFileSync(join(dir, files[1]), 'utf8')).toBe(`${COMPILE_HINT}\n// ${files[1]}\n`);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
