@@ -1,8 +1,12 @@
 // Two projects: "node" runs plain TypeScript (API client, platform code, models, the server)
 // in Node with real sockets; "app" runs React Native component tests under jest-expo.
-const esmPackages = ['@noble', 'immer', 'react-redux', '@reduxjs', 'redux', 'reselect'];
+// cookie is light-my-request's, behind Fastify's inject().
+const esmPackages = ['@noble', 'immer', 'react-redux', '@reduxjs', 'redux', 'reselect', 'cookie'];
 
 module.exports = {
+  // A cold first render under jest-expo can take longer than Jest's 5 s on a machine shared with
+  // another run; the bound is for hangs, not for speed, and holds however Jest is started.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

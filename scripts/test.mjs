@@ -96,6 +96,7 @@ function nativeBuildSettings() {
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('import circles', process.execPath, [join(root, 'scripts', 'importCycles.mjs')]);
+step('loopback only', process.execPath, [join(root, 'scripts', 'loopbackOnly.mjs')]);
 step('format', bin('prettier'), ['--check', '--log-level=warn', '.']);
 
 // The web build leaves out phone-only code; these bundles make sure it still compiles.
@@ -119,14 +120,10 @@ for (const platform of ['android', 'ios']) {
 }
 
 const jestReport = join(scratch, 'jest.json');
-// A cold first render under jest-expo can take longer than Jest's 5 s on a machine shared with
-// another run; the bound is for hangs, not for speed.
-const jestOk = run(
-  'jest',
-  bin('jest'),
-  ['--ci', '--testTimeout=30000', '--json', `--outputFile=${jestReport}`],
-  { CI: 'true' },
-);
+// The per-test bound lives in jest.config.js, so `npx jest` behaves the same.
+const jestOk = run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], {
+  CI: 'true',
+});
 if (existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   passed += report.numPassedTests;

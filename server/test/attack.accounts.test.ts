@@ -4,12 +4,13 @@
 import { createDecipheriv } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Clock } from '../src/clock';
-import type { ServerConfig } from '../src/config';
+import { loadConfig, type ServerConfig } from '../src/config';
 import { pushDevicesOf } from '../src/domain/accounts/devices';
+import { checkListenAddress } from '../src/localAccess';
 import { hashPasswordSync } from '../src/passwords';
 import { type RunningServer, startServer } from '../src/server';
 import { basicHeader, seal } from './rawClient';
@@ -352,60 +353,109 @@ describe('guessing passwords', () => {
 });
 
 describe('sandbox and operator routes from another machine', () => {
-  const outside = Object.values(networkInterfaces())
-    .flat()
-    .find((nic) => nic && nic.family === 'IPv4' && !nic.internal)?.address;
+  // Other machines are played by inject()'s remote address: no packet leaves loopback.
+  const OUTSIDE = ['203.0.113.5', '2001:db8::5', '::ffff:203.0.113.5'];
   let open: Bed;
   beforeAll(async () => {
-    open = await startBed({ host: '0.0.0.0', exposeSandbox: true });
+    open = await startBed({ exposeSandbox: true });
   });
   afterAll(() => open?.stop());
 
-  const remote = (path: string, method = 'GET', body?: unknown) => {
-    const port = new URL(open.server.origin).port;
-    return send(`http://${outside}:${port}${path}`, {
-      method,
-      from: outside,
+  const remote = async (remoteAddress: string, url: string, method = 'GET', body?: unknown) => {
+    const answer = await open.server.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      remoteAddress,
       headers: {
         'content-type': 'application/json',
         'x-admin-token': open.server.config.secrets.adminToken,
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      payload: body === undefined ? undefined : JSON.stringify(body),
     });
+    return { status: answer.statusCode, text: answer.body };
   };
 
-  (outside ? test.each : test.skip.each)([
+  const refused: [string, string, unknown][] = [
     ['POST', '/sim/signon-link/issue', { campus_id: 'S2400101' }],
     ['POST', '/sim/%73ignon-link/issue', { campus_id: 'S2400101' }],
     ['GET', '/sim/signon-link', undefined],
     ['GET', '/sim/signon-link.json?campus_id=S2400101', undefined],
     ['GET', '/sim/otp.json?mobile=81234567', undefined],
+    ['GET', '/sim/%6ftp.json?mobile=81234567', undefined],
     ['GET', '/sim/kitchen', undefined],
     ['POST', '/sim/push/send', { topic: 'student', title: 'x', body: 'y' }],
     ['POST', '/admin/revoke-tokens', { mobile: '81234567' }],
+    ['POST', '/admin/%6daintenance', { enabled: true }],
     ['POST', '/admin/maintenance', { enabled: true }],
     ['POST', '/admin/clock', { offsetSeconds: 3600 }],
-  ])('%s %s is refused', async (method, path, body) => {
-    const answer = await remote(path, method, body);
-    expect(answer.status).toBe(403);
-    expect(answer.text).not.toMatch(/etoken|code"/);
-  });
-
-  (outside ? test : test.skip)(
-    'the stand-ins a phone opens answer it once the sandbox was exposed by name',
-    async () => {
-      expect((await remote('/integration/adfs?type=student')).status).toBe(200);
-      expect((await remote('/sim/store')).status).toBe(200);
-      expect((await remote('/sim/nets/register?mid=M&uid=1')).status).toBe(200);
+  ];
+  test.each(OUTSIDE.flatMap((from) => refused.map(([m, p, b]) => [from, m, p, b] as const)))(
+    'from %s, %s %s is refused',
+    async (from, method, path, body) => {
+      const answer = await remote(from, path, method, body);
+      // The guard answers ahead of the route, whose own checks stay as a second line.
+      expect([answer.status, answer.text]).toEqual([403, '{"msg":"Only from this machine"}']);
     },
   );
 
-  test('a sandbox server will not listen beyond this machine unless told so', async () => {
+  test('the same pages from this machine go through to their routes', async () => {
+    const reads = refused.filter(([method]) => method === 'GET');
+    const statuses = await Promise.all(reads.map(([, path]) => remote('127.0.0.1', path)));
+    expect(statuses.filter((a) => a.status === 403)).toEqual([]);
+  });
+
+  test.each(OUTSIDE)(
+    'from %s, the stand-ins a phone opens answer once exposed by name',
+    async (from) => {
+      expect((await remote(from, '/integration/adfs?type=student')).status).toBe(200);
+      expect((await remote(from, '/sim/store')).status).toBe(200);
+      expect((await remote(from, '/sim/nets/register?mid=M&uid=1')).status).toBe(200);
+    },
+  );
+
+  test('without the sandbox exposed, a phone-facing stand-in refuses another machine', async () => {
+    const closed = await startBed();
+    try {
+      const answer = await closed.server.app.inject({
+        url: '/integration/adfs?type=student',
+        remoteAddress: OUTSIDE[0],
+      });
+      expect(answer.statusCode).toBe(403);
+      expect(
+        (await closed.server.app.inject({ url: '/sim/store', remoteAddress: OUTSIDE[0] }))
+          .statusCode,
+      ).toBe(200);
+    } finally {
+      await closed.stop();
+    }
+  });
+
+  // Checked before anything listens, so a regression cannot open a wildcard socket here.
+  test.each([
+    ['0.0.0.0', false], // loopback-only: refused address, never bound
+    ['::', false], // loopback-only: refused address, never bound
+    ['192.0.2.1', false],
+    ['campus.example', false],
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['::1', true],
+    ['localhost', true],
+  ])('a sandbox server given host %s listens: %s', (host, allowed) => {
+    const config = { dataDir: open.dataDir, host, port: 0, sandbox: true } as const;
+    const check = () => checkListenAddress(loadConfig(config));
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(/expose-sandbox/);
+    expect(() => checkListenAddress(loadConfig({ ...config, exposeSandbox: true }))).not.toThrow();
+  });
+
+  test('start-up itself refuses before opening a socket', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tablo-host-'));
     try {
-      await expect(
-        startServer({ dataDir: dir, host: '0.0.0.0', port: 0, sandbox: true }),
-      ).rejects.toThrow(/expose-sandbox/);
+      // A documentation address: should the check ever go, the listen fails rather than binds.
+      const host = '192.0.2.1';
+      await expect(startServer({ dataDir: dir, host, port: 0, sandbox: true })).rejects.toThrow(
+        /expose-sandbox/,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
