@@ -38,6 +38,10 @@ export interface ServerConfig {
   kitchenAutopilotSeconds: number;
   /** Seconds between sweeps of spent sign-in tokens and old counts of wrong passwords. */
   pruneIntervalSeconds: number;
+  /** Seconds between sweeps of holds that ran out and payments no order counted. */
+  sweepSeconds: number;
+  /** A hold that ran out longer ago than this is refunded by the sweep, never placed. */
+  placeWithinSeconds: number;
   /** The campus's zone (IANA name): every date and time the server writes or reads is in it. */
   timeZone: string;
 }
@@ -68,6 +72,19 @@ export function loadSecrets(dataDir: string): ServerSecrets {
   return secrets;
 }
 
+/** A whole number of seconds from 1 to a week, or a start that stops with what is wrong. */
+function seconds(
+  name: string,
+  given: number | undefined,
+  env: string | undefined,
+  fallback: number,
+) {
+  const value = given ?? (env === undefined || env === '' ? fallback : Number(env));
+  if (!Number.isInteger(value) || value < 1 || value > 7 * 86_400)
+    throw new Error(`--${name} is a whole number of seconds from 1 to 604800, not ${given ?? env}`);
+  return value;
+}
+
 export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.env): ServerConfig {
   const dataDir = resolve(overrides.dataDir ?? env.TABLO_DATA_DIR ?? 'data');
   // The folder holds the database, the keys and the secrets: the owner's alone.
@@ -96,6 +113,13 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
     kitchenAutopilotSeconds: overrides.kitchenAutopilotSeconds ?? 0,
     exposeSandbox: overrides.exposeSandbox ?? env.TABLO_EXPOSE_SANDBOX === '1',
     pruneIntervalSeconds: overrides.pruneIntervalSeconds ?? 600,
+    sweepSeconds: seconds('sweep-seconds', overrides.sweepSeconds, env.TABLO_SWEEP_SECONDS, 60),
+    placeWithinSeconds: seconds(
+      'place-within-seconds',
+      overrides.placeWithinSeconds,
+      env.TABLO_PLACE_WITHIN_SECONDS,
+      7200,
+    ),
     timeZone,
   };
 }

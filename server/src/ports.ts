@@ -29,9 +29,18 @@ export interface PushSender {
   toCustomer(customerId: number, note: PushNote): number;
 }
 
+/**
+ * A provider's answer to giving a payment back. Asked again for the same payment, a provider
+ * answers the refund it made, never a second one.
+ */
+export type RefundAnswer =
+  { refunded: true; refundRef: string } | { refunded: false; reason: string };
+
 /** The payment providers a customer's bank apps can pay through (e.g. "paylah", "ocbc"). */
 export interface BankApps {
   offers(provider: string): boolean;
+  /** Gives back a payment the bank took (a PayNow bill, a PayLah payment) to whoever paid it. */
+  refund(request: { provider: string; ref: string; amountCents: number }): RefundAnswer;
 }
 
 /** A registered card as the app keeps it: never its number, only these four fields. */
@@ -58,6 +67,8 @@ export interface CardNetwork {
     merchantToken: string;
     expiry: string;
   }): CardDebitAnswer;
+  /** Gives back a debit to the card it was taken from. */
+  refund(request: { fmId: string; amountCents: number }): RefundAnswer;
 }
 
 export type WalletStatus = 'open' | 'paid' | 'declined' | 'refunded';
@@ -111,6 +122,8 @@ export interface Ports {
   wallet: Wallet;
 }
 
+const NOT_CONNECTED: RefundAnswer = { refunded: false, reason: 'provider not connected' };
+
 /**
  * No outside party connected: codes cannot be sent, nothing signs on, pushes reach nobody, no card
  * or dining credit is taken.
@@ -123,9 +136,13 @@ export const unconnected: Ports = {
   },
   signOn: { redeemCampusCode: () => undefined, redeemSignOnLink: () => undefined },
   push: { toCustomer: () => 0 },
-  bankApps: { offers: () => false },
+  bankApps: { offers: () => false, refund: () => NOT_CONNECTED },
   // "96": the network cannot be reached, so no card is registered and nothing is debited.
-  cards: { register: () => undefined, debit: () => ({ paid: false, responseCode: '96' }) },
+  cards: {
+    register: () => undefined,
+    debit: () => ({ paid: false, responseCode: '96' }),
+    refund: () => NOT_CONNECTED,
+  },
   wallet: {
     register: () => {
       throw new Refusal('The dining credit cannot be reached at the moment. Please try later.');

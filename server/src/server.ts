@@ -122,14 +122,30 @@ export async function startServer(
   // Before the database is opened or seeded.
   checkListenAddress(loadConfig(overrides));
   const built = buildServer(overrides, options);
-  // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay; and a
-  // paid hold that ran out unsent is placed even when nobody reads the orders.
-  const sweep = setInterval(() => {
-    built.domain.accounts.prune();
-    built.domain.orders.settleExpired();
-  }, built.config.pruneIntervalSeconds * 1000);
+  // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay.
+  const prune = setInterval(
+    () => built.domain.accounts.prune(),
+    built.config.pruneIntervalSeconds * 1000,
+  );
+  prune.unref();
+  // A hold that ran out is placed or refunded, and money no order counted goes back, even when
+  // nobody reads the orders; at start too, for what a stop left behind.
+  const runSweep = () => {
+    try {
+      built.domain.orders.sweep();
+    } catch (error) {
+      // The next sweep tries again; one failure must not stop the server. The kind only, as
+      // for failed requests: a message may carry data.
+      console.error(`${new Date().toISOString()} payment sweep failed: ${(error as Error)?.name}`);
+    }
+  };
+  runSweep();
+  const sweep = setInterval(runSweep, built.config.sweepSeconds * 1000);
   sweep.unref();
-  built.app.addHook('onClose', async () => clearInterval(sweep));
+  built.app.addHook('onClose', async () => {
+    clearInterval(prune);
+    clearInterval(sweep);
+  });
   const address = await built.app.listen({ host: built.config.host, port: built.config.port });
   const port = Number(new URL(address).port);
   // With port 0 the real port is known only now.

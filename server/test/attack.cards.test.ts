@@ -336,45 +336,6 @@ const attacks: [string, Attack, unknown][] = [
     },
     UNPAID,
   ],
-  [
-    'a send whose card leg claims more than the card paid',
-    async (ready) => {
-      // A PayNow leg pays part of the hold, the card the rest: 11.44 = 5.00 + 6.44.
-      const user = newUser();
-      const card = await savedCard(bed, user, TEST_CARDS.pays);
-      const d = new Date(Date.now() + 8 * 3600_000);
-      const bill = `${user.id}${d.getUTCFullYear()}${d.getUTCMonth() + 1}${d.getUTCDate()}4001`;
-      const cardLeg = { pm: 'NETS Bank Card', amt: 6.44, coupon_id: '', ref: '', fm_id: '' };
-      const split: OrderPlan = {
-        pm: 'OCBC Digital',
-        amounts: [11.44, 0, 0.94, 11.44, 0, 5],
-        ref: bill,
-        more: [{ ...cardLeg, status: '0' }],
-      };
-      const paymentId = await hold(user, [large], split);
-      const link = ocbcLink({
-        amount: '5.00',
-        bill,
-        merchant: 'AH HUAT CHICKEN RICE',
-        proxy: { uen: '201912345K' },
-      });
-      expect((await bankAnswer(bed, 'ocbc', { link, decision: 'approve' })).status).toBe(200);
-      const paid = await debit(user, {
-        amt: '644',
-        data: await paymentData(bed, user, card, '644'),
-        card,
-      });
-      expect(paid).toMatchObject({ status: 1 });
-      ready();
-      const claim: OrderPlan = {
-        ...CARD_LARGE,
-        fm_id: String(paid!.fm_id),
-        more: [{ pm: 'OCBC Digital', amt: 0, coupon_id: '', ref: bill, fm_id: '', status: '1' }],
-      };
-      return (await send(user, paymentId, claim, [large])).msg;
-    },
-    UNPAID,
-  ],
 ];
 
 test.each(attacks)('%s is refused, and nothing is paid or placed', async (_, attack, expected) => {
@@ -384,4 +345,51 @@ test.each(attacks)('%s is refused, and nothing is paid or placed', async (_, att
   });
   expect(answer).toEqual(expected);
   expect(counts()).toEqual(before);
+});
+
+test('a card leg that claims more than the card paid counts only what the providers recorded', async () => {
+  // A PayNow leg pays part of the hold, the card the rest: 11.44 = 5.00 + 6.44.
+  const user = newUser();
+  const card = await savedCard(bed, user, TEST_CARDS.pays);
+  const d = new Date(Date.now() + 8 * 3600_000);
+  const bill = `${user.id}${d.getUTCFullYear()}${d.getUTCMonth() + 1}${d.getUTCDate()}4001`;
+  const cardLeg = { pm: 'NETS Bank Card', amt: 6.44, coupon_id: '', ref: '', fm_id: '' };
+  const split: OrderPlan = {
+    pm: 'OCBC Digital',
+    amounts: [11.44, 0, 0.94, 11.44, 0, 5],
+    ref: bill,
+    more: [{ ...cardLeg, status: '0' }],
+  };
+  const paymentId = await hold(user, [large], split);
+  const link = ocbcLink({
+    amount: '5.00',
+    bill,
+    merchant: 'AH HUAT CHICKEN RICE',
+    proxy: { uen: '201912345K' },
+  });
+  expect((await bankAnswer(bed, 'ocbc', { link, decision: 'approve' })).status).toBe(200);
+  const paid = await debit(user, {
+    amt: '644',
+    data: await paymentData(bed, user, card, '644'),
+    card,
+  });
+  expect(paid).toMatchObject({ status: 1 });
+  const claim: OrderPlan = {
+    ...CARD_LARGE,
+    fm_id: String(paid!.fm_id),
+    more: [{ pm: 'OCBC Digital', amt: 0, coupon_id: '', ref: bill, fm_id: '', status: '1' }],
+  };
+  const sent = await send(user, paymentId, claim, [large]);
+  // Its legs are refused, but the bank and the card network recorded 11.44 for this hold:
+  // it is placed from those records, each leg at what its provider took.
+  expect(sent).toHaveProperty('no');
+  const row = bed.server.db
+    .prepare('SELECT payment FROM orders WHERE payment_id = ?')
+    .pluck()
+    .get(paymentId) as string;
+  const legs = (JSON.parse(row) as { pm2: { pm: string; amt: number }[] }).pm2;
+  expect(legs.map((l) => [l.pm, l.amt])).toEqual([
+    ['OCBC Digital', 5],
+    ['NETS Bank Card', 6.44],
+  ]);
 });

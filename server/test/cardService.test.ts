@@ -9,6 +9,7 @@ import { wallClock } from '../src/clock';
 import type { CardNetwork } from '../src/ports';
 import { startServer } from '../src/server';
 import { createCardService } from '../src/sim/cardService';
+import { createRefundDesk } from '../src/sim/refunds';
 import {
   cardService,
   FUTURE_EXPIRY,
@@ -32,7 +33,11 @@ beforeAll(async () => {
   bed = await startContractServer();
   alice = addUser(bed, '81280001');
   pinCard = await savedCard(bed, alice, TEST_CARDS.pin);
-  network = createCardService(bed.server.db, wallClock).network;
+  network = createCardService(
+    bed.server.db,
+    wallClock,
+    createRefundDesk(bed.server.db, wallClock),
+  ).network;
 });
 afterAll(() => bed.stop());
 

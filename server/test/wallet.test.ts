@@ -259,7 +259,7 @@ describe('refunds', () => {
 
   test.each<[string, string, string, number]>([
     ['paid all of it is placed', '50.00', 'placed', 4450],
-    ['paid part of it gives the credit back', '3.00', 'held', 300],
+    ['paid part of it gives the credit back', '3.00', 'cancelled', 300],
   ])('a hold that runs out unsent after the wallet %s', async (_, balance, state, after) => {
     const user = await payer(balance);
     const { paymentId, amount, varonetid } = await walletPaid(bed, user, item);

@@ -21,6 +21,7 @@ import { ORDERS_SCHEMA } from './orders/schema';
 import { createPaylah } from './payments/paylah';
 import { createPaymentLog } from './payments/logs';
 import { createNets } from './payments/nets';
+import { createRefunds } from './payments/refunds';
 import { PAYMENTS_SCHEMA } from './payments/schema';
 import { createWalletLedger, createWalletPayments } from './payments/wallet';
 
@@ -49,7 +50,22 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
   const destinations = createDestinations({ db, clock });
   const pricing = createPricing({ db, destinations });
   const walletLedger = createWalletLedger({ db, wallet: ports.wallet });
-  const orders = createOrders({ db, clock, pricing, inbox, wallet: walletLedger });
+  const refunds = createRefunds({
+    db,
+    clock,
+    bankApps: ports.bankApps,
+    cards: ports.cards,
+    wallet: walletLedger,
+  });
+  const orders = createOrders({
+    db,
+    clock,
+    pricing,
+    inbox,
+    wallet: walletLedger,
+    refunds,
+    placeWithinSeconds: config.placeWithinSeconds,
+  });
   return {
     accounts: createAccounts({
       db,
@@ -68,7 +84,14 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     progress: createOrderProgress({ db, clock, inbox, settle: orders.settleExpired }),
     paylah: createPaylah({ db, clock, bankApps: ports.bankApps }),
     nets: createNets({ db, clock, cards: ports.cards, orders }),
-    wallet: createWalletPayments({ db, wallet: ports.wallet, ledger: walletLedger, orders }),
+    wallet: createWalletPayments({
+      db,
+      wallet: ports.wallet,
+      ledger: walletLedger,
+      orders,
+      refunds,
+    }),
+    refunds,
     paymentLog: createPaymentLog({ db, clock }),
   };
 }

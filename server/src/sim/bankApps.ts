@@ -10,6 +10,7 @@ import { findPayment, payeeOf, recordPayment } from '../domain/payments/records'
 import type { ServerModule } from '../module';
 import type { BankApps } from '../ports';
 import { escapeHtml, sendPage } from './pages';
+import type { RefundDesk } from './refunds';
 import { QrError, readPayNowQr, singaporeDay } from './paynowQr';
 
 const STORE_HOSTS = ['play.google.com', 'apps.apple.com'];
@@ -196,9 +197,10 @@ function sendBankPage(reply: FastifyReply, page: BankPage) {
 }
 
 /** The providers whose apps the sandbox has: PayNow through OCBC, and PayLah. */
-export const sandboxBankApps: BankApps = {
+export const sandboxBankApps = (refunds: Pick<RefundDesk, 'bankRefund'>): BankApps => ({
   offers: (provider) => provider === 'ocbc' || provider === 'paylah',
-};
+  refund: refunds.bankRefund,
+});
 
 /** The phone apps behind /sim/app: the bank apps here, the wallet app handed in. */
 export const createBankAppsModule = (

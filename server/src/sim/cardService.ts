@@ -14,6 +14,7 @@ import type { ServerModule } from '../module';
 import type { CardDebitAnswer, CardNetwork, SavedCardToken } from '../ports';
 import { record, text } from '../values';
 import { escapeHtml, sendPage } from './pages';
+import type { RefundDesk } from './refunds';
 
 export const CARD_SERVICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sim_nets_key (
@@ -153,7 +154,11 @@ const idOf = (value: unknown) => {
   return id && id.length <= MAX_ID ? id : undefined;
 };
 
-export function createCardService(db: Db, wallClock: Clock) {
+export function createCardService(
+  db: Db,
+  wallClock: Clock,
+  refunds: Pick<RefundDesk, 'cardRefund' | 'recordDebit'>,
+) {
   db.prepare('INSERT OR IGNORE INTO sim_nets_key (id, secret) VALUES (1, ?)').run(randomBytes(32));
   const secret = db.prepare('SELECT secret FROM sim_nets_key WHERE id = 1').pluck().get() as Buffer;
 
@@ -289,8 +294,12 @@ export function createCardService(db: Db, wallClock: Clock) {
         if (issued.pin_result === 'wrong') return { paid: false, responseCode: '55' };
         if (issued.pin_result === 'blocked') return { paid: false, responseCode: '75' };
       }
-      return { paid: true, fmId: fmId() };
+      const id = fmId();
+      refunds.recordDebit(id, amountCents);
+      return { paid: true, fmId: id };
     },
+
+    refund: refunds.cardRefund,
   };
 
   type Answer = { status: number; body: Record<string, unknown> };

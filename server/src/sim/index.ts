@@ -11,6 +11,7 @@ import { CARD_SERVICE_SCHEMA, createCardService } from './cardService';
 import { kitchenModule } from './kitchen';
 import { createOtpInbox } from './otpInbox';
 import { createPushService, PUSH_SCHEMA } from './push';
+import { createRefundDesk, SIM_REFUNDS_SCHEMA } from './refunds';
 import { consumeSignOnToken, registerSignOnLinkPages, SIGN_ON_LINK_SCHEMA } from './signOnLink';
 import { createWalletService, WALLET_SCHEMA } from './wallet';
 
@@ -21,6 +22,7 @@ export const SIM_SCHEMAS = [
   PUSH_SCHEMA,
   CARD_SERVICE_SCHEMA,
   WALLET_SCHEMA,
+  SIM_REFUNDS_SCHEMA,
 ];
 
 export interface SandboxDeps {
@@ -39,8 +41,9 @@ export function createSandbox({ db, config, clock, wallClock }: SandboxDeps): {
 } {
   const otp = createOtpInbox(wallClock);
   const push = createPushService(db, wallClock);
-  const cards = createCardService(db, wallClock);
-  const wallet = createWalletService(db, clock);
+  const refunds = createRefundDesk(db, clock);
+  const cards = createCardService(db, wallClock, refunds);
+  const wallet = createWalletService(db, clock, refunds);
   const signOnPages: ServerModule = {
     name: 'sign-on',
     register: ({ app }) => {
@@ -57,7 +60,7 @@ export function createSandbox({ db, config, clock, wallClock }: SandboxDeps): {
         redeemSignOnLink: (etoken) => consumeSignOnToken(db, wallClock, etoken),
       },
       push: push.push,
-      bankApps: sandboxBankApps,
+      bankApps: sandboxBankApps(refunds),
       cards: cards.network,
       wallet: wallet.wallet,
     },
@@ -68,6 +71,7 @@ export function createSandbox({ db, config, clock, wallClock }: SandboxDeps): {
       wallet.module,
       cards.module,
       kitchenModule,
+      refunds.module,
     ],
   };
 }

@@ -17,6 +17,7 @@ import type { Wallet, WalletStatus, WalletTransaction } from '../ports';
 import { CAMPUS_TEST_ACCOUNTS, SANDBOX_GUEST_MOBILE } from '../seed/accounts';
 import { record, text } from '../values';
 import { escapeHtml, refuseRemote, sendPage } from './pages';
+import type { RefundDesk } from './refunds';
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sim_wallet_accounts (
@@ -121,7 +122,7 @@ function linkQuery(link: string): Map<string, string> {
 /** Only our own app is sent back to; any other address could be anyone's. */
 const ownReturn = (uri: string) => uri.startsWith(`${APP_LINK_SCHEME}://`) && uri.length <= 200;
 
-export function createWalletService(db: Db, clock: Clock) {
+export function createWalletService(db: Db, clock: Clock, desk: Pick<RefundDesk, 'outage'>) {
   const q = {
     customerBy: db.prepare(
       'SELECT id, campus_id FROM customers WHERE (? IS NOT NULL AND mobile = ?) OR (? IS NOT NULL AND campus_id = ?)',
@@ -231,6 +232,9 @@ export function createWalletService(db: Db, clock: Clock) {
 
     refund(paymentId) {
       return db.transaction(() => {
+        // With refunds switched off, paid money stays where it is; an open QR still closes.
+        if (desk.outage() && transactionOf(paymentId)?.status === 'paid')
+          return wallet.transaction(paymentId);
         const now = clock.now();
         const refunded = q.claimRefund.get(now, paymentId) as
           { varonetid: string; paid_cents: number } | undefined;

@@ -9,8 +9,15 @@ import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
 import type { Inbox } from '../accounts/inbox';
-import { CARD_PROVIDER, paymentMethod, providerOf, WALLET_PROVIDER } from '../payments/methods';
+import {
+  CARD_PROVIDER,
+  methodOf,
+  paymentMethod,
+  providerOf,
+  WALLET_PROVIDER,
+} from '../payments/methods';
 import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
+import type { Refunds } from '../payments/refunds';
 import { createFailureWindow } from './failureWindow';
 import { couponProblem, findCoupon, type PricedOrder, type Pricing } from './pricing';
 import {
@@ -37,6 +44,15 @@ const PAID = 'This order has been paid and cannot be cancelled.';
 
 /** The customer's expired holds looked at on each read of their orders, newest first. */
 const SETTLE_MAX = 50;
+
+/** Holds and payments the sweep takes at a time. */
+const SWEEP_PAGE = 100;
+
+/** How long a paid provider payment may stay without a hold naming it before it goes back. */
+const UNCLAIMED_SECONDS = 2 * HOLD_SECONDS;
+
+/** A hold ended without an order, and why. */
+export type HoldEnding = 'cancelled' | 'expired' | 'stale';
 
 /** Failed sends an account may make per minute: far above a customer's retries. */
 const SEND_FAILURES = { limit: 20, seconds: 60 };
@@ -67,6 +83,14 @@ export interface WalletRecords {
   sync(paymentId: string): ProviderPayment | undefined;
   /** The order will not be made: paid wallet money goes back once, an open QR stops paying. */
   release(paymentId: string): unknown;
+}
+
+/** What the sweep did, for the log and the tests. */
+export interface SweepReport {
+  placed: number;
+  ended: number;
+  refunded: number;
+  owed: number;
 }
 
 /** The cart as a request sends it, for the server to price again. */
@@ -111,6 +135,8 @@ export function createOrders({
   pricing,
   inbox,
   wallet,
+  refunds,
+  placeWithinSeconds = 7200,
 }: {
   db: Db;
   clock: Clock;
@@ -118,6 +144,10 @@ export function createOrders({
   /** Tells a customer of an order the server placed without the app. */
   inbox?: Inbox;
   wallet?: WalletRecords;
+  /** Gives back what no order used; without it nothing is refunded (a bare test bed). */
+  refunds?: Refunds;
+  /** A hold that ran out longer ago than this is refunded, not placed: nobody waits for it. */
+  placeWithinSeconds?: number;
 }) {
   const sendFailures = createFailureWindow(clock, SEND_FAILURES);
   const q = {
@@ -175,6 +205,35 @@ export function createOrders({
        ORDER BY active_at DESC, oo_id DESC LIMIT 1`,
     ),
     cardDebit: db.prepare('SELECT payment_id FROM card_debits WHERE fm_id = ?'),
+    heldPayment: db
+      .prepare('SELECT payment_id FROM hold_payments WHERE provider = ? AND ref = ?')
+      .pluck(),
+    heldPaymentsOf: db.prepare(
+      'SELECT provider, ref FROM hold_payments WHERE payment_id = ? ORDER BY created_at',
+    ),
+    bindHeldPayment: db.prepare(
+      `INSERT INTO hold_payments (provider, ref, payment_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(provider, ref) DO NOTHING`,
+    ),
+    ending: db.prepare('SELECT reason FROM ended_holds WHERE payment_id = ?').pluck(),
+    end: db.prepare(
+      `INSERT INTO ended_holds (payment_id, reason, ended_at) VALUES (?, ?, ?)
+       ON CONFLICT(payment_id) DO NOTHING`,
+    ),
+    endHeld: db.prepare(
+      "UPDATE orders SET state = 'cancelled', status = 'Cancelled' WHERE oo_id = ? AND state = 'held'",
+    ),
+    expiredPage: db.prepare(
+      `SELECT * FROM orders WHERE state = 'held' AND active_at < ? AND oo_id > ?
+       ORDER BY oo_id LIMIT ?`,
+    ),
+    // Money taken that no order counted and nobody has given back yet, oldest first.
+    unusedPage: db.prepare(
+      `SELECT p.rowid AS seq, p.* FROM provider_payments p
+       WHERE p.status = 'ACTC' AND p.used_by IS NULL AND p.paid_at IS NOT NULL AND p.rowid > ?
+         AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.provider = p.provider AND r.ref = p.ref)
+       ORDER BY p.rowid LIMIT ?`,
+    ),
     cardDebitsOf: db.prepare(
       'SELECT fm_id FROM card_debits WHERE payment_id = ? ORDER BY created_at DESC',
     ),
@@ -205,6 +264,12 @@ export function createOrders({
     if (ref.outId !== undefined && ref.outId !== row.out_id) throw new Refusal(NOT_FOUND);
     return row;
   }
+
+  /** Why a cancelled order cannot go on: the customer cancelled it, or it ran out. */
+  const endedMessage = (row: OrderRow) => {
+    const reason = q.ending.get(row.payment_id) as HoldEnding | undefined;
+    return reason === 'expired' || reason === 'stale' ? TIMED_OUT : CANCELLED;
+  };
 
   /** Our record of a provider payment; the wallet's is asked for first, as it is kept there. */
   const providerPayment = (provider: string, ref: string) =>
@@ -247,6 +312,10 @@ export function createOrders({
     }
     // The wallet pays a payment id: only the order that issued it.
     if (paid.provider === WALLET_PROVIDER && paid.ref !== row.payment_id) return USED;
+    if (paid.provider === 'paylah') {
+      const holder = q.heldPayment.get('paylah', paid.ref) as string | undefined;
+      if (holder !== undefined && holder !== row.payment_id) return USED;
+    }
     if (paid.used_by !== null && paid.used_by !== row.payment_id) return USED;
     return undefined;
   }
@@ -260,6 +329,14 @@ export function createOrders({
    */
   function claimBills(row: OrderRow, payment: PaymentInfo, now: number) {
     for (const leg of liveLegs(payment)) {
+      if (providerOf(leg.pm) === 'paylah' && leg.ref) {
+        // The customer's own PayLah request at this stall becomes the hold's.
+        const key = legKey('paylah', leg);
+        const request = findPayment(db, 'paylah', key);
+        if (request && request.customer_id === row.customer_id && request.out_id === row.out_id)
+          q.bindHeldPayment.run('paylah', key, row.payment_id, now);
+        continue;
+      }
       if (providerOf(leg.pm) !== 'ocbc' || !leg.ref) continue;
       if (row.customer_id === null || !isCustomerBill(leg.ref, row.customer_id))
         throw new Refusal(NOT_OWN_BILL);
@@ -341,7 +418,7 @@ export function createOrders({
       const now = clock.now();
       const row = q.byPaymentId.get(paymentId) as OrderRow;
       if (row.state === 'placed') return placed(row.oo_id);
-      if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      if (row.state === 'cancelled') throw new Refusal(endedMessage(row));
       const priced =
         row.state === 'checked' && reprice ? reprice() : (JSON.parse(row.priced) as PricedOrder);
       if (sentAmt !== undefined && !agreesWith(sentAmt, priced.amt))
@@ -362,7 +439,12 @@ export function createOrders({
       }
       for (const p of used) markPaymentUsed(db, p.provider, p.ref, row.payment_id);
       // Dining credit taken for this payment id that the order did not count goes back.
-      if (!used.some((p) => p.provider === WALLET_PROVIDER)) wallet?.release(row.payment_id);
+      if (!used.some((p) => p.provider === WALLET_PROVIDER)) {
+        const credit = wallet?.sync(row.payment_id);
+        if (credit && taken(credit, row.payment_id))
+          giveBack(credit, row.payment_id, 'not needed by its order');
+        wallet?.release(row.payment_id);
+      }
       const { last } = q.nextNumber.get(row.out_id, timeText(now).slice(0, 10)) as { last: number };
       q.place.run(
         String(last).padStart(3, '0'),
@@ -442,39 +524,247 @@ export function createOrders({
   }
 
   /**
-   * A hold that ran out unsent is placed from what it was checked with when its provider shows
-   * it paid: money taken is never left without its order. Answers the placed order, if any.
+   * Every provider payment recorded against the hold, whoever wrote its leg: the PayNow bills
+   * and PayLah requests it named, the card debits made for it, and the wallet's transaction of
+   * its payment id, each as its provider reports it now.
    */
-  function settle(row: OrderRow) {
-    const payment = paidPayment(row);
+  function recordedFor(paymentId: string): ProviderPayment[] {
+    const found: (ProviderPayment | undefined)[] = [];
+    for (const { bill } of q.billsOf.all(paymentId) as { bill: string }[])
+      found.push(findPayment(db, 'ocbc', bill));
+    for (const { fm_id } of q.cardDebitsOf.all(paymentId) as { fm_id: string }[])
+      found.push(findPayment(db, CARD_PROVIDER, fm_id));
+    for (const { provider, ref } of q.heldPaymentsOf.all(paymentId) as {
+      provider: string;
+      ref: string;
+    }[])
+      found.push(findPayment(db, provider, ref));
+    found.push(wallet?.sync(paymentId));
+    return found.filter((p): p is ProviderPayment => p !== undefined);
+  }
+
+  /** Taken and not given back: what a hold may count, or has to refund. */
+  const taken = (p: ProviderPayment, paymentId: string) =>
+    p.status === 'ACTC' && (p.used_by === null || p.used_by === paymentId);
+
+  /**
+   * The hold's payment as its providers recorded it, when that pays for what is due: the
+   * selected method's payments first, then the others, until the balance is covered. Payments
+   * past that are not counted and go back. Coupon entries stay as the hold had them.
+   */
+  function recordedPayment(row: OrderRow): PaymentInfo | undefined {
+    const priced = JSON.parse(row.priced) as PricedOrder;
+    const due = toCents(priced.balance);
+    if (due === 0) return undefined;
+    const stored = JSON.parse(row.payment) as Partial<PaymentInfo>;
+    const storedLegs = Array.isArray(stored.pm2) ? stored.pm2 : [];
+    const payee = payeeOfStall(row.out_id);
+    const deadline = row.active_at + HOLD_SECONDS;
+    const usable = recordedFor(row.payment_id)
+      .filter(
+        (p) =>
+          taken(p, row.payment_id) && !paymentFault(row, p, payee) && (p.paid_at ?? 0) <= deadline,
+      )
+      .sort(
+        (a, b) =>
+          Number(methodOf(b.provider) === priced.pm) - Number(methodOf(a.provider) === priced.pm),
+      );
+    const chosen: ProviderPayment[] = [];
+    let covered = 0;
+    for (const p of usable) {
+      if (covered >= due) break;
+      chosen.push(p);
+      covered += p.amount_cents;
+    }
+    if (covered < due) return undefined;
+    const legs = chosen.map((p): PaymentEntry => {
+      const pm = methodOf(p.provider);
+      // The leg the app wrote for this payment, where it wrote one.
+      const own = storedLegs.find(
+        (leg) => providerOf(leg.pm) === p.provider && legKey(p.provider, leg) === p.ref,
+      );
+      return {
+        pm,
+        amt: p.amount_cents / 100,
+        coupon_id: '',
+        ref: own?.ref ?? (p.provider === CARD_PROVIDER ? '' : p.ref),
+        fm_id: p.provider === CARD_PROVIDER ? p.ref : own?.fm_id || p.fm_id,
+        status: '1',
+        created_date: own?.created_date ?? p.paid_at ?? undefined,
+      };
+    });
+    return {
+      pm: stored.pm || priced.pm,
+      pm2: [...legs, ...storedLegs.filter((leg) => leg.coupon_id)],
+      ref: stored.ref ?? '',
+      fm_id: legs.find((leg) => leg.pm === methodOf(CARD_PROVIDER))?.fm_id ?? stored.fm_id ?? '',
+      message_id: stored.message_id || row.message_id,
+    };
+  }
+
+  /** Places a hold from what its providers recorded, when that covers it. */
+  function placeFromRecords(row: OrderRow) {
+    const payment = recordedPayment(row);
     if (!payment || row.customer_id === null) return undefined;
     try {
-      const before = row.state;
-      const order = place(row.payment_id, row.customer_id, payment, undefined, undefined, true);
-      if (before === 'held' && order.row.state === 'placed') tellPlaced(order.row);
-      return order;
+      return place(row.payment_id, row.customer_id, payment, undefined, undefined, true);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       return undefined;
     }
   }
 
+  /** The app may not hear of an order placed on its behalf from the records: the inbox tells. */
+  const tellPlacedIfNew = (before: OrderRow, after: OrderRow) => {
+    if (before.state === 'held' && after.state === 'placed') tellPlaced(after);
+  };
+
+  /** Whether the hold's recorded payments pay for it, so that it is an order, not a refund. */
+  const coveredByRecords = (row: OrderRow) =>
+    row.state === 'held' && recordedPayment(row) !== undefined;
+
   /**
-   * Settles the holds that ran out: the customer's own, or all of the last day. One that cannot
-   * be placed gives its dining credit back.
+   * A hold its providers show paid is placed from what it was checked with: from their records,
+   * else from the legs the hold was last sent with (a counter leg paying the rest). Money taken
+   * is never left without its order. Answers the placed order, if any.
    */
-  function settleExpired(customerId?: number) {
+  function settle(row: OrderRow) {
+    if (row.state !== 'held' || row.customer_id === null) return undefined;
+    const order =
+      placeFromRecords(row) ??
+      (() => {
+        const payment = paidPayment(row);
+        if (!payment) return undefined;
+        try {
+          return place(row.payment_id, row.customer_id!, payment, undefined, undefined, true);
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          return undefined;
+        }
+      })();
+    if (order?.row.state === 'placed') tellPlaced(order.row);
+    return order;
+  }
+
+  /** What the server gives back, counted for the sweep's report. */
+  function giveBack(
+    p: ProviderPayment,
+    paymentId: string | null,
+    reason: string,
+    report?: SweepReport,
+  ) {
+    const state = refunds?.giveBack(p, paymentId, reason);
+    if (report && state === 'refunded') report.refunded += 1;
+    if (report && state === 'owed') report.owed += 1;
+    return state;
+  }
+
+  /**
+   * A hold that will not be an order: it ends, every payment recorded against it goes back
+   * through its provider (or is owed), and an open wallet QR stops paying.
+   */
+  function endHold(row: OrderRow, reason: HoldEnding, report?: SweepReport) {
+    db.transaction(() => {
+      q.endHeld.run(row.oo_id);
+      q.end.run(row.payment_id, reason, clock.now());
+    })();
+    for (const p of recordedFor(row.payment_id))
+      if (taken(p, row.payment_id)) giveBack(p, row.payment_id, `hold ${reason}`, report);
+    // A wallet QR still open is closed so that it can no longer pay.
+    wallet?.release(row.payment_id);
+  }
+
+  /** A hold that ran out: placed when its payments cover it and it is recent, else ended. */
+  function settleRanOut(row: OrderRow, now: number, report?: SweepReport) {
+    if (!expired(row, now)) return;
+    const stale = now - row.active_at > placeWithinSeconds;
+    if (!stale && settle(row)) {
+      if (report) report.placed += 1;
+      return;
+    }
+    endHold(row, stale ? 'stale' : 'expired', report);
+    if (report) report.ended += 1;
+  }
+
+  /**
+   * Which hold a provider payment was for, by the record that bound it: a bill, a card debit,
+   * a PayLah request named in a hold, or the wallet's payment id.
+   */
+  function holdOf(p: ProviderPayment): OrderRow | undefined {
+    const paymentId =
+      p.provider === WALLET_PROVIDER
+        ? p.ref
+        : p.provider === 'ocbc'
+          ? (q.bill.get(p.ref) as { payment_id: string } | undefined)?.payment_id
+          : p.provider === CARD_PROVIDER
+            ? (q.cardDebit.get(p.ref) as { payment_id: string } | undefined)?.payment_id
+            : (q.heldPayment.get(p.provider, p.ref) as string | undefined);
+    return paymentId ? (q.byPaymentId.get(paymentId) as OrderRow | undefined) : undefined;
+  }
+
+  /**
+   * A taken payment no order counted: back to the customer once its hold has ended (a late
+   * payment, or one more than the order needed), or once it has gone unclaimed for a while.
+   * Left alone while its hold still runs.
+   */
+  function settleUnused(p: ProviderPayment, now: number, report?: SweepReport) {
+    const hold = holdOf(p);
+    if (hold?.state === 'held') return;
+    if (!hold || hold.state === 'checked') {
+      if ((p.paid_at ?? now) > now - UNCLAIMED_SECONDS) return;
+      giveBack(p, hold?.payment_id ?? null, 'no order named it', report);
+      return;
+    }
+    giveBack(
+      p,
+      hold.payment_id,
+      hold.state === 'placed' ? 'not needed by its order' : 'paid after its hold ended',
+      report,
+    );
+  }
+
+  /**
+   * The sweep: every hold that ran out, whatever its age, oldest first and a page at a time;
+   * then every taken payment no order counted; and the refunds a stop left unanswered. Safe to
+   * run again at any point: each step moves a row on from one state only.
+   */
+  function sweep(): SweepReport {
+    const report: SweepReport = { placed: 0, ended: 0, refunded: 0, owed: 0 };
+    refunds?.retryPending();
     const now = clock.now();
-    const rows = (
-      customerId === undefined
-        ? q.expiredSince.all(now - HOLD_SECONDS, now - HOLD_SECONDS - 86_400)
-        : q.expiredOf.all(customerId, now - HOLD_SECONDS, SETTLE_MAX)
-    ) as OrderRow[];
-    for (const row of rows) if (expired(row, now) && !settle(row)) wallet?.release(row.payment_id);
+    for (let after = 0; ;) {
+      const rows = q.expiredPage.all(now - HOLD_SECONDS, after, SWEEP_PAGE) as OrderRow[];
+      for (const row of rows) settleRanOut(row, now, report);
+      if (rows.length < SWEEP_PAGE) break;
+      after = rows[rows.length - 1].oo_id;
+    }
+    for (let after = 0; ;) {
+      const rows = q.unusedPage.all(after, SWEEP_PAGE) as (ProviderPayment & { seq: number })[];
+      for (const p of rows) settleUnused(p, now, report);
+      if (rows.length < SWEEP_PAGE) break;
+      after = rows[rows.length - 1].seq;
+    }
+    return report;
+  }
+
+  /** Settles the customer's own holds that ran out, as their order list is read. */
+  function settleExpired(customerId?: number) {
+    if (customerId === undefined) {
+      sweep();
+      return;
+    }
+    const now = clock.now();
+    const rows = q.expiredOf.all(customerId, now - HOLD_SECONDS, SETTLE_MAX) as OrderRow[];
+    for (const row of rows) settleRanOut(row, now);
   }
 
   return {
     settleExpired,
+    sweep,
+    coveredByRecords: (paymentId: string) => {
+      const row = q.byPaymentId.get(paymentId) as OrderRow | undefined;
+      return row !== undefined && coveredByRecords(row);
+    },
 
     /** Prices the cart and opens an order for it; answers its payment id. */
     check(customerId: number, cart: CartRequest): string {
@@ -505,7 +795,7 @@ export function createOrders({
       const now = clock.now();
       const row = ownOrder(customerId, ref);
       if (row.state === 'placed') throw new Refusal(PLACED);
-      if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      if (row.state === 'cancelled') throw new Refusal(endedMessage(row));
       // A try whose bank app took the money without returning: that hold is the order.
       if (settle(row)) throw new Refusal(PLACED);
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
@@ -536,18 +826,15 @@ export function createOrders({
       const { cancelling, payment } = change;
       if (row.state === 'cancelled' && cancelling) return row;
       if (row.state === 'placed') throw new Refusal(PLACED);
-      if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      if (row.state === 'cancelled') throw new Refusal(endedMessage(row));
       if (row.state !== 'held') throw new Refusal('This order is not on hold.');
       const live = payment.pm2.filter((e) => e.status !== undefined);
-      // A hold whose every payment was cancelled has nothing left to wait for. Of what was paid,
-      // only the dining credit can be given back.
+      // A hold whose every payment was cancelled has nothing left to wait for. One its
+      // providers show paid in full is an order; any other gives back all it took.
       if (cancelling || (live.length > 0 && live.every((e) => e.status === '2'))) {
-        if (paidLegs(row)?.found.some((p) => p.provider !== WALLET_PROVIDER))
-          throw new Refusal(PAID);
-        db.transaction(() => {
-          wallet?.release(row.payment_id);
-          q.cancel.run(JSON.stringify(payment), row.oo_id);
-        })();
+        if (coveredByRecords(row)) throw new Refusal(PAID);
+        q.cancel.run(JSON.stringify(payment), row.oo_id);
+        endHold(row, 'cancelled');
         return row;
       }
       if (expired(row, now)) throw new Refusal(TIMED_OUT);
@@ -564,7 +851,7 @@ export function createOrders({
     payable(customerId: number, ref: OrderRef): { row: OrderRow; dueCents: number } {
       const row = ownOrder(customerId, ref);
       if (row.state === 'placed') throw new Refusal(PLACED);
-      if (row.state === 'cancelled') throw new Refusal(CANCELLED);
+      if (row.state === 'cancelled') throw new Refusal(endedMessage(row));
       if (expired(row, clock.now())) throw new Refusal(TIMED_OUT);
       return { row, dueCents: toCents((JSON.parse(row.priced) as PricedOrder).balance) };
     },
@@ -577,13 +864,23 @@ export function createOrders({
       if (sendFailures.full(customerId)) throw new Refusal(TOO_MANY);
       try {
         const row = ownOrder(customerId, ref);
-        return place(
-          row.payment_id,
-          customerId,
-          payment,
-          () => price(cart, customerId, clock.now(), row.payment_id),
-          cart.amt,
-        );
+        try {
+          return place(
+            row.payment_id,
+            customerId,
+            payment,
+            () => price(cart, customerId, clock.now(), row.payment_id),
+            cart.amt,
+          );
+        } catch (refused) {
+          // A hold is paid by what its providers recorded, whatever legs the app still knows
+          // of (an answer lost on its way back, an app closed mid-payment).
+          if (!(refused instanceof Refusal) || row.state !== 'held') throw refused;
+          const fromRecords = placeFromRecords(row);
+          if (!fromRecords) throw refused;
+          tellPlacedIfNew(row, fromRecords.row);
+          return fromRecords;
+        }
       } catch (error) {
         if (error instanceof Refusal) sendFailures.add(customerId);
         throw error;
@@ -615,8 +912,8 @@ export function createOrders({
       for (const p of payments)
         if (p && !paymentFault(row, p, payee))
           counted.set(`${p.provider} ${p.ref}`, p.amount_cents);
-      const taken = [...counted.values()].reduce((sum, cents) => sum + cents, 0);
-      return { paymentId: row.payment_id, dueCents: Math.max(toCents(priced.balance) - taken, 0) };
+      const paid = [...counted.values()].reduce((sum, cents) => sum + cents, 0);
+      return { paymentId: row.payment_id, dueCents: Math.max(toCents(priced.balance) - paid, 0) };
     },
 
     /** A card debit made for this hold: it pays this hold and no other. */

@@ -41,6 +41,14 @@ CREATE TABLE IF NOT EXISTS card_debits (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS card_debits_hold ON card_debits(payment_id);
+-- Why a hold ended without an order: the customer cancelled it, or it ran out ('expired'), or
+-- it ran out so long ago that it was refunded rather than placed ('stale').
+CREATE TABLE IF NOT EXISTS ended_holds (
+  payment_id TEXT PRIMARY KEY,
+  reason TEXT NOT NULL CHECK (reason IN ('cancelled', 'expired', 'stale')),
+  ended_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_held ON orders(state, oo_id);
 CREATE TABLE IF NOT EXISTS queue_numbers (
   out_id TEXT NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (out_id, day)
 );

@@ -64,6 +64,10 @@ const METHOD_PROVIDERS: ReadonlyMap<string, string> = new Map([
 
 export const providerOf = (methodName: string) => METHOD_PROVIDERS.get(methodName);
 
+/** The app's method name for a provider's payments. */
+export const methodOf = (provider: string) =>
+  [...METHOD_PROVIDERS].find(([, p]) => p === provider)?.[0] ?? provider;
+
 /** The provider of card payments, whose legs name their payment by `fm_id`. */
 export const CARD_PROVIDER = 'nets';
 

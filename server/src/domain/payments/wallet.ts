@@ -7,6 +7,7 @@ import { Refusal } from '../../protocol';
 import type { Orders } from '../orders/orders';
 import { WALLET_PROVIDER } from './methods';
 import { findPayment, type ProviderPayment, recordPayment } from './records';
+import type { Refunds } from './refunds';
 
 const NOT_FOUND = 'This dining credit payment is not found.';
 const NOT_PAID = 'This dining credit payment has not been made.';
@@ -15,6 +16,10 @@ const PAID_ALREADY = 'This order has been paid with the dining credit already.';
 const REFUNDED = 'The dining credit for this order has been refunded. Please order again.';
 const WRONG_AMOUNT = 'The amount is not what this order is due. Please check your cart.';
 const NOTHING_DUE = 'This order has nothing left to pay.';
+const PAID_IN_FULL =
+  'This order has been paid in full and will be placed; its dining credit is not refunded.';
+const OWED =
+  'We could not refund the dining credit just now. It has been recorded and will be refunded to you.';
 
 /** The wallet's id of an account: the campus id, else "G" and the customer id in 6 digits. */
 export const varonetIdOf = (customer: { id: number; campus_id: string | null }) =>
@@ -95,11 +100,13 @@ export function createWalletPayments({
   wallet,
   ledger,
   orders,
+  refunds,
 }: {
   db: Db;
   wallet: Wallet;
   ledger: WalletLedger;
   orders: Orders;
+  refunds: Refunds;
 }) {
   const customer = db.prepare('SELECT id, campus_id FROM customers WHERE id = ?');
   const stallDoc = db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck();
@@ -154,14 +161,23 @@ export function createWalletPayments({
 
     /** The customer asks for the wallet money back; a second ask answers the same. */
     refund(customerId: number, paymentId: string) {
-      return db.transaction(() => {
+      const outcome = db.transaction(() => {
         const tx = own(customerId, paymentId);
         if (tx.status === 'refunded') return { refunded: '1', amount: money(tx.paidCents) };
         if (tx.status !== 'paid') throw new Refusal(NOT_PAID);
-        const after = ledger.release(paymentId);
+        // The hold's other payments may have paid the rest without the app hearing of it: then
+        // it is an order, and the credit stays with it.
+        if (orders.coveredByRecords(paymentId)) throw new Refusal(PAID_IN_FULL);
+        const kept = ledger.sync(paymentId);
+        if (!kept || kept.used_by) throw new Refusal(USED);
+        // A debt is kept, not rolled back with a refusal: it is answered after the commit.
+        if (refunds.giveBack(kept, paymentId, 'customer asked') === 'owed') return undefined;
+        const after = ledger.transaction(paymentId);
         if (after?.status !== 'refunded') throw new Refusal(USED);
         return { refunded: '1', amount: money(after.paidCents) };
       })();
+      if (!outcome) throw new Refusal(OWED);
+      return outcome;
     },
   };
 }
