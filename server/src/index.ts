@@ -4,7 +4,11 @@
 // `npm run server -- maintenance on|off [message]` and `npm run server -- min-version X|off`
 // switch the server conditions (in the database, so a running server sees them at once);
 // `npm run server -- app-env [FILE]` writes the app's build settings for this server;
-// `npm run server -- audit` plays the known attacks against fresh servers and sums them up.
+// `npm run server -- audit` plays the known attacks against fresh servers and sums them up;
+// `npm run server -- reconcile [--since YYYY-MM-DD] [--json]` lists every payment taken and its
+// fate (placed, refunded, owed), exiting 1 when anything is owed or unmatched;
+// `--sweep-seconds N` (default 60) sets how often run-out holds and unused payments are settled,
+// `--place-within-seconds N` (default 7200) how old a run-out paid hold may be and still be placed.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +16,10 @@ import { appEnvironment, writeAppEnvFile } from './appEnv';
 import { loadConfig } from './config';
 import { loadEnvelopeKeys } from './keys';
 import { openDatabase, setSetting } from './db';
+import { sandboxClock, wallClock } from './clock';
+import { DOMAIN_SCHEMAS } from './domain';
+import { reconcile, reconciliationText } from './domain/payments/reconcile';
+import { SIM_SCHEMAS } from './sim';
 import { startServer } from './server';
 
 function option(args: string[], name: string): string | undefined {
@@ -49,6 +57,21 @@ async function main(args: string[]) {
     db.close();
     return;
   }
+  if (command === 'reconcile') {
+    const config = loadConfig({ dataDir });
+    const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS]);
+    try {
+      // The sandbox's order clock, so a moved clock judges holds as the server does.
+      const clock = config.sandbox ? sandboxClock(db) : wallClock;
+      const result = reconcile(db, { since: option(args, 'since'), now: clock.now() });
+      if (args.includes('--json')) console.log(JSON.stringify(result, null, 2));
+      else for (const line of reconciliationText(result)) console.log(line);
+      process.exitCode = result.problems > 0 ? 1 : 0;
+    } finally {
+      db.close();
+    }
+    return;
+  }
   if (command === 'app-env-json') {
     // The same settings on standard output, for a script that passes them to the web build.
     const port = option(args, 'port');
@@ -78,6 +101,14 @@ async function main(args: string[]) {
   if (command && command !== 'start') throw new Error(`Unknown command ${command}`);
   const port = option(args, 'port');
   const autopilot = option(args, 'kitchen-autopilot');
+  const sweepSeconds = option(args, 'sweep-seconds');
+  const placeWithin = option(args, 'place-within-seconds');
+  const wholeSeconds = (name: string, value: string | undefined) => {
+    if (value === undefined) return undefined;
+    if (!/^[1-9]\d{0,5}$/.test(value))
+      throw new Error(`Use: --${name} SECONDS (a whole number from 1 to 604800)`);
+    return Number(value);
+  };
   if (autopilot !== undefined && !/^[1-9]\d{0,5}$/.test(autopilot))
     throw new Error('Use: --kitchen-autopilot SECONDS (a whole number from 1)');
   const server = await startServer(
@@ -86,6 +117,8 @@ async function main(args: string[]) {
       port: port ? Number(port) : undefined,
       host: option(args, 'host'),
       kitchenAutopilotSeconds: autopilot ? Number(autopilot) : undefined,
+      sweepSeconds: wholeSeconds('sweep-seconds', sweepSeconds),
+      placeWithinSeconds: wholeSeconds('place-within-seconds', placeWithin),
       exposeSandbox: args.includes('--expose-sandbox') || undefined,
     },
     { logger: !args.includes('--quiet') },

@@ -35,7 +35,43 @@ export async function startContractServer(
     sandbox: true,
     ...overrides,
   });
+  const { reporter, images } = pointAppAt({
+    origin: server.origin,
+    secrets: server.config.secrets,
+    publicKeyPem: server.keys.publicKeyPem,
+  });
   const { secrets } = server.config;
+  return {
+    server,
+    reporter,
+    images,
+    admin: (path, body) =>
+      fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-admin-token': secrets.adminToken },
+        body: JSON.stringify(body),
+      }),
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Points the app's own settings and platform services at a server, in this process or another.
+ * Call before the app code sends its first request (settings are read on first use).
+ */
+export function pointAppAt({
+  origin,
+  secrets,
+  publicKeyPem,
+}: {
+  origin: string;
+  secrets: ServerConfig['secrets'];
+  publicKeyPem: string;
+}) {
+  const server = { origin, config: { secrets }, keys: { publicKeyPem } };
   Object.assign(process.env, {
     EXPO_PUBLIC_API_BASE_URL: `${server.origin}/api`,
     EXPO_PUBLIC_WEB_HOST: server.origin,
@@ -60,19 +96,5 @@ export async function startContractServer(
       formPart: async (image: PickedImage) => images.get(image.uri) ?? new Blob([]),
     },
   });
-  return {
-    server,
-    reporter,
-    images,
-    admin: (path, body) =>
-      fetch(`${server.origin}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-admin-token': secrets.adminToken },
-        body: JSON.stringify(body),
-      }),
-    stop: async () => {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { reporter, images };
 }

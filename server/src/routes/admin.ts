@@ -5,12 +5,13 @@ import type { FastifyRequest } from 'fastify';
 import { setClockOffset } from '../clock';
 import { setSetting } from '../db';
 import { revokeTokensOf } from '../domain/accounts/sessions';
+import { dayStart, reconcile } from '../domain/payments/reconcile';
 import { adminAllowed } from '../localAccess';
 import type { ServerModule } from '../module';
 
 export const adminModule: ServerModule = {
   name: 'admin',
-  register: ({ app, db, config, domain }) => {
+  register: ({ app, db, config, domain, clock }) => {
     const allowed = (request: FastifyRequest) => adminAllowed(request, config);
 
     app.post('/admin/maintenance', async (request, reply) => {
@@ -55,6 +56,15 @@ export const adminModule: ServerModule = {
           .send({ msg: 'offsetSeconds is a whole number of seconds, 0 or more' });
       setClockOffset(db, offsetSeconds as number);
       return { ok: true, offsetSeconds };
+    });
+
+    // Every payment a provider took and its fate, for the operator's console.
+    app.get('/admin/reconcile', async (request, reply) => {
+      if (!allowed(request)) return reply.code(403).send({ msg: 'Forbidden' });
+      const { since } = (request.query ?? {}) as { since?: unknown };
+      if (since !== undefined && (typeof since !== 'string' || dayStart(since) === undefined))
+        return reply.code(400).send({ msg: 'since is a date as YYYY-MM-DD' });
+      return reconcile(db, { since: since as string | undefined, now: clock.now() });
     });
 
     app.post('/admin/min-version', async (request, reply) => {

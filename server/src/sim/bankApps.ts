@@ -242,6 +242,7 @@ export const createBankAppsModule = (
             created_at: now,
             paid_at: now,
           });
+          domain.orders.paymentArrived('ocbc', transactionId);
         } else if (known.payee !== payee || known.amount_cents !== bill.amountCents) {
           return { error: 'This bill has been paid already.' };
         }
@@ -353,6 +354,8 @@ export const createBankAppsModule = (
           .code(400)
           .send({ msg: 'Give the txnrefId and a decision (approve or decline).' });
       const answer = domain.paylah.decide(body.txnrefId, decision);
+      const paid = domain.paylah.byHandle(body.txnrefId);
+      if (paid) domain.orders.paymentArrived('paylah', paid.ref);
       return 'error' in answer ? reply.code(409).send({ msg: answer.error }) : answer;
     });
   },

@@ -16,7 +16,13 @@ import {
   providerOf,
   WALLET_PROVIDER,
 } from '../payments/methods';
-import { findPayment, markPaymentUsed, payeeOf, type ProviderPayment } from '../payments/records';
+import {
+  findPayment,
+  markPaymentUsed,
+  payeeOf,
+  type ProviderPayment,
+  settlePayment,
+} from '../payments/records';
 import type { Refunds } from '../payments/refunds';
 import { createFailureWindow } from './failureWindow';
 import { couponProblem, findCoupon, type PricedOrder, type Pricing } from './pricing';
@@ -576,7 +582,8 @@ export function createOrders({
       chosen.push(p);
       covered += p.amount_cents;
     }
-    if (covered < due) return undefined;
+    // As for a send: the method the order was priced for has to be one that paid.
+    if (covered < due || !chosen.some((p) => methodOf(p.provider) === priced.pm)) return undefined;
     const legs = chosen.map((p): PaymentEntry => {
       const pm = methodOf(p.provider);
       // The leg the app wrote for this payment, where it wrote one.
@@ -668,8 +675,12 @@ export function createOrders({
       q.endHeld.run(row.oo_id);
       q.end.run(row.payment_id, reason, clock.now());
     })();
-    for (const p of recordedFor(row.payment_id))
+    for (const p of recordedFor(row.payment_id)) {
       if (taken(p, row.payment_id)) giveBack(p, row.payment_id, `hold ${reason}`, report);
+      // A PayLah request still waiting in the bank app can no longer be approved.
+      else if (p.provider === 'paylah' && p.status === 'PDNG')
+        settlePayment(db, 'paylah', p.ref, 'CANC', clock.now());
+    }
     // A wallet QR still open is closed so that it can no longer pay.
     wallet?.release(row.payment_id);
   }
@@ -761,6 +772,17 @@ export function createOrders({
   return {
     settleExpired,
     sweep,
+
+    /**
+     * A payment its provider has just reported taken: given back at once when its hold ended
+     * before it arrived (a bill approved after a cancel); otherwise the send or the sweep decides.
+     */
+    paymentArrived(provider: string, ref: string) {
+      const p = findPayment(db, provider, ref);
+      if (!p || p.status !== 'ACTC' || p.used_by !== null || refunds?.of(provider, ref)) return;
+      const hold = holdOf(p);
+      if (hold && hold.state !== 'held' && hold.state !== 'checked') settleUnused(p, clock.now());
+    },
     coveredByRecords: (paymentId: string) => {
       const row = q.byPaymentId.get(paymentId) as OrderRow | undefined;
       return row !== undefined && coveredByRecords(row);
