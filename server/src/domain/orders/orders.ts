@@ -30,6 +30,7 @@ import {
   expired,
   HOLD_SECONDS,
   type OrderRow,
+  UNCLAIMED_SECONDS,
   type PaymentEntry,
   type PaymentInfo,
 } from './statuses';
@@ -53,9 +54,6 @@ const SETTLE_MAX = 50;
 
 /** Holds and payments the sweep takes at a time. */
 const SWEEP_PAGE = 100;
-
-/** How long a paid provider payment may stay without a hold naming it before it goes back. */
-const UNCLAIMED_SECONDS = 2 * HOLD_SECONDS;
 
 /** A hold ended without an order, and why. */
 export type HoldEnding = 'cancelled' | 'expired' | 'stale';
@@ -742,13 +740,8 @@ export function createOrders({
   function sweep(): SweepReport {
     const report: SweepReport = { placed: 0, ended: 0, refunded: 0, owed: 0 };
     refunds?.retryPending();
+    sweepHolds(report);
     const now = clock.now();
-    for (let after = 0; ;) {
-      const rows = q.expiredPage.all(now - HOLD_SECONDS, after, SWEEP_PAGE) as OrderRow[];
-      for (const row of rows) settleRanOut(row, now, report);
-      if (rows.length < SWEEP_PAGE) break;
-      after = rows[rows.length - 1].oo_id;
-    }
     for (let after = 0; ;) {
       const rows = q.unusedPage.all(after, SWEEP_PAGE) as (ProviderPayment & { seq: number })[];
       for (const p of rows) settleUnused(p, now, report);
@@ -758,10 +751,21 @@ export function createOrders({
     return report;
   }
 
+  /** Every hold that ran out, oldest first, a page at a time. */
+  function sweepHolds(report?: SweepReport) {
+    const now = clock.now();
+    for (let after = 0; ;) {
+      const rows = q.expiredPage.all(now - HOLD_SECONDS, after, SWEEP_PAGE) as OrderRow[];
+      for (const row of rows) settleRanOut(row, now, report);
+      if (rows.length < SWEEP_PAGE) break;
+      after = rows[rows.length - 1].oo_id;
+    }
+  }
+
   /** Settles the customer's own holds that ran out, as their order list is read. */
   function settleExpired(customerId?: number) {
     if (customerId === undefined) {
-      sweep();
+      sweepHolds();
       return;
     }
     const now = clock.now();

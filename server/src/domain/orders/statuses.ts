@@ -4,6 +4,9 @@ import type { PricedOrder } from './pricing';
 /** A hold runs out this long after it was made or last updated. */
 export const HOLD_SECONDS = 360;
 
+/** How long a paid provider payment may stay without a hold naming it before it goes back. */
+export const UNCLAIMED_SECONDS = 2 * HOLD_SECONDS;
+
 /** The statuses the order screens know, in the order a kitchen moves through them. */
 export const ORDER_STATUSES = [
   'Pending',

@@ -2,7 +2,7 @@
 // the refund that gave it back, or the debt the operator still has to settle.
 import { secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
-import { HOLD_SECONDS } from '../orders/statuses';
+import { HOLD_SECONDS, UNCLAIMED_SECONDS } from '../orders/statuses';
 import type { ProviderPayment } from './records';
 import type { RefundRow } from './refunds';
 
@@ -123,7 +123,8 @@ export function reconcile(db: Db, { since, now }: { since?: string; now: number 
       : undefined;
     // Taken for a hold that still runs: the send or the sweep decides it shortly.
     const running = hold?.state === 'held' && now <= hold.active_at + HOLD_SECONDS;
-    const fresh = !hold && now - p.paid_at! <= 2 * HOLD_SECONDS;
+    // Not named by a hold yet: the sweep gives it back if none names it soon.
+    const fresh = (!hold || hold.state === 'checked') && now - p.paid_at! <= UNCLAIMED_SECONDS;
     return { ...base, fate: running || fresh ? 'waiting' : 'unmatched', payment_id: holdId };
   });
 
