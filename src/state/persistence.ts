@@ -27,57 +27,59 @@ export async function storedSignInMayResume(): Promise<boolean> {
   }
 }
 
+/** Fields of the "root" record kept only in protected storage: the sign-in and the cards. */
+const PROTECTED_FIELDS = ['accessToken', 'cards'] as const;
 /**
- * The "root" record with its credentials split off: the access token and the card's merchant
- * token go to protected storage, the rest stays plain. Reads put them back together.
+ * An older build's one card for the whole device: its face in plain storage, its merchant token
+ * in protected storage. Nothing tells which account added it (it outlived sign-outs), so it is
+ * dropped rather than shown to whoever signs in.
+ */
+const DEVICE_CARD = 'paymentInfo';
+const DEVICE_CARD_TOKEN = 'merchant_token';
+
+/**
+ * The "root" record with its protected fields split off: the access token and the accounts'
+ * cards go to protected storage, the rest stays plain. Reads put them back together.
  */
 export function createCredentialSplittingStorage(): PersistStorage {
   let lastSecret: string | undefined;
+
+  async function write(key: string, record: Serialized): Promise<void> {
+    const plain = { ...record };
+    const secret: Serialized = {};
+    for (const field of PROTECTED_FIELDS) {
+      if (plain[field] === undefined) continue;
+      secret[field] = plain[field];
+      delete plain[field];
+    }
+    const secretText = JSON.stringify(secret);
+    // Protected storage is slow on phones: write it only when the credentials changed.
+    if (secretText !== lastSecret) {
+      await platform.storage.secure.setItem(key, secretText);
+      lastSecret = secretText;
+    }
+    await platform.storage.plain.setItem(key, JSON.stringify(plain));
+  }
+
   return {
     async getItem(key: string) {
       const plain = await platform.storage.plain.getItem(key);
       if (plain === null) return null;
       const record = JSON.parse(plain) as Serialized;
-      const secret = await platform.storage.secure.getItem(key);
-      if (secret !== null) {
-        const { accessToken, merchant_token } = JSON.parse(secret) as {
-          accessToken?: string;
-          merchant_token?: string;
-        };
-        if (accessToken !== undefined) record.accessToken = accessToken;
-        if (merchant_token !== undefined && record.paymentInfo) {
-          record.paymentInfo = JSON.stringify({
-            ...JSON.parse(record.paymentInfo),
-            merchant_token,
-          });
-        }
-        lastSecret = secret;
+      const secretText = await platform.storage.secure.getItem(key);
+      const secret = secretText === null ? {} : (JSON.parse(secretText) as Serialized);
+      for (const field of PROTECTED_FIELDS) {
+        if (typeof secret[field] === 'string') record[field] = secret[field];
+      }
+      lastSecret = secretText ?? undefined;
+      if (DEVICE_CARD in record || DEVICE_CARD_TOKEN in secret) {
+        delete record[DEVICE_CARD];
+        // At once, not at the next change: the old card's digits leave plain storage now.
+        await write(key, record);
       }
       return JSON.stringify(record);
     },
-    async setItem(key: string, value: string) {
-      const record = JSON.parse(value) as Serialized;
-      const secret: { accessToken?: string; merchant_token?: string } = {};
-      if (record.accessToken !== undefined) {
-        secret.accessToken = record.accessToken;
-        delete record.accessToken;
-      }
-      if (record.paymentInfo) {
-        const { merchant_token, ...rest } = JSON.parse(record.paymentInfo) as Record<
-          string,
-          unknown
-        >;
-        if (merchant_token !== undefined) secret.merchant_token = merchant_token as string;
-        record.paymentInfo = JSON.stringify(rest);
-      }
-      const secretText = JSON.stringify(secret);
-      // Protected storage is slow on phones: write it only when the credentials changed.
-      if (secretText !== lastSecret) {
-        await platform.storage.secure.setItem(key, secretText);
-        lastSecret = secretText;
-      }
-      await platform.storage.plain.setItem(key, JSON.stringify(record));
-    },
+    setItem: (key: string, value: string) => write(key, JSON.parse(value) as Serialized),
     async removeItem(key: string) {
       lastSecret = undefined;
       await platform.storage.secure.removeItem(key);

@@ -26,6 +26,7 @@ import {
   removeTemporaryFavorite,
   setFavorites,
   setOrderHistory,
+  savedCardSelector,
   setPaymentInfo,
   setSettings,
   setTemporaryFavorite,
@@ -73,29 +74,34 @@ const card = {
   last_4_digits_fpan: '4242',
   merchant_token: 'MERCHANT-SECRET',
   mtoken_expiry_date: '2912',
-  issuer_short_name: 'DBS',
+  issuer_short_name: 'Maybank',
 };
+/** Another account signing in on the same device. */
+const other = { ...account, user: { ...account.user, id: '8', mobile: '9' } };
 const cartItem = delivered({ qty: 2 });
 
 describe('persistence across a restart', () => {
-  test('keeps the user, catalogue, cart and unsent orders, and keeps credentials out of plain storage', async () => {
+  test('keeps the user, catalogue, cart and unsent orders, and keeps credentials and cards out of plain storage', async () => {
     const first = await start();
     first.store.dispatch(setUser(account as never));
-    first.store.dispatch(setPaymentInfo(card));
+    first.store.dispatch(setPaymentInfo({ userId: '7', card }));
     first.store.dispatch(setCanteens([{ og_id: '1', name: 'North Canteen' }]));
     first.store.dispatch(addToCart(cartItem));
     first.store.dispatch(addToCartHistory({ id: '7', out_id: '3' } as never));
     await first.persistor.flush();
 
     const plainText = [...fakes.storage.plain.data.values()].join('\n');
-    for (const secret of ['ACCESS-SECRET', 'REFRESH-SECRET', 'MERCHANT-SECRET'])
+    const secureText = [...fakes.storage.secure.data.values()].join();
+    for (const secret of ['ACCESS-SECRET', 'REFRESH-SECRET', 'MERCHANT-SECRET', '4242', '2912']) {
       expect(plainText).not.toContain(secret);
-    expect([...fakes.storage.secure.data.values()].join()).toContain('ACCESS-SECRET');
+      expect(secureText).toContain(secret);
+    }
+    expect(plainText).not.toContain('Maybank');
 
     const second = await start();
     const state = second.store.getState();
     expect(state.user.accessToken).toEqual(account.accessToken);
-    expect(state.user.paymentInfo).toEqual(card);
+    expect(savedCardSelector(state)).toEqual(card);
     expect(state.canteen.data).toEqual([{ og_id: '1', name: 'North Canteen' }]);
     expect(state.canteen.loading).toBe(true);
     expect(state.cart.data).toEqual([cartItem]);
@@ -155,17 +161,78 @@ describe('persistence across a restart', () => {
     expect(store.getState().user.isLoggedIn).toBe(false);
   });
 
-  test('clearUser keeps the registered card', async () => {
+  test('a card shows only to the account that added it, across sign-outs and restarts', async () => {
+    const first = await start();
+    first.store.dispatch(setUser(account as never));
+    first.store.dispatch(setPaymentInfo({ userId: '7', card }));
+    first.store.dispatch(clearUser());
+    expect(first.store.getState().user).toMatchObject({ isLoggedIn: false, favorites: {} });
+    expect(first.store.getState().user.accessToken).toBeUndefined();
+    expect(savedCardSelector(first.store.getState())).toEqual({});
+    first.store.dispatch(setUser(other as never));
+    expect(savedCardSelector(first.store.getState())).toEqual({});
+    await first.persistor.flush();
+
+    const second = await start();
+    expect(savedCardSelector(second.store.getState())).toEqual({});
+    second.store.dispatch(clearUser());
+    second.store.dispatch(setUser(account as never));
+    expect(savedCardSelector(second.store.getState())).toEqual(card);
+    // Removing it leaves nothing of it behind.
+    second.store.dispatch(setPaymentInfo({ userId: '7', card: {} }));
+    expect(second.store.getState().user.cards).toEqual({});
+  });
+
+  test.each([
+    ['with the account that was signed in', account],
+    ['with another account signed in', other],
+  ])(
+    "an older build's device-wide card is dropped %s and its traces leave storage",
+    async (_case, signedIn) => {
+      const field = (value: unknown) => JSON.stringify(value);
+      fakes.storage.plain.data.set(
+        'persist:root',
+        JSON.stringify({
+          isLoggedIn: field(true),
+          user: field(signedIn.user),
+          paymentInfo: field({
+            last_4_digits_fpan: '0002',
+            mtoken_expiry_date: '1230',
+            issuer_short_name: 'UOB',
+          }),
+          _persist: field({ version: 1, rehydrated: true }),
+        }),
+      );
+      fakes.storage.secure.data.set(
+        'persist:root',
+        JSON.stringify({ accessToken: field(account.accessToken), merchant_token: 'OLD-TOKEN' }),
+      );
+      const { store } = await start();
+      expect(store.getState().user.user?.id).toBe(signedIn.user.id);
+      expect(store.getState().user.accessToken).toEqual(account.accessToken);
+      expect(savedCardSelector(store.getState())).toEqual({});
+      const plainText = [...fakes.storage.plain.data.values()].join();
+      for (const trace of ['0002', '1230', 'UOB', 'paymentInfo'])
+        expect(plainText).not.toContain(trace);
+      expect([...fakes.storage.secure.data.values()].join()).not.toContain('OLD-TOKEN');
+    },
+  );
+
+  test('restored cards keep only their four text fields', async () => {
+    const field = (value: unknown) => JSON.stringify(value);
+    fakes.storage.plain.data.set(
+      'persist:root',
+      JSON.stringify({ _persist: field({ version: 1, rehydrated: true }) }),
+    );
+    fakes.storage.secure.data.set(
+      'persist:root',
+      JSON.stringify({
+        cards: field({ '7': { ...card, cvv: '123', last_4_digits_fpan: 4242 }, '8': 'damaged' }),
+      }),
+    );
     const { store } = await start();
-    store.dispatch(setUser(account as never));
-    store.dispatch(setPaymentInfo(card));
-    store.dispatch(clearUser());
-    expect(store.getState().user).toMatchObject({
-      isLoggedIn: false,
-      paymentInfo: card,
-      favorites: {},
-    });
-    expect(store.getState().user.accessToken).toBeUndefined();
+    const { last_4_digits_fpan: _digits, ...rest } = card;
+    expect(store.getState().user.cards).toEqual({ '7': rest });
   });
 });
 

@@ -27,7 +27,7 @@ import {
   plainPersistStorage,
 } from './persistence';
 import { uiReducer } from './uiSlice';
-import { initialUserState, userReducer, type UserState } from './userSlice';
+import { initialUserState, restorableCards, userReducer, type UserState } from './userSlice';
 
 export const PERSIST_VERSION = 1;
 
@@ -59,7 +59,9 @@ export function createRootReducer(options: StoreOptions = {}) {
     user: persistReducer<UserState>(
       persisted('root', initialUserState, {}, options, {
         storage: createCredentialSplittingStorage(),
-        stateReconciler: checkedReconciler(initialUserState, ['dbsPaymentInfo']),
+        stateReconciler: checkedReconciler(initialUserState, ['dbsPaymentInfo'], {
+          cards: restorableCards,
+        }),
       }),
       userReducer,
     ),

@@ -26,6 +26,29 @@ export interface PaymentInfo {
 
 export type OrderRecord = Record<string, unknown>;
 
+const CARD_FIELDS = [
+  'last_4_digits_fpan',
+  'merchant_token',
+  'mtoken_expiry_date',
+  'issuer_short_name',
+] as const;
+
+/** The restored cards, each kept only as its four text fields; anything else is dropped. */
+export function restorableCards(value: unknown): Record<string, PaymentInfo> {
+  const cards: Record<string, PaymentInfo> = {};
+  if (typeof value !== 'object' || value === null) return cards;
+  for (const [userId, stored] of Object.entries(value)) {
+    if (typeof stored !== 'object' || stored === null) continue;
+    const card: PaymentInfo = {};
+    for (const field of CARD_FIELDS) {
+      const text = (stored as Record<string, unknown>)[field];
+      if (typeof text === 'string') card[field] = text;
+    }
+    cards[userId] = card;
+  }
+  return cards;
+}
+
 export interface UserState {
   loading: boolean;
   rememberMe: boolean;
@@ -35,7 +58,8 @@ export interface UserState {
   favorites: Favorites;
   settings: UserSettings;
   notification: Record<string, unknown>[];
-  paymentInfo: PaymentInfo;
+  /** NETS cards registered on this device, each under the id of the account that added it. */
+  cards: Record<string, PaymentInfo>;
   dbsPaymentInfo?: unknown;
   orderHistory: OrderRecord[];
   orderLastModifiedDate: string;
@@ -51,7 +75,7 @@ export const initialUserState: UserState = {
   favorites: {},
   settings: {},
   notification: [],
-  paymentInfo: {},
+  cards: {},
   dbsPaymentInfo: undefined,
   orderHistory: [],
   orderLastModifiedDate: '2000-01-01 00:00:00',
@@ -120,8 +144,15 @@ const userSlice = createSlice({
     setRememberMe(state, { payload }: PayloadAction<boolean>) {
       state.rememberMe = payload;
     },
-    setPaymentInfo(state, { payload }: PayloadAction<PaymentInfo>) {
-      state.paymentInfo = payload;
+    /** The account's card; one with no field filled in removes it. */
+    setPaymentInfo(state, { payload }: PayloadAction<{ userId: string; card: PaymentInfo }>) {
+      const { userId, card } = payload;
+      if (!userId) return;
+      if (Object.values(card).some((value) => typeof value === 'string' && value !== '')) {
+        state.cards[userId] = { ...card };
+      } else {
+        delete state.cards[userId];
+      }
     },
     setDBSPaymentInfo(state, { payload }: PayloadAction<unknown>) {
       state.dbsPaymentInfo = payload;
@@ -158,8 +189,8 @@ const userSlice = createSlice({
       state.prevProductInfo = payload;
     },
     clearUser(state) {
-      // The registered card belongs to the phone's owner, not to the session.
-      return { ...initialUserState, paymentInfo: state.paymentInfo };
+      // Each card stays with its own account for that account's next sign-in on this device.
+      return { ...initialUserState, cards: state.cards };
     },
   },
   extraReducers: (builder) => {
@@ -209,6 +240,15 @@ export const userOrderHistorySelector = (state: WithUser) => state.user.orderHis
 export const userOrderLastModifiedDateSelector = (state: WithUser) =>
   state.user.orderLastModifiedDate;
 export const prevProductInfoSelector = (state: WithUser) => state.user.prevProductInfo;
+
+const NO_CARD: PaymentInfo = Object.freeze({});
+
+/** The card of the signed-in account; another account's card on this device is never it. */
+export const savedCardSelector = (state: WithUser): PaymentInfo => {
+  const id = state.user.user?.id;
+  const { cards } = state.user;
+  return id && Object.prototype.hasOwnProperty.call(cards, id) ? cards[id] : NO_CARD;
+};
 
 /** "English" → en, "Chinese" → zh-tw, anything else → en; recomputed only when settings change. */
 export const languageSelector = createSelector([userSettingsSelector], (settings): LanguageCode =>

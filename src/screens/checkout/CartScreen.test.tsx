@@ -219,28 +219,48 @@ it('choosing a method when the refresh fails still selects it from the list show
   expect(api.getSettingsList).toHaveBeenLastCalledWith({ accessToken: 'token-1', og_id: 'c1' });
 });
 
-it('with "NETS Bank Card" checks out only once a card is saved, following the store at once', async () => {
-  const { store } = await openCart({
-    items: [cartItem()],
-    preferred: 'NETS Bank Card',
-    card: { merchant_token: '', last_4_digits_fpan: '', issuer_short_name: '' },
-  });
-  expect(screen.getByLabelText('Add Card')).toBeTruthy();
-  expect(disabled('Check out')).toBe(true);
+const UOB_CARD = {
+  last_4_digits_fpan: '0002',
+  merchant_token: 'MTOKEN-UOB',
+  mtoken_expiry_date: '12/30',
+  issuer_short_name: 'UOB',
+};
 
-  act(() => {
-    store.dispatch(
-      setPaymentInfo({
-        last_4_digits_fpan: '1111',
-        merchant_token: 'MTOKEN-1',
-        mtoken_expiry_date: '12/30',
-        issuer_short_name: 'DBS',
-      }),
-    );
-  });
-  expect(screen.getByText('DBS * * * 1111 Exp 12/30')).toBeTruthy();
-  expect(disabled('Check out')).toBe(false);
-});
+it.each<[string, Pick<CartStoreOptions, 'card' | 'cardOwner'>]>([
+  [
+    'a card with empty fields',
+    { card: { merchant_token: '', last_4_digits_fpan: '', issuer_short_name: '' } },
+  ],
+  ["another account's card on this device", { card: UOB_CARD, cardOwner: '77' }],
+])(
+  'with "NETS Bank Card" and %s, checks out only once a card is saved, following the store at once',
+  async (_case, saved) => {
+    const { store } = await openCart({
+      items: [cartItem()],
+      preferred: 'NETS Bank Card',
+      ...saved,
+    });
+    expect(screen.getByLabelText('Add Card')).toBeTruthy();
+    expect(screen.queryByText(/\* \* \*/)).toBeNull();
+    expect(disabled('Check out')).toBe(true);
+
+    act(() => {
+      store.dispatch(
+        setPaymentInfo({
+          userId: '41',
+          card: {
+            last_4_digits_fpan: '1111',
+            merchant_token: 'MTOKEN-1',
+            mtoken_expiry_date: '12/30',
+            issuer_short_name: 'DBS',
+          },
+        }),
+      );
+    });
+    expect(screen.getByText('DBS * * * 1111 Exp 12/30')).toBeTruthy();
+    expect(disabled('Check out')).toBe(false);
+  },
+);
 
 it('in a split payment a method chosen in the split modal becomes the second one', async () => {
   const credit = paymentOption('Hostel Dining Credit');

@@ -27,6 +27,7 @@ import { platform } from '../../platform';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
+import { savedCardSelector } from '../../state/userSlice';
 import { isSpinnerVisibleSelector } from '../../state/uiSlice';
 import { showAlert } from '../../lib/alert';
 import { images } from '../../views/images';
@@ -276,12 +277,12 @@ export default function CartScreen() {
 
   const items = useAppSelector(cartSelector);
   const globalSettings = useAppSelector((root) => root.misc.globalSettings);
-  const paymentInfo = useAppSelector((root) => root.user.paymentInfo);
+  const savedCard = useAppSelector(savedCardSelector);
   const figures = useMemo(
     () => controller.figures(),
     // The figures read these through the store; listing them redraws on their change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, state, items, globalSettings, paymentInfo],
+    [controller, state, items, globalSettings, savedCard],
   );
   const { amounts } = figures;
 

@@ -15,6 +15,7 @@ import { getUnixTime } from '../../lib/time';
 import { setCurrentProduct } from '../../state/currentProductSlice';
 import { sessionSelector } from '../../state/session';
 import type { AppDispatch, RootState } from '../../state/store';
+import { savedCardSelector } from '../../state/userSlice';
 import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 import {
   asSelectedMethod,
@@ -113,7 +114,7 @@ export function cartFigures(root: RootState, state: CartScreenState) {
     canteen,
   });
   const limit = cartLimitOf(root.misc.globalSettings);
-  const card = cardRegistered(root.user.paymentInfo);
+  const card = cardRegistered(savedCardSelector(root));
   return {
     items,
     sections,

@@ -32,7 +32,7 @@ export interface CheckoutDeps {
   ui: CheckoutUi;
   /** The common handler of server conditions. */
   onError(error: unknown): void;
-  /** The card registered on this phone (the user record's), read when a method needs it. */
+  /** The signed-in account's card, read when a method needs it. */
   savedCard(): PaymentInfo;
   clock?: CheckoutClock;
   /** Uniform in [0, 1); for bill numbers. */

@@ -90,7 +90,7 @@ export interface PaymentContext {
   paymentId(): string;
   /** The GST of what is paid for. */
   gst(): number;
-  /** The card registered on this phone, read fresh. */
+  /** The signed-in account's card, read fresh. */
   savedCard(): PaymentInfo;
   merchant(): Promise<PayNowMerchant>;
   isSplit(): boolean;

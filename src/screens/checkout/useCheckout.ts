@@ -10,6 +10,7 @@ import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
+import { savedCardSelector } from '../../state/userSlice';
 import { createCheckoutCore } from './checkoutCore';
 import { createCartSource } from './checkoutCoreCart';
 import { PAYLAH } from './checkoutCoreTexts';
@@ -124,7 +125,7 @@ export function useCheckout(
         setUnmatchedProducts: (ids) => current.ui.setUnmatchedProducts(ids),
       },
       onError,
-      savedCard: () => store.getState().user.paymentInfo,
+      savedCard: () => savedCardSelector(store.getState()),
     });
     const bind = (next: typeof current) => {
       current = next;

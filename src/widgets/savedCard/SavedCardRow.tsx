@@ -10,6 +10,7 @@ import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
 import { showAlert } from '../../lib/alert';
 import type { RootState } from '../../state/store';
+import { savedCardSelector } from '../../state/userSlice';
 import { SavedCardView } from '../../views/SavedCardView';
 import { savedCardFace } from './savedCard';
 import { createSavedCard } from './savedCardController';
@@ -34,7 +35,7 @@ export function SavedCardRow() {
   );
   const { busy } = useControllerState(controller);
   const t = useT();
-  const card = useAppSelector((root) => root.user.paymentInfo);
+  const card = useAppSelector(savedCardSelector);
   return (
     <SavedCardView
       card={savedCardFace(card)}

@@ -1,4 +1,4 @@
-// The card registered on this phone, as the user record keeps it: what counts as a card, which
+// An account's registered card, as the user record keeps it: what counts as a card, which
 // NETS merchant registers it, and what the card row shows of it. Pure, so checkout rules use it.
 import type { PaymentInfo } from '../../state/userSlice';
 import type { SavedCardViewCard } from '../../views/SavedCardView';

@@ -1,7 +1,12 @@
 import { installFakePlatform } from '../../platform/testing';
 import { setGlobalSettings } from '../../state/miscSlice';
 import { createAppStore } from '../../state/store';
-import { type PaymentInfo, setPaymentInfo, setUser } from '../../state/userSlice';
+import {
+  type PaymentInfo,
+  savedCardSelector,
+  setPaymentInfo,
+  setUser,
+} from '../../state/userSlice';
 import { accountResult } from '../../testing/accountBed';
 import { installPendingCardModule } from '../../testing/pendingCardModule';
 import { isCardRegistered } from './savedCard';
@@ -28,7 +33,7 @@ function setup({ card, settings }: { card?: PaymentInfo; settings?: object } = {
   const module = installPendingCardModule();
   const { store } = createAppStore({ persistTimeout: 0 });
   store.dispatch(setUser(accountResult('student', 'abc')));
-  if (card) store.dispatch(setPaymentInfo(card));
+  if (card) store.dispatch(setPaymentInfo({ userId: 'abc', card }));
   if (settings) store.dispatch(setGlobalSettings({ ...settings }));
   let spinner = false;
   const alerts: string[] = [];
@@ -56,7 +61,7 @@ function setup({ card, settings }: { card?: PaymentInfo; settings?: object } = {
     alerts,
     onError,
     spinner: () => spinner,
-    card: () => store.getState().user.paymentInfo,
+    card: () => savedCardSelector(store.getState()),
   };
 }
 

@@ -1,5 +1,5 @@
-// Adding and removing the NETS card of this phone: the card module talks to the card holder,
-// our back-end turns the module's registration data into the saved card. No React here.
+// Adding and removing the signed-in account's NETS card: the card module talks to the card
+// holder, our back-end turns the module's registration data into the saved card. No React here.
 import type * as paymentApi from '../../api/paymentApi';
 import { createControllerStore } from '../../lib/store';
 import type { Dispatch } from '../../lib/types';
@@ -61,8 +61,8 @@ export function createSavedCard(deps: SavedCardDeps) {
     return { userId: session?.userId ?? '', accessToken: session?.token ?? '' };
   };
 
-  async function register(data: unknown, done: () => void): Promise<void> {
-    const { userId, accessToken } = payer();
+  async function register(data: unknown, userId: string, done: () => void): Promise<void> {
+    const { accessToken } = payer();
     deps.showSpinner();
     let answer: Awaited<ReturnType<SavedCardApi['netsclickRegisterCard']>>;
     try {
@@ -74,8 +74,8 @@ export function createSavedCard(deps: SavedCardDeps) {
     }
     done();
     if (answer && String(answer.status) === '1') {
-      // A new card takes the place of any earlier one.
-      deps.dispatch(setPaymentInfo(cardFromRegistration(answer)));
+      // A new card takes the place of any earlier one of the same account.
+      deps.dispatch(setPaymentInfo({ userId, card: cardFromRegistration(answer) }));
     } else {
       deps.alert(ADD_CARD_ERROR);
     }
@@ -89,11 +89,13 @@ export function createSavedCard(deps: SavedCardDeps) {
       deps.getState().misc.globalSettings,
       deps.defaultMerchantId(),
     );
+    // The card is the account's that started adding it, whoever is signed in when it is done.
+    const { userId } = payer();
     // The card holder cancelled or the module could not start: nothing to tell them.
     platform.CustomModule.netsclickRegisterCard(
       merchantId,
-      payer().userId,
-      (data) => void register(data, done),
+      userId,
+      (data) => void register(data, userId, done),
       done,
     );
   }
@@ -102,10 +104,11 @@ export function createSavedCard(deps: SavedCardDeps) {
   function remove(): void {
     const done = begin();
     if (!done) return;
+    const { userId } = payer();
     platform.CustomModule.netsclickDeregisterCard(
-      payer().userId,
+      userId,
       () => {
-        deps.dispatch(setPaymentInfo({}));
+        deps.dispatch(setPaymentInfo({ userId, card: {} }));
         done();
       },
       (reason) => {

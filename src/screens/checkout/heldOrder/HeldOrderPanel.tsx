@@ -24,6 +24,7 @@ import { setSettingsList } from '../../../state/miscSlice';
 import { sessionSelector } from '../../../state/session';
 import type { RootState } from '../../../state/store';
 import { isSpinnerVisibleSelector } from '../../../state/uiSlice';
+import { savedCardSelector } from '../../../state/userSlice';
 import { colors, radius, spacing } from '../../../views/theme';
 import { isCardRegistered, SavedCardRow } from '../../../widgets/savedCard';
 import { paymentOptionsOf } from '../cartAmounts';
@@ -92,7 +93,7 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
       },
       reload: () => current.current.reload(),
       onError,
-      savedCard: () => store.getState().user.paymentInfo,
+      savedCard: () => savedCardSelector(store.getState()),
       options: () => paymentOptionsOf(store.getState().misc.settingList),
       storeSettings(answer) {
         const list = answer as RootState['misc']['settingList'];
@@ -165,7 +166,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
   const spinnerVisible = useAppSelector(isSpinnerVisibleSelector);
   const t = useT();
   const options = useAppSelector((root) => paymentOptionsOf(root.misc.settingList));
-  const cardRegistered = useAppSelector((root) => isCardRegistered(root.user.paymentInfo));
+  const cardRegistered = useAppSelector((root) => isCardRegistered(savedCardSelector(root)));
 
   const buttons = controller.buttons();
   const second = held.secondMethod[0]?.name;

@@ -64,6 +64,8 @@ export interface CartStoreOptions {
   preferred?: string;
   waiting?: WaitingEntry[];
   card?: PaymentInfo;
+  /** The account that added `card` on this device; the signed-in one unless given. */
+  cardOwner?: string;
   cartLimit?: string;
 }
 
@@ -73,6 +75,7 @@ export function cartStore({
   preferred,
   waiting,
   card,
+  cardOwner = '41',
   cartLimit,
 }: CartStoreOptions = {}) {
   const { store } = createAppStore({ persistTimeout: 0 });
@@ -96,7 +99,7 @@ export function cartStore({
   );
   if (preferred) store.dispatch(setSettings({ payment: preferred }));
   if (waiting) store.dispatch(setWaitingTimeOutlets(waiting));
-  if (card) store.dispatch(setPaymentInfo(card));
+  if (card) store.dispatch(setPaymentInfo({ userId: cardOwner, card }));
   if (cartLimit !== undefined) store.dispatch(setGlobalSettings({ cart_limit: cartLimit }));
   for (const item of items) store.dispatch(addToCart(item));
   return store;

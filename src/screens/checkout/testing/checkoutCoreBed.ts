@@ -5,7 +5,12 @@ import { installFakePlatform } from '../../../platform/testing';
 import type { CartItem } from '../../../state/cart/cartModel';
 import { addToCart } from '../../../state/cart/cartSlice';
 import { createAppStore } from '../../../state/store';
-import { type PaymentInfo, setPaymentInfo, setUser } from '../../../state/userSlice';
+import {
+  type PaymentInfo,
+  savedCardSelector,
+  setPaymentInfo,
+  setUser,
+} from '../../../state/userSlice';
 import { dismissAlert, pendingAlerts } from '../../../lib/alert';
 import { accountResult } from '../../../testing/accountBed';
 import { createCheckoutCore } from '../checkoutCore';
@@ -118,7 +123,7 @@ export interface CheckoutSetup {
   amounts?: Partial<CartAmounts>;
   inputs?: Partial<CheckoutInputs>;
   os?: OsName;
-  /** The card registered on the phone; none unless given. */
+  /** The signed-in account's card; none unless given. */
   card?: PaymentInfo;
 }
 
@@ -142,7 +147,7 @@ export function setupCheckout({
   const { store } = createAppStore({ persistTimeout: 0 });
   store.dispatch(setUser(accountResult('student', 'abc')));
   store.dispatch(addToCart(LAKSA));
-  if (card) store.dispatch(setPaymentInfo(card));
+  if (card) store.dispatch(setPaymentInfo({ userId: 'abc', card }));
 
   const current: CheckoutInputs = {
     cartItems: [LAKSA],
@@ -203,7 +208,7 @@ export function setupCheckout({
     }),
     ui,
     onError,
-    savedCard: () => store.getState().user.paymentInfo,
+    savedCard: () => savedCardSelector(store.getState()),
     clock: time.clock,
     random: () => 0.5,
   });
