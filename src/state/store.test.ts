@@ -9,7 +9,8 @@ import {
   setProducts,
   setStalls,
 } from './canteenSlice';
-import { addToCart, addToCartHistory } from './cart/cartSlice';
+import { addToCart, addToCartHistory, noteCartHold } from './cart/cartSlice';
+import { heldLinesOf } from './cart/heldCart';
 import {
   clearMisc,
   modifiedSelector,
@@ -79,6 +80,13 @@ const card = {
 /** Another account signing in on the same device. */
 const other = { ...account, user: { ...account.user, id: '8', mobile: '9' } };
 const cartItem = delivered({ qty: 2 });
+const hold = {
+  userId: '7',
+  paymentId: 'PAY1',
+  messageId: 'MSG1',
+  outletId: cartItem.outletId,
+  lines: heldLinesOf([cartItem]),
+};
 
 describe('persistence across a restart', () => {
   test('keeps the user, catalogue, cart and unsent orders, and keeps credentials and cards out of plain storage', async () => {
@@ -88,6 +96,7 @@ describe('persistence across a restart', () => {
     first.store.dispatch(setCanteens([{ og_id: '1', name: 'North Canteen' }]));
     first.store.dispatch(addToCart(cartItem));
     first.store.dispatch(addToCartHistory({ id: '7', out_id: '3' } as never));
+    first.store.dispatch(noteCartHold(hold));
     await first.persistor.flush();
 
     const plainText = [...fakes.storage.plain.data.values()].join('\n');
@@ -107,6 +116,7 @@ describe('persistence across a restart', () => {
     expect(state.cart.data).toEqual([cartItem]);
     expect(state.cart.tempCart).toBeUndefined();
     expect(state.cart.historyData).toEqual([{ id: '7', out_id: '3' }]);
+    expect(state.cart.holds).toEqual([hold]);
   });
 
   test('a restored cart keeps its sound items and drops damaged ones', async () => {

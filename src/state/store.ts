@@ -19,6 +19,7 @@ import {
   isRestorableCartItem,
 } from './cart/cartSlice';
 import { watchCartDeliveryPoint } from './cart/deliveryPoint';
+import { restorableHolds } from './cart/heldCart';
 import { currentProductReducer } from './currentProductSlice';
 import { initialMiscState, miscReducer, type MiscState } from './miscSlice';
 import {
@@ -70,13 +71,21 @@ export function createRootReducer(options: StoreOptions = {}) {
       persisted('canteen', initialCanteenState, { blacklist: ['loading'] }, options),
       canteenReducer,
     ),
-    // The cart's items outlive a reload: the delivery point they hold stays theirs meanwhile.
+    // The cart's items outlive a reload: the delivery point they hold stays theirs meanwhile,
+    // and the holds made from them are still known when one is placed after the reload.
     cart: persistReducer<CartState>(
-      persisted('cart', initialCartState, { whitelist: ['data', 'historyData'] }, options, {
-        stateReconciler: checkedReconciler(initialCartState, [], {
-          data: (items) => (items as unknown[]).filter(isRestorableCartItem),
-        }),
-      }),
+      persisted(
+        'cart',
+        initialCartState,
+        { whitelist: ['data', 'historyData', 'holds'] },
+        options,
+        {
+          stateReconciler: checkedReconciler(initialCartState, [], {
+            data: (items) => (items as unknown[]).filter(isRestorableCartItem),
+            holds: restorableHolds,
+          }),
+        },
+      ),
       cartReducer,
     ),
     misc: persistReducer<MiscState>(

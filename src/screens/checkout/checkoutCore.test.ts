@@ -1,6 +1,7 @@
 import { parseEmvTlv } from '../../platform/paynow';
 import type { OrderTrans } from '../../state/cart/cartModel';
 import { pendingAlerts } from '../../lib/alert';
+import { addOrder } from '../../state/cart/cartSlice';
 import { amountInCents } from '../../lib/money';
 import { installPendingCardModule } from '../../testing/pendingCardModule';
 import {
@@ -404,6 +405,78 @@ describe('PayLah', () => {
     expect(bed.ui.toast.mock.calls.map(([, kind]) => kind)).toEqual(kinds);
     expect(bed.cart()).toHaveLength(cartKept ? 1 : 0);
     expect(bed.ui.replace).toHaveBeenCalledWith('order');
+  });
+});
+
+describe('a PayLah return after a reload', () => {
+  /** A PayLah payment awaited, then the page reloaded: the cart screen has a new checkout. */
+  async function reloadedDuringPaylah() {
+    const bed = await awaitPaylah();
+    expect(bed.store.getState().cart.holds).toEqual([
+      {
+        userId: 'abc',
+        paymentId: 'PAY1',
+        messageId: 'MSG1',
+        outletId: 's1',
+        lines: [{ uid: 'u-laksa', qty: 1, deliveryLocation: '' }],
+      },
+    ]);
+    bed.core.dispose();
+    return { ...bed, core: bed.newCore() };
+  }
+
+  it.each([
+    ['paid: the server places it and the cart empties', 'ACTC', [TEXT.heldPaid], 0, true],
+    ['still pending: the cart stays', 'PDNG', ['Payment Pending.'], 1, false],
+    ['not made: the cart stays', 'RJCT', ['This PayLah payment was not made.'], 1, false],
+  ])('asks after the held order; %s', async (_case, pm_status, toasts, left, toOrders) => {
+    const bed = await reloadedDuringPaylah();
+    const msg = pm_status === 'RJCT' ? 'This PayLah payment was not made.' : undefined;
+    bed.api.onHoldPaylahCheckPaymentStatus.mockResolvedValueOnce({ pm_status, msg });
+    await bed.core.handleLink('varo-dining-app://paylah?data=MSG1');
+    await settle();
+    expect(bed.api.onHoldPaylahCheckPaymentStatus).toHaveBeenCalledWith({
+      id: 'abc',
+      outId: 's1',
+      msgId: 'MSG1',
+      accessToken: 'token-1',
+    });
+    expect(bed.api.paylahCheckPaymentStatus).not.toHaveBeenCalled();
+    expect(bed.api.checkoutCart).not.toHaveBeenCalled();
+    expect(bed.toasts).toEqual(toasts);
+    expect(bed.cart()).toHaveLength(left);
+    expect(bed.ui.replace).toHaveBeenCalledTimes(toOrders ? 1 : 0);
+    if (toOrders) expect(bed.ui.replace).toHaveBeenCalledWith('order');
+    expect(bed.spinner()).toBe(false);
+  });
+
+  it('leaves a cart changed since the hold, and still says the order was placed', async () => {
+    const bed = await reloadedDuringPaylah();
+    bed.store.dispatch(addOrder('u-laksa'));
+    await bed.core.handleLink('varo-dining-app://paylah?data=MSG1');
+    await settle();
+    expect(bed.toasts).toEqual([TEXT.heldPaid]);
+    expect(bed.cart()).toEqual([expect.objectContaining({ uid: 'u-laksa', qty: 2 })]);
+  });
+
+  it.each<[string, (bed: Bed) => Promise<void> | void, string]>([
+    ['for a payment no hold of this cart made', () => undefined, 'MSG9'],
+    [
+      'while the new checkout pays by OCBC',
+      (bed) => {
+        bed.inputs.selectedMethod = { name: 'OCBC Digital', option: 'OCBC Digital' };
+        return bed.core.orderCheck();
+      },
+      'MSG1',
+    ],
+  ])('ignores a return %s', async (_case, before, msgId) => {
+    const bed = await reloadedDuringPaylah();
+    await before(bed);
+    await settle();
+    await bed.core.handleLink(`varo-dining-app://paylah?data=${msgId}`);
+    await settle();
+    expect(bed.api.onHoldPaylahCheckPaymentStatus).not.toHaveBeenCalled();
+    expect(bed.cart()).toHaveLength(1);
   });
 });
 

@@ -7,8 +7,11 @@ import {
   addToCartHistory,
   clearCart,
   getUserCartHistorySelector,
+  noteCartHold,
   removeLastCartHistory,
+  settleCartHolds,
 } from '../../state/cart/cartSlice';
+import { heldLinesOf } from '../../state/cart/heldCart';
 import type { RootState } from '../../state/store';
 import type {
   HistoryEntry,
@@ -123,6 +126,31 @@ export function createCartSource({
     },
     clearOrdered() {
       dispatch(clearCart());
+    },
+    noteHold(request) {
+      // The lines the request's transaction is built from, so a reload does not lose them.
+      const inputs = getInputs();
+      dispatch(
+        noteCartHold({
+          userId: inputs.userId,
+          paymentId: request.payment_id,
+          messageId: request.message_id,
+          outletId: request.outletId,
+          lines: heldLinesOf(inputs.cartItems),
+        }),
+      );
+    },
+    placed(paymentId) {
+      dispatch(
+        settleCartHolds({ userId: getInputs().userId, outcomes: [{ paymentId, placed: true }] }),
+      );
+    },
+    earlierHold(messageId) {
+      const { userId } = getInputs();
+      const hold = getState().cart.holds.find(
+        (entry) => entry.userId === userId && messageId !== '' && entry.messageId === messageId,
+      );
+      return hold && { paymentId: hold.paymentId, outletId: hold.outletId };
     },
     setSplit(marker: boolean) {
       const { status: _split, ...method } = getInputs().selectedMethod;

@@ -36,6 +36,10 @@ export const TEXT = {
   creditRedirectFailed: 'Fail to redirect to Hostel Dining Credit',
   creditReturnFailed: 'Failed to checkout.',
   selectPaymentType: 'Please Select Payment Type',
+  heldPaid: 'Payment is successful.',
+  heldPending: 'Payment Pending.',
+  heldFailedOrPending: 'Payment Failed/ Pending.',
+  heldStatusFailed: 'Failed to check Order Status',
 } as const;
 
 /** A card debit declined with any other response code. */

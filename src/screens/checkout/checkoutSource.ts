@@ -34,6 +34,12 @@ export interface PaymentFacts extends PayerFacts {
   secondMethod: PaymentOption[];
 }
 
+/** A hold made from the cart before the checkout started, as far as its return needs it. */
+export interface EarlierHold {
+  paymentId: string;
+  outletId: string;
+}
+
 /** A payment that is under way already when the core starts (a held order). */
 export interface ResumedPayment {
   paymentId: string;
@@ -68,6 +74,15 @@ export interface PaymentSource {
   sendEntries?(legs: readonly PaymentLeg[]): PaymentEntry[];
   /** Empties what was ordered: the cart. A held order leaves the cart alone. */
   clearOrdered(): void;
+  /** A hold (or a hold's update) of this request is about to be asked for. */
+  noteHold?(request: OrderRequest): void;
+  /** The server has placed the order of this payment id. */
+  placed?(paymentId: string): void;
+  /**
+   * A hold this checkout did not make itself (one made before a reload) by the message id its
+   * return link carries; undefined when there is none.
+   */
+  earlierHold?(messageId: string): EarlierHold | undefined;
   /** Sets or clears the split marker (`status` "1") of the selected method. */
   setSplit(marker: boolean): void;
   /** The method paying the rest of a split payment: at most one; empty, none. */

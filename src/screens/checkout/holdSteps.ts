@@ -67,6 +67,7 @@ export function createHoldSteps(kit: CoreKit) {
       created_date: holdTime,
     };
     const order = request(facts, [entry], first.ref);
+    source.noteHold?.(order);
     return holdCall('holdOrder', () => api.holdOrder(order));
   }
 
@@ -103,6 +104,7 @@ export function createHoldSteps(kit: CoreKit) {
       ...request(facts, entries, messageIdOf(refs, facts)),
       is_cancel: cancel ? '1' : '0',
     };
+    if (!cancel) source.noteHold?.(order);
     return holdCall('updateHoldOrder', () => api.updateHoldOrder(order));
   }
 

@@ -98,6 +98,11 @@ export function createMethodContext(
       awaited.current = ref === null ? null : { method: name, ref };
     },
     awaitedRef: () => (awaited.current?.method === name ? awaited.current.ref : undefined),
+    earlierHold: (messageId) =>
+      awaited.current === null && state().paymentId === ''
+        ? source.earlierHold?.(messageId)
+        : undefined,
+    earlierHoldPlaced: (paymentId) => source.placed?.(paymentId),
     modals: {
       notice: (open) => store.set({ paylahNoticeOpen: open }),
       awaiting: (open) =>

@@ -24,6 +24,7 @@ export interface MethodApi {
   addVaroDualWalletTrans: typeof paymentApi.addVaroDualWalletTrans;
   checkVaroDualWalletTransStatus: typeof paymentApi.checkVaroDualWalletTransStatus;
   doVaroDualWalletRefund: typeof paymentApi.doVaroDualWalletRefund;
+  onHoldPaylahCheckPaymentStatus: typeof paymentApi.onHoldPaylahCheckPaymentStatus;
 }
 
 /** The PayNow merchant of the stall being paid. */
@@ -123,6 +124,13 @@ export interface PaymentContext {
   /** The reference of this method's payment whose return link is awaited; any other is ignored. */
   expectReturn(ref: string | null): void;
   awaitedRef(): string | undefined;
+  /**
+   * While this checkout has no payment of its own: a hold made before (the app was reloaded
+   * while the other app paid) by the message id its return carries.
+   */
+  earlierHold(messageId: string): { paymentId: string; outletId: string } | undefined;
+  /** The server has placed that earlier hold's order. */
+  earlierHoldPlaced(paymentId: string): void;
   readonly modals: {
     /** The PayLah notice. */
     notice(open: boolean): void;

@@ -67,8 +67,9 @@ export function createSendSteps(kit: CoreKit) {
     }
   }
 
-  function settled(message: string, userId: string) {
+  function settled(message: string, userId: string, paymentId: string) {
     ui.hideSpinner();
+    source.placed?.(paymentId);
     source.clearOrdered();
     source.removeLastHistory(userId);
     ui.replace('order');
@@ -102,7 +103,7 @@ export function createSendSteps(kit: CoreKit) {
     kit.release('send');
     const message = settledMessage(result);
     if (message !== undefined) {
-      settled(message, facts.userId);
+      settled(message, facts.userId, order.payment_id);
     } else if (isRefusal(result)) {
       ui.hideSpinner();
       store.set({ sendFailedOpen: true });
@@ -110,6 +111,7 @@ export function createSendSteps(kit: CoreKit) {
     } else {
       source.removeLastHistory(facts.userId);
       store.set({ orderResult: recordOf(result), successOpen: true });
+      source.placed?.(order.payment_id);
       source.clearOrdered();
       ui.hideSpinner();
     }
@@ -174,7 +176,7 @@ export function createSendSteps(kit: CoreKit) {
     kit.release('send');
     const message = settledMessage(result);
     if (message !== undefined) {
-      settled(message, facts.userId);
+      settled(message, facts.userId, saved.payment_id);
     } else if (isRefusal(result)) {
       ui.hideSpinner();
       source.clearOrdered();
@@ -184,6 +186,7 @@ export function createSendSteps(kit: CoreKit) {
       ui.hideSpinner();
       store.set({ orderResult: recordOf(result), successOpen: true });
       source.removeLastHistory(facts.userId);
+      source.placed?.(saved.payment_id);
       source.clearOrdered();
     }
   }

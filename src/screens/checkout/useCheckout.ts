@@ -78,6 +78,7 @@ const api: CheckoutApi = {
   addVaroDualWalletTrans: (args) => paymentApi.addVaroDualWalletTrans(args),
   checkVaroDualWalletTransStatus: (args) => paymentApi.checkVaroDualWalletTransStatus(args),
   doVaroDualWalletRefund: (args) => paymentApi.doVaroDualWalletRefund(args),
+  onHoldPaylahCheckPaymentStatus: (args) => paymentApi.onHoldPaylahCheckPaymentStatus(args),
 };
 
 function viewOf(state: CheckoutState): CheckoutModalView {

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
-import { addToCart, addToCartHistory } from '../../state/cart/cartSlice';
+import { addToCart, addToCartHistory, noteCartHold } from '../../state/cart/cartSlice';
+import { heldLinesOf } from '../../state/cart/heldCart';
 import { setSettings } from '../../state/userSlice';
 import { setToastHandler } from '../../lib/toast';
 import { cartLine, STALL } from '../../testing/itemDetailsBed';
@@ -139,4 +140,26 @@ it('redraws its texts in the language the store switches to, without a remount',
   expect(card('-').getByText('Pending')).toBeTruthy();
   expect(card('A12').getByText('Order Again')).toBeTruthy();
   expect(screen.queryByText('再次訂購')).toBeNull();
+});
+
+it.each([
+  ['still held, the cart stays', { is_hold: '1', status: 'Processing' }, 1],
+  ['placed since, the cart it was made from empties', { is_hold: '0', status: 'Pending' }, 0],
+])('a held order of the cart listed %s', async (_case, listed, left) => {
+  const store = ordersStore();
+  const laksa = cartLine({ uid: 'u-laksa', qty: 1 });
+  store.dispatch(addToCart(laksa));
+  store.dispatch(
+    noteCartHold({
+      userId: '41',
+      paymentId: 'PAY-8',
+      messageId: 'MSG-8',
+      outletId: laksa.outletId,
+      lines: heldLinesOf([laksa]),
+    }),
+  );
+  api.getOrderHistory.mockResolvedValue([{ ...HELD, payment_id: 'PAY-8', ...listed }]);
+  mountOrderScreen('order', CurrentOrdersScreen, {}, store);
+  await screen.findByLabelText(/^Order No: /);
+  expect(store.getState().cart.data).toHaveLength(left);
 });

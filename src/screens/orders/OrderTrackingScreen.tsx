@@ -157,6 +157,7 @@ export default function OrderTrackingScreen({
 
   const [controller] = useState(() =>
     createOrderTracking({
+      dispatch: store.dispatch,
       getState: store.getState,
       api: { getOrderHistory: userApi.getOrderHistory },
       params: (route.params ?? {}) as OrderTrackingParams,

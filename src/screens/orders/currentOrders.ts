@@ -7,6 +7,7 @@ import type { RootState } from '../../state/store';
 import { createControllerStore } from '../../lib/store';
 import type { Dispatch } from '../../lib/types';
 import type { OrderAgainApi } from './orderAgain';
+import { settleHeldCart } from './orderOutcomes';
 import {
   createOrderAgainFlow,
   initialOrderAgainState,
@@ -65,7 +66,11 @@ export function createCurrentOrders(deps: CurrentOrdersDeps) {
         last_modified_date: startOfDay(now()),
       });
       // An answer without a list (a refusal) leaves the list as it was.
-      if (id === loads && Array.isArray(answer)) set({ orders: ordersOf(answer) });
+      if (id === loads && Array.isArray(answer)) {
+        const orders = ordersOf(answer);
+        set({ orders });
+        if (current) settleHeldCart(dispatch, current.userId, orders);
+      }
       return true;
     } catch (error) {
       platform.reporter.recordError(error);

@@ -5,6 +5,8 @@ import { platform } from '../../platform';
 import { createControllerStore } from '../../lib/store';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
+import type { Dispatch } from '../../lib/types';
+import { settleHeldCart } from './orderOutcomes';
 import { isHeld, type OrderRecord, ordersOf } from './orderRecord';
 
 export const TRACKING_LOAD_FAILED = 'Failed to refresh Order History';
@@ -15,6 +17,7 @@ export interface OrderTrackingParams {
 }
 
 export interface OrderTrackingDeps {
+  dispatch: Dispatch;
   getState: () => Pick<RootState, 'user'>;
   api: Pick<typeof userApi, 'getOrderHistory'>;
   params: OrderTrackingParams;
@@ -56,7 +59,9 @@ export function createOrderTracking(deps: OrderTrackingDeps) {
       return;
     }
     if (withSpinner) deps.hideSpinner();
-    const [first] = ordersOf(answer);
+    const orders = ordersOf(answer);
+    settleHeldCart(deps.dispatch, session.userId, orders);
+    const [first] = orders;
     if (first && id === loads) store.set({ order: first });
   }
 

@@ -13,8 +13,11 @@ import {
   getUserCartHistorySelector,
   initialCartState,
   minusOrder,
+  noteCartHold,
   removeLastCartHistory,
+  settleCartHolds,
 } from './cartSlice';
+import { type CartHold, heldLinesOf } from './heldCart';
 
 const egg = { cond_id: 'k1', price: 0.5, selected: true, name: 'Egg', category: 'Add-ons' };
 
@@ -113,7 +116,12 @@ describe('cart items', () => {
       addToCartHistory(order('7', 'm1')),
       clearCart(),
     );
-    expect(state).toEqual({ data: [], tempCart: held, historyData: [order('7', 'm1')] });
+    expect(state).toEqual({
+      data: [],
+      tempCart: held,
+      historyData: [order('7', 'm1')],
+      holds: [],
+    });
     expect(reduce(state, addToTempCart()).tempCart).toBeUndefined();
   });
 });
@@ -136,5 +144,88 @@ describe('unsent orders', () => {
     expect(mine).toEqual([order('7', 'm1'), order('7', 'm3')]);
     expect(getUserCartHistorySelector({ ...root })).toBe(mine);
     expect(getUserCartHistorySelector({ cart: start, user: {} })).toEqual([]);
+  });
+});
+
+describe('holds made from the cart', () => {
+  const rice = item({ productId: 'p2', qty: 2 });
+  const laksa = item({ orderType: 3, deliveryLocation: 'Lobby A' });
+  const holdOf = (items: CartItem[], fields: Partial<CartHold> = {}): CartHold => ({
+    userId: '7',
+    paymentId: 'PAY1',
+    messageId: 'MSG1',
+    outletId: '30',
+    lines: heldLinesOf(items),
+    ...fields,
+  });
+  const held = (items: CartItem[], hold = holdOf([rice, laksa])) =>
+    reduce(withCart(items), noteCartHold(hold));
+  const settle = (placed: boolean, userId = '7') =>
+    settleCartHolds({ userId, outcomes: [{ paymentId: 'PAY1', placed }] });
+
+  test.each<[string, CartItem[], ReturnType<typeof settle>, boolean]>([
+    [
+      'placed with the same lines in another order empties the cart',
+      [laksa, rice],
+      settle(true),
+      true,
+    ],
+    [
+      'placed after a quantity changed keeps the cart',
+      [{ ...rice, qty: 3 }, laksa],
+      settle(true),
+      false,
+    ],
+    [
+      'placed after an item was added keeps the cart',
+      [rice, laksa, item({ productId: 'p3' })],
+      settle(true),
+      false,
+    ],
+    ['placed after an item went keeps the cart', [rice], settle(true), false],
+    [
+      'placed for another delivery point keeps the cart',
+      [rice, { ...laksa, deliveryLocation: 'Lobby B' }],
+      settle(true),
+      false,
+    ],
+    ["of another account's keeps the cart", [rice, laksa], settle(true, '8'), false],
+    ['cancelled keeps the cart', [rice, laksa], settle(false), false],
+  ])('a held order %s', (_case, cart, outcome, emptied) => {
+    const state = reduce(held(cart), outcome);
+    expect(state.data).toEqual(emptied ? [] : cart);
+    // An outcome for this account ends its hold either way.
+    expect(state.holds).toHaveLength(outcome.payload.userId === '7' ? 0 : 1);
+  });
+
+  test('another stall with the same lines is not that order', () => {
+    const state = held([rice, laksa], holdOf([rice, laksa], { outletId: '31' }));
+    expect(reduce(state, settle(true)).data).toEqual([rice, laksa]);
+  });
+
+  test.each<[string, Parameters<typeof cartReducer>[1][]]>([
+    ['emptied', [clearCart()]],
+    ['emptied item by item', [deleteExistingCartItem(rice.uid), deleteExistingCartItem(laksa.uid)]],
+    ['replaced by another cart', [addAllToCart([rice, laksa])]],
+  ])('once the cart is %s, a later placing of its hold leaves the new cart alone', (_c, steps) => {
+    const state = reduce(held([rice, laksa]), ...steps, addToCart(rice), addToCart(laksa));
+    expect(state.holds).toEqual([]);
+    expect(reduce(state, settle(true)).data).toHaveLength(2);
+  });
+
+  test('a later hold of the same payment replaces its note; only the latest five are kept', () => {
+    let state = held([rice, laksa]);
+    state = reduce(state, noteCartHold(holdOf([rice, laksa], { messageId: 'MSG2' })));
+    expect(state.holds.map((hold) => hold.messageId)).toEqual(['MSG2']);
+    for (const n of [2, 3, 4, 5, 6]) {
+      state = reduce(state, noteCartHold(holdOf([rice, laksa], { paymentId: `PAY${n}` })));
+    }
+    expect(state.holds.map((hold) => hold.paymentId)).toEqual([
+      'PAY2',
+      'PAY3',
+      'PAY4',
+      'PAY5',
+      'PAY6',
+    ]);
   });
 });

@@ -19,6 +19,7 @@ import {
   addToCartHistory,
   getUserCartHistorySelector,
   removeLastCartHistory,
+  settleCartHolds,
 } from '../../../state/cart/cartSlice';
 import { setSettingsList } from '../../../state/miscSlice';
 import { sessionSelector } from '../../../state/session';
@@ -93,6 +94,13 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
       },
       reload: () => current.current.reload(),
       onError,
+      placed(paymentId) {
+        const session = sessionSelector(store.getState());
+        if (!session) return;
+        store.dispatch(
+          settleCartHolds({ userId: session.userId, outcomes: [{ paymentId, placed: true }] }),
+        );
+      },
       savedCard: () => savedCardSelector(store.getState()),
       options: () => paymentOptionsOf(store.getState().misc.settingList),
       storeSettings(answer) {

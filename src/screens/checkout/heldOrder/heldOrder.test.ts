@@ -92,6 +92,7 @@ function bed(
     home: jest.fn(),
   };
   const history = { save: jest.fn(), removeLast: jest.fn(), last: jest.fn() };
+  const placed = jest.fn();
   const held = createHeldOrder({
     order: () => order,
     session: () => ({ userId: '41', token: 'token-1' }),
@@ -99,13 +100,14 @@ function bed(
     ui,
     reload: jest.fn(),
     onError: jest.fn(),
+    placed,
     savedCard: () => ({}),
     options: () => options,
     storeSettings: () => [],
     history,
     clock,
   });
-  return { held, api, ui, history, timers };
+  return { held, api, ui, history, timers, placed };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -234,3 +236,53 @@ it('a split check-out waiting on its guard does nothing once the screen has gone
   await flush();
   expect(api.checkoutCart).not.toHaveBeenCalled();
 });
+
+it.each<[string, HeldEntry[], (api: ReturnType<typeof bed>['api']) => void, boolean]>([
+  [
+    'a PayLah payment the bank has',
+    [entry('DBS Paylah', '0')],
+    (api) => api.onHoldPaylahCheckPaymentStatus.mockResolvedValue({ pm_status: 'ACTC' }),
+    true,
+  ],
+  [
+    'a PayLah payment still pending',
+    [entry('DBS Paylah', '0')],
+    (api) => api.onHoldPaylahCheckPaymentStatus.mockResolvedValue({ pm_status: 'PDNG' }),
+    false,
+  ],
+  [
+    'a wallet that paid it all, sent',
+    [entry(DC, '0', { ref: 'P-9' })],
+    (api) =>
+      api.checkVaroDualWalletTransStatus.mockResolvedValue({
+        status: 1,
+        amount: '10',
+        varonetid: 'W7',
+      }),
+    true,
+  ],
+  [
+    'a wallet that paid it all, the send refused',
+    [entry(DC, '0', { ref: 'P-9' })],
+    (api) => {
+      api.checkVaroDualWalletTransStatus.mockResolvedValue({
+        status: 1,
+        amount: '10',
+        varonetid: 'W7',
+      });
+      api.checkoutCart.mockResolvedValue({ msg: 'Stall closed' });
+    },
+    false,
+  ],
+])(
+  '"Check Status" of %s tells the cart whether the order was placed',
+  async (_c, pm2, answer, placed) => {
+    const order = heldOrder(pm2);
+    const { held, api, placed: told } = bed(order);
+    answer(api);
+    held.checkStatus(order.pm === DC ? 'credit' : 'paylah');
+    await flush();
+    await flush();
+    expect(told.mock.calls).toEqual(placed ? [['P-9']] : []);
+  },
+);

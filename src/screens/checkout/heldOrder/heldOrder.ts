@@ -29,10 +29,10 @@ import {
 
 export const HELD_TEXT = {
   timeout: 'Timeout. Transaction Cancelled',
-  paid: 'Payment is successful.',
-  pending: 'Payment Pending.',
-  failedOrPending: 'Payment Failed/ Pending.',
-  statusFailed: 'Failed to check Order Status',
+  paid: TEXT.heldPaid,
+  pending: TEXT.heldPending,
+  failedOrPending: TEXT.heldFailedOrPending,
+  statusFailed: TEXT.heldStatusFailed,
   creditPending: 'Payment on pending.',
   creditStatusFailed: 'Fail to check Hostel Dining Credit Transaction Status',
   ocbcMissing:
@@ -71,12 +71,6 @@ export const heldMethods = createMethodRegistry([
 ]);
 
 export interface HeldApi extends CheckoutApi {
-  onHoldPaylahCheckPaymentStatus(args: {
-    id: string;
-    outId: string;
-    msgId: string;
-    accessToken: string;
-  }): Promise<unknown>;
   getSettingsList(args: { accessToken: string }): Promise<unknown>;
   merchant(outletId: string, accessToken: string): Promise<PayNowMerchant>;
 }
@@ -99,6 +93,8 @@ export interface HeldOrderDeps {
   /** Loads the order again. */
   reload(): void;
   onError(error: unknown): void;
+  /** The server has placed the order: the cart it was made from, if still as it was, empties. */
+  placed(paymentId: string): void;
   savedCard(): PaymentInfo;
   /** The stored Payment options (named), and storing a fresh settings list. */
   options(): PaymentOption[];
@@ -164,6 +160,7 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     history: deps.history,
     record,
     onError: deps.onError,
+    placed: deps.placed,
   });
 
   const core = createCheckoutCore({
@@ -230,6 +227,7 @@ export function createHeldOrder(deps: HeldOrderDeps) {
         })) as { pm_status?: unknown; msg?: unknown } | undefined;
         const msg = textOf(answer?.msg);
         if (answer?.pm_status === 'ACTC') {
+          deps.placed(current.payment_id ?? '');
           ui.toast(HELD_TEXT.paid, 'success');
           ui.goBack();
         } else if (answer?.pm_status === 'PDNG') {

@@ -1,5 +1,5 @@
 // A held order as the payment core's source: the back-end's order record instead of the cart.
-// It is never held again, only updated, and the cart is never touched.
+// It is never held again, only updated; the cart is touched only when the order is placed.
 import { isRefusal } from '../../../api/results';
 import type * as userApi from '../../../api/userApi';
 import type { PayNowMerchant } from '../paymentTypes';
@@ -40,6 +40,8 @@ export interface HeldSourceDeps {
   };
   record(error: unknown): void;
   onError(error: unknown): void;
+  /** The server has placed the order: the cart it was made from, if still as it was, empties. */
+  placed(paymentId: string): void;
 }
 
 const creditEntry = (order: HeldOrderRecord) =>
@@ -177,6 +179,7 @@ export function createHeldOrderSource(deps: HeldSourceDeps): PaymentSource & {
     clearOrdered() {
       // The cart is not what is being paid for.
     },
+    placed: (paymentId) => deps.placed(paymentId),
     setSplit() {
       // The split follows from the order's entries and what the wallet paid.
     },

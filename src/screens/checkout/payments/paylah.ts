@@ -87,6 +87,12 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
   function onReturn(pairs: LinkPair[]) {
     const awaited = core.awaitedRef();
     if (awaited === undefined) {
+      const ref = pairs.find(([key, value]) => key === 'data' && value !== '')?.[1];
+      const earlier = ref === undefined ? undefined : core.earlierHold(ref);
+      if (ref !== undefined && earlier) {
+        void checkEarlierHold(ref, earlier);
+        return;
+      }
       core.report.log('paylah return ignored: no PayLah payment awaited');
       return;
     }
@@ -143,6 +149,47 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
     core.expectReturn(null);
     core.leg.set('fm_id', textOf(answer.fm_id));
     await core.send.now();
+  }
+
+  /**
+   * The return of a PayLah payment whose checkout a reload ended: the hold it paid for is
+   * asked after as a held order, which the server places once the bank has the money.
+   */
+  async function checkEarlierHold(
+    msgId: string,
+    hold: { paymentId: string; outletId: string },
+  ): Promise<void> {
+    if (!core.take('send')) return;
+    ui.showSpinner();
+    const payer = core.payer();
+    try {
+      core.report.log('onHoldPaylahCheckPaymentStatus');
+      const answer = await api.onHoldPaylahCheckPaymentStatus({
+        id: payer.userId,
+        outId: hold.outletId,
+        msgId,
+        accessToken: payer.accessToken,
+      });
+      const msg = textOf(answer?.msg);
+      ui.hideSpinner();
+      if (answer?.pm_status === 'ACTC') {
+        core.earlierHoldPlaced(hold.paymentId);
+        ui.toast(TEXT.heldPaid, 'success');
+        ui.replace('order');
+      } else if (answer?.pm_status === 'PDNG') {
+        ui.toast(msg || TEXT.heldPending);
+      } else {
+        // Nothing was placed: the cart stays for another try.
+        ui.toast(msg || TEXT.heldFailedOrPending);
+      }
+    } catch (error) {
+      core.report.record(error);
+      core.report.onError(error);
+      ui.hideSpinner();
+      ui.toast(TEXT.heldStatusFailed);
+    } finally {
+      core.release('send');
+    }
   }
 
   async function cancel(): Promise<string | undefined> {

@@ -115,6 +115,10 @@ export function stubCheckoutApi() {
       varonetid: 'S2400101',
     }),
     doVaroDualWalletRefund: answering('doVaroDualWalletRefund', { refunded: '1', amount: '5.00' }),
+    onHoldPaylahCheckPaymentStatus: answering('onHoldPaylahCheckPaymentStatus', {
+      pm_status: 'ACTC',
+      msg: 'Payment is successful.',
+    }),
   } satisfies CheckoutApi;
 }
 
@@ -190,31 +194,35 @@ export function setupCheckout({
   const api = stubCheckoutApi();
   const time = fakeClock();
   const onError = jest.fn();
-  const core = createCheckoutCore({
-    api,
-    source: createCartSource({
-      getInputs: () => current,
-      // As the cart controller keeps them: the next step reads them back.
-      selection: {
-        setSelectedMethod: (method) => {
-          current.selectedMethod = method;
+  // A checkout of this cart screen; a reload gives the screen a new one over the same store.
+  const newCore = () =>
+    createCheckoutCore({
+      api,
+      source: createCartSource({
+        getInputs: () => current,
+        // As the cart controller keeps them: the next step reads them back.
+        selection: {
+          setSelectedMethod: (method) => {
+            current.selectedMethod = method;
+          },
+          setSecondMethod: (options) => {
+            current.secondMethod = options;
+          },
         },
-        setSecondMethod: (options) => {
-          current.secondMethod = options;
-        },
-      },
-      dispatch: store.dispatch,
-      getState: store.getState,
-    }),
-    ui,
-    onError,
-    savedCard: () => savedCardSelector(store.getState()),
-    clock: time.clock,
-    random: () => 0.5,
-  });
+        dispatch: store.dispatch,
+        getState: store.getState,
+      }),
+      ui,
+      onError,
+      savedCard: () => savedCardSelector(store.getState()),
+      clock: time.clock,
+      random: () => 0.5,
+    });
+  const core = newCore();
 
   return {
     core,
+    newCore,
     api,
     ui,
     fakes,
