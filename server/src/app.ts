@@ -139,6 +139,8 @@ export function createApp(
   const { config, db, keys, wallClock } = deps;
   const app = Fastify({
     logger: false,
+    // Behind the campus's reverse proxy the client is who the proxy says, and only then.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
     // Random, so an id in a log names one request across restarts.
     genReqId: () => randomBytes(8).toString('hex'),

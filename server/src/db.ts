@@ -38,19 +38,54 @@ function ownerOnly(file: string) {
   }
 }
 
-export function openDatabase(
-  file: string,
-  schemas: string[] = [],
-  migrations: ((db: Db) => void)[] = [],
-): Db {
+/** One change to tables that already exist (a column, a rewrite); new tables need none. */
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Db): void;
+}
+
+/** What `PRAGMA user_version` says a database has had done to it. */
+export const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+
+/**
+ * Opens the database with its tables as this server knows them. The steps a database has not had
+ * run in order, once each, before the tables are brought up to date (CREATE IF NOT EXISTS adds
+ * new ones); `user_version` records the last. A new database starts at the last step. One made by
+ * a newer server is refused rather than changed.
+ */
+export function openDatabase(file: string, schemas: string[] = [], steps: Migration[] = []): Db {
   ownerOnly(file);
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(CORE_SCHEMA);
-  for (const migrate of migrations) migrate(db);
-  for (const schema of schemas) db.exec(schema);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const ordered = [...steps].sort((a, b) => a.version - b.version);
+    const latest = ordered.at(-1)?.version ?? 0;
+    const current = schemaVersion(db);
+    if (steps.length > 0 && current > latest)
+      throw new Error(
+        `${file} was made by a newer server (schema ${current}; this one knows up to ${latest}). ` +
+          'Start the newer server, or restore a backup made for this one.',
+      );
+    const fresh =
+      (db
+        .prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'")
+        .pluck()
+        .get() as number) === 0;
+    db.exec(CORE_SCHEMA);
+    if (!fresh)
+      for (const step of ordered.filter((m) => m.version > current)) {
+        step.up(db);
+        db.pragma(`user_version = ${step.version}`);
+      }
+    for (const schema of schemas) db.exec(schema);
+    if (steps.length > 0 && current < latest) db.pragma(`user_version = ${latest}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -10,6 +10,7 @@
 // `--sweep-seconds N` (default 60) sets how often run-out holds and unused payments are settled,
 // `--place-within-seconds N` (default 7200) how old a run-out paid hold may be and still be placed.
 import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { appEnvironment, writeAppEnvFile } from './appEnv';
@@ -19,8 +20,27 @@ import { openDatabase, setSetting } from './db';
 import { sandboxClock, wallClock } from './clock';
 import { DOMAIN_SCHEMAS } from './domain';
 import { reconcile, reconciliationText } from './domain/payments/reconcile';
+import { MIGRATIONS } from './migrations';
 import { SIM_SCHEMAS } from './sim';
-import { startServer } from './server';
+import { isLoopbackHost } from './localAccess';
+import { buildServer, startServer } from './server';
+
+/** Options without a value, and those with one. */
+const FLAGS = new Set(['--production', '--expose-sandbox', '--quiet', '--json']);
+const OPTIONS = new Set([
+  '--data',
+  '--port',
+  '--host',
+  '--kitchen-autopilot',
+  '--sweep-seconds',
+  '--place-within-seconds',
+  '--trust-proxy',
+  '--since',
+]);
+
+/** The mode the command line asks for; the environment's is read by the settings. */
+const modeFlags = (args: string[]) =>
+  args.includes('--production') ? { sandbox: false, modeReason: '--production' } : {};
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(`--${name}`);
@@ -29,9 +49,15 @@ function option(args: string[], name: string): string | undefined {
 
 async function main(args: string[]) {
   const dataDir = option(args, 'data');
+  const takesValue = (arg: string | undefined) =>
+    arg !== undefined && arg.startsWith('--') && !FLAGS.has(arg);
   const [command, value, ...rest] = args.filter(
-    (arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'),
+    (arg, i) => !arg.startsWith('--') && !takesValue(args[i - 1]),
   );
+  const unknown = args.filter(
+    (arg) => arg.startsWith('--') && !FLAGS.has(arg) && !OPTIONS.has(arg),
+  );
+  if (unknown.length > 0) throw new Error(`Unknown option ${unknown[0]}`);
   if (command === 'audit') {
     const script = fileURLToPath(new URL('../../scripts/audit.mjs', import.meta.url));
     process.exit(spawnSync(process.execPath, [script], { stdio: 'inherit' }).status ?? 1);
@@ -59,7 +85,7 @@ async function main(args: string[]) {
   }
   if (command === 'reconcile') {
     const config = loadConfig({ dataDir });
-    const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS]);
+    const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS], MIGRATIONS);
     try {
       // The sandbox's order clock, so a moved clock judges holds as the server does.
       const clock = config.sandbox ? sandboxClock(db) : wallClock;
@@ -98,6 +124,22 @@ async function main(args: string[]) {
     console.log(`App settings for ${config.publicOrigin} written to ${value ?? '.env.local'}.`);
     return;
   }
+  if (command === 'init') {
+    // A new, empty database for a data folder whose database is gone: its secrets stay, so the
+    // installed apps keep working; every account and order of the old database is not there.
+    const config = loadConfig({ dataDir, ...modeFlags(args) });
+    if (existsSync(config.databaseFile) && statSync(config.databaseFile).size > 0)
+      throw new Error(
+        `${config.databaseFile} exists; init makes a database only where there is none.`,
+      );
+    config.secrets.databaseMade = false;
+    const built = buildServer({ ...config, secrets: config.secrets });
+    built.db.close();
+    console.log(
+      `A new database in ${config.databaseFile} (${config.sandbox ? 'sandbox' : 'production'}).`,
+    );
+    return;
+  }
   if (command && command !== 'start') throw new Error(`Unknown command ${command}`);
   const port = option(args, 'port');
   const autopilot = option(args, 'kitchen-autopilot');
@@ -120,12 +162,26 @@ async function main(args: string[]) {
       sweepSeconds: wholeSeconds('sweep-seconds', sweepSeconds),
       placeWithinSeconds: wholeSeconds('place-within-seconds', placeWithin),
       exposeSandbox: args.includes('--expose-sandbox') || undefined,
+      trustProxy: option(args, 'trust-proxy')?.split(','),
+      ...modeFlags(args),
     },
     { logger: !args.includes('--quiet') },
   );
+  const { config } = server;
   console.log(
-    `Tablo Dining server at ${server.origin} (API ${server.origin}/api), data in ${server.config.dataDir}`,
+    `Tablo Dining server at ${server.origin} (API ${server.origin}/api), data in ${config.dataDir}`,
   );
+  console.log(
+    config.sandbox
+      ? `Sandbox mode (${config.modeReason}): test accounts and stand-ins for every outside party.`
+      : `Production mode (${config.modeReason}): no sandbox routes, no test accounts.`,
+  );
+  // The envelope hides a request but does not seal it against change: only TLS does.
+  if (!config.sandbox && config.trustProxy.length === 0 && !isLoopbackHost(config.host))
+    console.warn(
+      `Warning: listening on ${config.host} without --trust-proxy. Run production only behind a ` +
+        'TLS reverse proxy (deploy/nginx.conf), and name it with --trust-proxy.',
+    );
   for (const line of server.describe()) console.log(line);
   const stop = async () => {
     await server.close();

@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { createApp, type Deps } from './app';
 import { type Clock, sandboxClock, wallClock as realClock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
+import { checkDatabasePresent, lockDataFolder, markDatabaseMade } from './dataFolder';
 import { getSetting, openDatabase, setSetting } from './db';
 import { createDomain, type Domain, DOMAIN_SCHEMAS } from './domain';
-import { migrateAccounts } from './domain/accounts/schema';
 import { loadEnvelopeKeys } from './keys';
+import { MIGRATIONS } from './migrations';
 import { checkListenAddress, guardLocalRoutes } from './localAccess';
 import type { ServerModule } from './module';
 import { unconnected } from './ports';
@@ -90,16 +91,14 @@ export interface ServerOptions {
 export function buildServer(overrides: Partial<ServerConfig> = {}, options: ServerOptions = {}) {
   const config = loadConfig(overrides);
   const wallClock = options.wallClock ?? realClock;
+  checkDatabasePresent(config);
   const keys = loadEnvelopeKeys(config.dataDir);
-  const db = openDatabase(
-    config.databaseFile,
-    [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS],
-    [migrateAccounts],
-  );
+  const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS], MIGRATIONS);
   // Only the sandbox's order clock can be moved; an operator's server keeps real time.
   const clock: Clock = config.sandbox ? sandboxClock(db, wallClock) : wallClock;
   const deps: Deps = { config, db, keys, clock, wallClock };
   if (getSetting(db, 'seeded') !== '1') seed(deps);
+  markDatabaseMade(config);
   const sandbox = config.sandbox ? createSandbox({ db, config, clock, wallClock }) : undefined;
   const domain = createDomain(deps, sandbox?.ports ?? unconnected);
   domain.accounts.ensureSharedAccount();
@@ -120,8 +119,16 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   // Before the database is opened or seeded.
-  checkListenAddress(loadConfig(overrides));
-  const built = buildServer(overrides, options);
+  const config = loadConfig(overrides);
+  checkListenAddress(config);
+  const unlock = lockDataFolder(config);
+  let built: ReturnType<typeof buildServer>;
+  try {
+    built = buildServer(overrides, options);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   // Spent tokens and old counts go on a timer, so an idle account's leftovers do not stay.
   const prune = setInterval(
     () => built.domain.accounts.prune(),
@@ -146,7 +153,15 @@ export async function startServer(
     clearInterval(prune);
     clearInterval(sweep);
   });
-  const address = await built.app.listen({ host: built.config.host, port: built.config.port });
+  let address: string;
+  try {
+    address = await built.app.listen({ host: built.config.host, port: built.config.port });
+  } catch (error) {
+    await built.app.close();
+    built.db.close();
+    unlock();
+    throw error;
+  }
   const port = Number(new URL(address).port);
   // With port 0 the real port is known only now.
   const origin =
@@ -167,6 +182,7 @@ export async function startServer(
         clearTimeout(cut);
       }
       built.db.close();
+      unlock();
     },
   };
 }

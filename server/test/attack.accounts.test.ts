@@ -216,6 +216,8 @@ describe('what a copy of the data folder gives away', () => {
     const guest = addGuest(first);
     const token = 'ab'.repeat(32);
     // The tables as the older server made them, with one live token in clear.
+    // An older server's database: its tables, and no schema version yet.
+    first.server.db.pragma('user_version = 0');
     first.server.db.exec(`
       DROP TABLE push_devices; DROP TABLE login_failures; DROP TABLE tokens;
       CREATE TABLE tokens (access_token TEXT PRIMARY KEY, refresh_token TEXT NOT NULL,

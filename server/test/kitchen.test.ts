@@ -470,7 +470,7 @@ test('the autopilot is off unless asked for, and outside the sandbox there is no
   try {
     for (const [overrides, routes] of [
       [{ sandbox: true }, 403],
-      [{ sandbox: false, kitchenAutopilotSeconds: AUTOPILOT_SECONDS }, 404],
+      [{ sandbox: false }, 404],
     ] as const) {
       const built = buildServer({ dataDir, databaseFile: ':memory:', ...overrides });
       try {
@@ -487,6 +487,15 @@ test('the autopilot is off unless asked for, and outside the sandbox there is no
         built.db.close();
       }
     }
+    // A campus server that is asked for the sandbox's kitchen refuses to start.
+    expect(() =>
+      buildServer({
+        dataDir,
+        databaseFile: ':memory:',
+        sandbox: false,
+        kitchenAutopilotSeconds: AUTOPILOT_SECONDS,
+      }),
+    ).toThrow(/Production mode takes no sandbox settings: --kitchen-autopilot/);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
