@@ -11,9 +11,11 @@
 // `--place-within-seconds N` (default 7200) how old a run-out paid hold may be and still be placed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { appEnvironment, writeAppEnvFile } from './appEnv';
+import { backup, restore } from './backup';
 import { loadConfig } from './config';
 import { loadEnvelopeKeys } from './keys';
 import { openDatabase, setSetting } from './db';
@@ -122,6 +124,20 @@ async function main(args: string[]) {
       appEnvironment(config, loadEnvelopeKeys(config.dataDir)),
     );
     console.log(`App settings for ${config.publicOrigin} written to ${value ?? '.env.local'}.`);
+    return;
+  }
+  if (command === 'backup' || command === 'restore') {
+    if (!value) throw new Error(`Use: ${command} FILE [--data DIR]`);
+    const folder = resolve(dataDir ?? process.env.TABLO_DATA_DIR ?? 'data');
+    if (command === 'backup') {
+      const { bytes } = await backup(folder, value);
+      console.log(`Backed up ${folder} to ${resolve(value)} (${bytes} bytes).`);
+    } else {
+      await restore(value, folder);
+      console.log(
+        `Restored ${resolve(value)} into ${folder}. Start the server with --data ${folder}.`,
+      );
+    }
     return;
   }
   if (command === 'init') {

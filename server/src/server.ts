@@ -8,6 +8,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { checkDatabasePresent, lockDataFolder, markDatabaseMade } from './dataFolder';
 import { getSetting, openDatabase, setSetting } from './db';
 import { createDomain, type Domain, DOMAIN_SCHEMAS } from './domain';
+import { createHealth, HEALTH_SCHEMA } from './health';
 import { loadEnvelopeKeys } from './keys';
 import { MIGRATIONS } from './migrations';
 import { checkListenAddress, guardLocalRoutes } from './localAccess';
@@ -93,7 +94,11 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   const wallClock = options.wallClock ?? realClock;
   checkDatabasePresent(config);
   const keys = loadEnvelopeKeys(config.dataDir);
-  const db = openDatabase(config.databaseFile, [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS], MIGRATIONS);
+  const db = openDatabase(
+    config.databaseFile,
+    [...DOMAIN_SCHEMAS, ...SIM_SCHEMAS, HEALTH_SCHEMA],
+    MIGRATIONS,
+  );
   // Only the sandbox's order clock can be moved; an operator's server keeps real time.
   const clock: Clock = config.sandbox ? sandboxClock(db, wallClock) : wallClock;
   const deps: Deps = { config, db, keys, clock, wallClock };
@@ -102,8 +107,9 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   const sandbox = config.sandbox ? createSandbox({ db, config, clock, wallClock }) : undefined;
   const domain = createDomain(deps, sandbox?.ports ?? unconnected);
   domain.accounts.ensureSharedAccount();
+  const health = createHealth(realClock, config.sweepSeconds);
   // Last: the web app's catch-all serves its pages.
-  const modules = [...ROUTES, ...(sandbox?.modules ?? []), webAppModule];
+  const modules = [...ROUTES, health.module, ...(sandbox?.modules ?? []), webAppModule];
   const app = createApp(
     { ...deps, domain },
     modules.map((m) => m.register),
@@ -111,7 +117,7 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   );
   const describe = (origin: string) =>
     modules.flatMap((m) => m.describe?.({ ...deps, domain, origin }) ?? []);
-  return { ...deps, domain, app, modules, describe };
+  return { ...deps, domain, app, modules, describe, health };
 }
 
 export async function startServer(
@@ -140,7 +146,9 @@ export async function startServer(
   const runSweep = () => {
     try {
       built.domain.orders.sweep();
+      built.health.sweepRan(false);
     } catch (error) {
+      built.health.sweepRan(true);
       // The next sweep tries again; one failure must not stop the server. The kind only, as
       // for failed requests: a message may carry data.
       console.error(`${new Date().toISOString()} payment sweep failed: ${(error as Error)?.name}`);
