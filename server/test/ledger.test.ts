@@ -130,10 +130,8 @@ describe('a split whose card payment the hold never heard of', () => {
     return { user, paymentId, varonetid };
   }
 
-  test('its credit refund and its cancel are refused as paid; a send places it from the records', async () => {
+  test('a send with only the legs the app knows places it from the records; a cancel is refused', async () => {
     const { user, paymentId, varonetid } = await walletAndCard();
-    const refund = await walletCall(user, 'doRefund', { transRef: paymentId });
-    expect(String(refund.msg)).toMatch(/paid in full/);
     const legs = walletPlan(paymentId, varonetid, '1');
     expect((await update(user, item, paymentId, legs, '1')).msg).toBe(PAID);
     // The app still thinks the wallet paid it all: the records say wallet 2.00 and card 3.50.
@@ -149,37 +147,30 @@ describe('a split whose card payment the hold never heard of', () => {
     ]);
   });
 
+  test('the customer takes the credit back: the hold ends and the card money goes back too', async () => {
+    const { user, paymentId, varonetid } = await walletAndCard();
+    expect(await walletCall(user, 'doRefund', { transRef: paymentId })).toMatchObject({
+      data: { refunded: '1', amount: '2.00' },
+    });
+    expect(orderOf(paymentId).state).toBe('cancelled');
+    expect(fatesOf(paymentId).sort()).toEqual([
+      ['nets', 'refunded'],
+      ['wallet', 'refunded'],
+    ]);
+    // What the app does next changes nothing: its cancel is taken, its send refused.
+    const legs = walletPlan(paymentId, varonetid, '1');
+    expect(await update(user, item, paymentId, legs, '1')).not.toHaveProperty('msg');
+    expect((await send(user, item, paymentId, legs)).msg).toMatch(/cancelled/);
+    expect(balances(bed)[varonetOf(user)]).toBe(200);
+    expect(sweep()).toMatchObject({ refunded: 0, owed: 0 });
+  });
+
   test('left alone, it is placed by the sweep once the hold runs out', async () => {
     const { paymentId } = await walletAndCard();
     await setClock(bed, 361);
     expect(sweep()).toMatchObject({ placed: 1 });
     expect(orderOf(paymentId).state).toBe('placed');
     expect(sweep()).toEqual({ placed: 0, ended: 0, refunded: 0, owed: 0 });
-  });
-
-  test('a hold paid by card alone though priced for the credit is cancelled with its card money back', async () => {
-    const user = await customer('2.00');
-    const { paymentId, varonetid } = await walletPaid(bed, user, item);
-    expect(await walletCall(user, 'doRefund', { transRef: paymentId })).toMatchObject({
-      data: { refunded: '1', amount: '2.00' },
-    });
-    const card = await savedCard(bed, user, TEST_CARDS.pays);
-    const paid = await debit(user, {
-      amt: '550',
-      data: await paymentData(bed, user, card, '550'),
-      card,
-    });
-    expect(paid).toMatchObject({ status: 1 });
-    expect(
-      await update(user, item, paymentId, walletPlan(paymentId, varonetid), '1'),
-    ).not.toHaveProperty('msg');
-    expect(orderOf(paymentId).state).toBe('cancelled');
-    expect(simRefunds(String(paid!.fm_id))).toEqual([550]);
-    expect(balances(bed)[varonetOf(user)]).toBe(200);
-    expect(fatesOf(paymentId).sort()).toEqual([
-      ['nets', 'refunded'],
-      ['wallet', 'refunded'],
-    ]);
   });
 });
 

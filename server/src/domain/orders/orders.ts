@@ -787,9 +787,10 @@ export function createOrders({
       const hold = holdOf(p);
       if (hold && hold.state !== 'held' && hold.state !== 'checked') settleUnused(p, clock.now());
     },
-    coveredByRecords: (paymentId: string) => {
+    /** A hold the app has given up on (its credit refunded): ended, with all it took given back. */
+    abandon(paymentId: string) {
       const row = q.byPaymentId.get(paymentId) as OrderRow | undefined;
-      return row !== undefined && coveredByRecords(row);
+      if (row?.state === 'held') endHold(row, 'cancelled');
     },
 
     /** Prices the cart and opens an order for it; answers its payment id. */

@@ -4,10 +4,9 @@
 // between leaves a 'pending' row that the sweep asks about again.
 import type { Clock } from '../../clock';
 import type { Db } from '../../db';
-import type { BankApps, CardNetwork, RefundAnswer } from '../../ports';
+import type { BankApps, CardNetwork, RefundAnswer, WalletTransaction } from '../../ports';
 import { CARD_PROVIDER, WALLET_PROVIDER } from './methods';
 import type { ProviderPayment } from './records';
-import type { WalletLedger } from './wallet';
 
 export type RefundState = 'pending' | 'refunded' | 'owed';
 
@@ -36,7 +35,8 @@ export function createRefunds({
   clock: Clock;
   bankApps: BankApps;
   cards: CardNetwork;
-  wallet: WalletLedger;
+  /** The wallet's records: a release gives paid credit back once. */
+  wallet: { release(paymentId: string): WalletTransaction | undefined };
 }) {
   const q = {
     get: db.prepare('SELECT * FROM refunds WHERE provider = ? AND ref = ?'),

@@ -16,8 +16,6 @@ const PAID_ALREADY = 'This order has been paid with the dining credit already.';
 const REFUNDED = 'The dining credit for this order has been refunded. Please order again.';
 const WRONG_AMOUNT = 'The amount is not what this order is due. Please check your cart.';
 const NOTHING_DUE = 'This order has nothing left to pay.';
-const PAID_IN_FULL =
-  'This order has been paid in full and will be placed; its dining credit is not refunded.';
 const OWED =
   'We could not refund the dining credit just now. It has been recorded and will be refunded to you.';
 
@@ -165,15 +163,15 @@ export function createWalletPayments({
         const tx = own(customerId, paymentId);
         if (tx.status === 'refunded') return { refunded: '1', amount: money(tx.paidCents) };
         if (tx.status !== 'paid') throw new Refusal(NOT_PAID);
-        // The hold's other payments may have paid the rest without the app hearing of it: then
-        // it is an order, and the credit stays with it.
-        if (orders.coveredByRecords(paymentId)) throw new Refusal(PAID_IN_FULL);
         const kept = ledger.sync(paymentId);
         if (!kept || kept.used_by) throw new Refusal(USED);
         // A debt is kept, not rolled back with a refusal: it is answered after the commit.
         if (refunds.giveBack(kept, paymentId, 'customer asked') === 'owed') return undefined;
         const after = ledger.transaction(paymentId);
         if (after?.status !== 'refunded') throw new Refusal(USED);
+        // The app starts over with a new payment id: the hold ends, and what else it took (a
+        // card debit whose answer never reached the app) goes back too.
+        orders.abandon(paymentId);
         return { refunded: '1', amount: money(after.paidCents) };
       })();
       if (!outcome) throw new Refusal(OWED);
