@@ -1,6 +1,8 @@
 import { createPrivateKey, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
@@ -21,7 +23,9 @@ import {
   TOKEN_EXPIRED,
   VERSION_REFUSED,
 } from './protocol';
+import { isLoopback, networkSource } from './localAccess';
 import { createReplayGuard } from './replayGuard';
+import { tooDeep } from './values';
 
 export const API_PREFIX = '/api';
 
@@ -94,17 +98,36 @@ const safeEqual = (given: string, expected: Buffer) => {
   return x.length === expected.length && timingSafeEqual(x, expected);
 };
 
-/** Requests as this server logs them: one line each, without query, headers or bodies. */
-function logLine(request: FastifyRequest, status: number) {
-  console.log(
-    `${new Date().toISOString()} ${request.id} ${request.method} ${request.url.split('?')[0]} ${status}`,
-  );
+/** Where the log's JSON lines go: standard output unless a test hands in its own. */
+export interface LogStream {
+  write(line: string): void;
 }
+
+/**
+ * One JSON line per request (request id, method, route, path without query, status, time), and
+ * every failure on our side whatever the level. Never bodies or headers; the paths below are
+ * cut out should a line ever carry one.
+ */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-admin-token"]',
+  '*.password',
+  '*.access_token',
+  '*.refresh_token',
+  '*.token',
+  '*.otp',
+  '*.data',
+  '*.key',
+  '*.mtoken',
+  '*.card',
+];
 
 /** Why an envelope was refused, for the operator: never its content or keys. */
 function logEnvelopeRefusal(request: FastifyRequest, fault: EnvelopeFault) {
-  console.log(
-    `${new Date().toISOString()} envelope refused (${fault}) ${request.id} ${request.url.split('?')[0]}`,
+  request.log.warn(
+    { reqId: request.id, path: request.url.split('?')[0], fault },
+    'envelope refused',
   );
 }
 
@@ -121,12 +144,52 @@ function noteFailure(request: FastifyRequest, error: unknown) {
   );
 }
 
-/** Every answer of 500 and above is logged, always, with the id the answer carries. */
-function logServerError(request: FastifyRequest, status: number) {
-  console.error(
-    `${new Date().toISOString()} ${request.id} ${request.method} ${request.url.split('?')[0]} ${status} ${failures.get(request) ?? ''}`.trimEnd(),
-  );
+/** A request's line: what was asked and how it ended, nothing of what it carried. */
+function requestLine(request: FastifyRequest, status: number, ms: number) {
+  return {
+    reqId: request.id,
+    method: request.method,
+    route: request.routeOptions.url ?? null,
+    path: request.url.split('?')[0],
+    status,
+    ms: Math.round(ms * 10) / 10,
+  };
 }
+
+/** Requests per minute one network source may make on the calls that sign in or text codes. */
+const RATE_LIMITS = new Map(
+  (
+    [
+      ['/customer/login', 60],
+      ['/customer/adfsLogin', 30],
+      ['/customer/ruzuvologin', 30],
+      ['/customer/getOtp', 10],
+      ['/customer/getFPOTP', 10],
+      ['/customer/signUp', 10],
+      ['/customer/forgetPassword', 10],
+    ] as const
+  ).map(([path, max]) => [path as string, { max, timeWindow: 60_000 }]),
+);
+
+/**
+ * The web app's page: its own scripts only; inline styles, as react-native-web writes them at
+ * run time; pictures, fonts and calls from its own origin; the sign-on page and the sandbox's
+ * stand-ins framed from it too. Pages with their own rules (the sandbox's, the site pages) set
+ * a stricter one.
+ */
+const WEB_APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  frameAncestors: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+};
 
 const MULTIPART = /^multipart\/form-data\b/i;
 const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s"]+)/i;
@@ -134,11 +197,21 @@ const BOUNDARY = /;\s*boundary=("[^"]+"|[^;\s"]+)/i;
 export function createApp(
   deps: Deps & { domain: Domain },
   features: Feature[],
-  options: { logger?: boolean } = {},
+  options: { logger?: boolean; logStream?: LogStream } = {},
 ): FastifyInstance {
   const { config, db, keys, wallClock } = deps;
   const app = Fastify({
-    logger: false,
+    // Failures on our side are always logged; every request only with the request log on.
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      stream: options.logStream ?? process.stdout,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      serializers: {
+        req: (request) => ({ method: request.method, path: String(request.url).split('?')[0] }),
+        res: (reply) => ({ status: reply.statusCode }),
+      },
+    },
+    disableRequestLogging: true,
     // Behind the campus's reverse proxy the client is who the proxy says, and only then.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
@@ -256,10 +329,18 @@ export function createApp(
     return { params: opened.params, image };
   }
 
-  function route(method: 'POST' | 'GET', path: string, auth: AuthMode, handler: Handler) {
-    app.route({
+  function route(
+    scope: FastifyInstance,
+    method: 'POST' | 'GET',
+    path: string,
+    auth: AuthMode,
+    handler: Handler,
+  ) {
+    const limit = RATE_LIMITS.get(path);
+    scope.route({
       method,
       url: API_PREFIX + path,
+      config: limit ? { rateLimit: limit } : {},
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         try {
           const condition = serverCondition(request);
@@ -292,7 +373,7 @@ export function createApp(
         } catch (error) {
           if (error instanceof Refusal) return refusal(error.msg, error.code, error.extra);
           if (error instanceof EnvelopeRefused) {
-            if (options.logger) logEnvelopeRefusal(request, error.fault);
+            logEnvelopeRefusal(request, error.fault);
             return reply
               .code(400)
               .type('application/json; charset=utf-8')
@@ -312,8 +393,15 @@ export function createApp(
   }
 
   app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode >= 500) logServerError(request, reply.statusCode);
-    else if (options.logger) logLine(request, reply.statusCode);
+    const line = requestLine(request, reply.statusCode, reply.elapsedTime);
+    if (reply.statusCode >= 500)
+      request.log.error({ ...line, failure: failures.get(request) ?? '' }, 'request failed');
+    else request.log.info(line, 'request');
+  });
+  // Ahead of every handler: a body nested deeper than any of ours is refused whole.
+  app.addHook('preValidation', async (request, reply) => {
+    if (tooDeep(request.body))
+      return reply.code(400).send({ msg: 'This request is nested too deeply.' });
   });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ msg: 'Not found' });
@@ -326,13 +414,34 @@ export function createApp(
       .send({ msg: status < 500 ? (error as Error).message : 'Something went wrong on our side' });
   });
 
-  const api: Api = {
-    ...deps,
-    app,
-    post: (path, auth, handler) => route('POST', path, auth, handler),
-    get: (path, auth, handler) => route('GET', path, auth, handler),
-  };
-  for (const feature of features) feature(api);
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_CSP },
+    // The bank and wallet windows hand their answer back through window.opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    // Only a server behind TLS may tell browsers to insist on it.
+    strictTransportSecurity: config.sandbox ? false : { maxAge: 15_552_000 },
+  });
+  app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => networkSource(request.ip),
+    // The developer's own machine in the sandbox runs every test from one address.
+    allowList: (request) => config.sandbox && isLoopback(request.ip),
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Too many requests. Please wait a minute and try again.'), {
+        statusCode: 429,
+      }),
+  });
+  // The routes in a scope of their own, so that the limits above are in place before them.
+  app.register(async (scope) => {
+    const api: Api = {
+      ...deps,
+      app: scope,
+      post: (path, auth, handler) => route(scope, 'POST', path, auth, handler),
+      get: (path, auth, handler) => route(scope, 'GET', path, auth, handler),
+    };
+    for (const feature of features) feature(api);
+  });
   return app;
 }
 

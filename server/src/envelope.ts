@@ -9,6 +9,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { tooDeep } from './values';
+
 /** Why an envelope was refused: for the server's own log only, never for the answer. */
 export type EnvelopeFault = 'shape' | 'key' | 'data' | 'json' | 'fields' | 'path' | 'replay';
 
@@ -82,6 +84,8 @@ export function openEnvelope(
   } catch {
     fail('json');
   }
+  // No parameter of ours is nested deeply; one that is would trip a handler up.
+  if (tooDeep(parsed)) fail('json');
   const record: Record<string, unknown> =
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)

@@ -2,7 +2,7 @@
 // sandbox's stand-ins, or none) into the domain, and registers the routes and pages.
 import type { FastifyInstance } from 'fastify';
 
-import { createApp, type Deps } from './app';
+import { createApp, type Deps, type LogStream } from './app';
 import { type Clock, sandboxClock, wallClock as realClock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { checkDatabasePresent, lockDataFolder, markDatabaseMade } from './dataFolder';
@@ -85,6 +85,8 @@ function seed(deps: Deps) {
 
 export interface ServerOptions {
   logger?: boolean;
+  /** Where the log's lines go; standard output by default. */
+  logStream?: LogStream;
   /** Real time, unless a test hands in a clock it moves. */
   wallClock?: Clock;
 }
@@ -113,7 +115,7 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   const app = createApp(
     { ...deps, domain },
     modules.map((m) => m.register),
-    { logger: options.logger },
+    { logger: options.logger, logStream: options.logStream },
   );
   const describe = (origin: string) =>
     modules.flatMap((m) => m.describe?.({ ...deps, domain, origin }) ?? []);
@@ -151,7 +153,7 @@ export async function startServer(
       built.health.sweepRan(true);
       // The next sweep tries again; one failure must not stop the server. The kind only, as
       // for failed requests: a message may carry data.
-      console.error(`${new Date().toISOString()} payment sweep failed: ${(error as Error)?.name}`);
+      built.app.log.error({ kind: (error as Error)?.name }, 'payment sweep failed');
     }
   };
   runSweep();

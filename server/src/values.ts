@@ -16,3 +16,18 @@ export const record = (value: unknown): Doc =>
 
 export const parseDoc = <T extends Doc = Doc>(row: { doc: string } | undefined): T | undefined =>
   row ? (JSON.parse(row.doc) as T) : undefined;
+
+/** JSON nested deeper than any request of ours: refused before a handler can trip over it. */
+export const MAX_JSON_DEPTH = 32;
+
+export function tooDeep(value: unknown, limit = MAX_JSON_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item as Record<string, unknown>))
+      stack.push([child, depth + 1]);
+  }
+  return false;
+}

@@ -12,7 +12,7 @@ import { loadConfig, type ServerConfig } from '../src/config';
 import { pushDevicesOf } from '../src/domain/accounts/devices';
 import { checkListenAddress } from '../src/localAccess';
 import { hashPasswordSync } from '../src/passwords';
-import { type RunningServer, startServer } from '../src/server';
+import { type RunningServer, type ServerOptions, startServer } from '../src/server';
 import { basicHeader, seal } from './rawClient';
 
 /** The server's wall clock, standing still until the test moves it. */
@@ -30,12 +30,16 @@ interface Bed {
   stop(): Promise<void>;
 }
 
-async function startBed(overrides: Partial<ServerConfig> = {}, dataDir?: string): Promise<Bed> {
+async function startBed(
+  overrides: Partial<ServerConfig> = {},
+  dataDir?: string,
+  options: ServerOptions = {},
+): Promise<Bed> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'tablo-attack-'));
   const time = movableClock();
   const server = await startServer(
     { dataDir: dir, host: '127.0.0.1', port: 0, sandbox: true, ...overrides },
-    { wallClock: time.clock },
+    { wallClock: time.clock, ...options },
   );
   return {
     server,
@@ -494,8 +498,8 @@ describe('broken forms and failures on our side', () => {
   });
 
   test('a failure on our side is logged with the id the answer carries, without body or token', async () => {
-    const broken = await startBed();
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const written: string[] = [];
+    const broken = await startBed({}, undefined, { logStream: { write: (l) => written.push(l) } });
     try {
       const guest = addGuest(broken);
       const { access_token } = signedIn(await call(broken, '/customer/login', guest));
@@ -511,14 +515,21 @@ describe('broken forms and failures on our side', () => {
       expect(answer.status).toBe(500);
       const id = String(answer.headers['x-request-id'] ?? '');
       expect(id).toMatch(/^[0-9a-f]{16}$/);
-      const lines = logged.mock.calls.map((args) => args.join(' '));
-      expect(lines).toEqual([
-        expect.stringContaining(`${id} POST /api/setting/getUserSetting 500`),
+      // The request log is off: the failure is the one line, as JSON.
+      expect(written.map((line) => JSON.parse(line))).toEqual([
+        expect.objectContaining({
+          level: 50,
+          msg: 'request failed',
+          reqId: id,
+          method: 'POST',
+          path: '/api/setting/getUserSetting',
+          status: 500,
+          failure: expect.stringMatching(/^SqliteError/),
+        }),
       ]);
-      expect(lines[0]).not.toContain(access_token);
-      expect(lines[0]).not.toContain(guest.mobile);
+      expect(written[0]).not.toContain(access_token);
+      expect(written[0]).not.toContain(guest.mobile);
     } finally {
-      logged.mockRestore();
       await broken.stop();
     }
   });

@@ -159,12 +159,9 @@ describe('a captured envelope cannot be used as an oracle', () => {
   test('the server logs the kind of failure, never the envelope or the password', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tablo-envelope-log-'));
     const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-      lines.push(String(line));
-    });
     const server = await startServer(
       { dataDir, host: '127.0.0.1', port: 0, sandbox: true },
-      { logger: true },
+      { logger: true, logStream: { write: (line) => lines.push(line) } },
     );
     try {
       const now = nowSeconds();
@@ -172,11 +169,16 @@ describe('a captured envelope cannot be used as an oracle', () => {
       const moved = seal(login, server.keys.publicKeyPem, '/customer/getOtp');
       expect((await post(server, LOGIN, moved, now)).status).toBe(400);
       const log = lines.join('\n');
-      expect(log).toMatch(/envelope refused \(path\)/);
+      expect(lines.map((line) => JSON.parse(line))).toContainEqual(
+        expect.objectContaining({
+          msg: 'envelope refused',
+          fault: 'path',
+          path: '/api/customer/login',
+        }),
+      );
       for (const secret of [moved.data, moved.key, login.password])
         expect(log).not.toContain(secret);
     } finally {
-      spy.mockRestore();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -22,10 +22,14 @@ export const nowSeconds = () => Math.floor(Date.now() / 1000);
  * bound to that path, as the server requires.
  */
 export function seal(params: Record<string, unknown>, publicKeyPem: string, path?: string) {
+  return sealText(JSON.stringify(path === undefined ? params : { ...params, path }), publicKeyPem);
+}
+
+/** An envelope around a JSON text as given, for bodies JSON.stringify cannot make. */
+export function sealText(json: string, publicKeyPem: string) {
   const key = randomBytes(32).toString('hex');
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'hex'), randomBytes(16));
-  const sealed = path === undefined ? params : { ...params, path };
-  const plain = randomBytes(8).toString('hex') + JSON.stringify(sealed);
+  const plain = randomBytes(8).toString('hex') + json;
   const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
   const sealedKey = publicEncrypt(
     { key: publicKeyPem, padding: constants.RSA_PKCS1_OAEP_PADDING },

@@ -69,7 +69,7 @@ export const accountsModule: ServerModule = {
     );
 
     api.post('/customer/getOtp', 'client', (ctx) => {
-      accounts.requestSignUpCode(mobile(ctx.params.mobile));
+      accounts.requestSignUpCode(mobile(ctx.params.mobile), originOf(ctx).source);
       return success({ expires_in: config.otpTtlSeconds });
     });
 
@@ -88,7 +88,7 @@ export const accountsModule: ServerModule = {
     );
 
     api.post('/customer/getFPOTP', 'client', (ctx) => {
-      accounts.requestResetCode(mobile(ctx.params.mobile));
+      accounts.requestResetCode(mobile(ctx.params.mobile), originOf(ctx).source);
       return success({ expires_in: config.otpTtlSeconds });
     });
 

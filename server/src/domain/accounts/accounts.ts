@@ -7,7 +7,9 @@ import type { ServerConfig } from '../../config';
 import type { Db } from '../../db';
 import { burnVerification, hashPassword, passwordProblem, verifyPassword } from '../../passwords';
 import type { OtpPurpose, SignOn, SmsSender } from '../../ports';
+import { isLoopback } from '../../localAccess';
 import { Refusal } from '../../protocol';
+import { createFailureWindow } from '../orders/failureWindow';
 import { addPushDevice } from './devices';
 import {
   type Customer,
@@ -34,6 +36,10 @@ const FIRST_LOGIN_DELAY = 30;
 const MAX_LOGIN_DELAY = 900;
 /** A source's count starts again after this long without a wrong password. */
 const LOGIN_WINDOW = 900;
+/** Failed sign-ins one network source may make in ten minutes, whatever the accounts. */
+const SOURCE_LOGIN_FAILURES = { limit: 20, seconds: 600 };
+/** Codes one network source may have texted in an hour, whatever the numbers. */
+const SOURCE_TEXTS = { limit: 10, seconds: 3600 };
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest();
 
@@ -130,6 +136,10 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
   const byMobile = (mobile: string) => sql.byMobile.get(mobile) as AccountRow | undefined;
   const byId = (id: number) => sql.byId.get(id) as AccountRow | undefined;
   const wrongLogin = () => new Refusal('Invalid mobile number or password.');
+  const sourceFailures = createFailureWindow<string>(clock, SOURCE_LOGIN_FAILURES);
+  const sourceTexts = createFailureWindow<string>(clock, SOURCE_TEXTS);
+  // The developer's own machine in the sandbox signs up and in all day; every other source counts.
+  const counted = (source: string) => source !== '' && !(config.sandbox && isLoopback(source));
 
   /** A new sign-in of the account; older spent tokens are dropped on the way. */
   function startSession(account: AccountRow, origin: SignInOrigin = {}) {
@@ -137,7 +147,10 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
     return { account, token: issueToken(db, account.id, config.tokenTtlSeconds, clock, origin) };
   }
 
-  function sendOtp(mobile: string, purpose: OtpPurpose) {
+  function sendOtp(mobile: string, purpose: OtpPurpose, source: string) {
+    // Texts cost money and reach people: one source cannot send them to number after number.
+    if (counted(source) && sourceTexts.full(source))
+      throw new Refusal('Too many codes requested. Please try again later.');
     const now = clock.now();
     const row = sql.otp.get(mobile, purpose) as OtpRow | undefined;
     const fresh = !row || row.window_start <= now - OTP_SEND_WINDOW;
@@ -159,6 +172,7 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       });
       sms.sendCode(mobile, code, purpose);
     })();
+    if (counted(source)) sourceTexts.add(source);
   }
 
   /** Spends a code. Refusals are thrown after the write, so a wrong try is still counted. */
@@ -202,6 +216,37 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
     sql.putFailures.run(account.id, source, failures, now, delay ? now + delay : 0);
   }
 
+  /** The password check proper; the caller counts what it refuses per source. */
+  async function signIn(mobile: string, password: string, origin: SignInOrigin, source: string) {
+    if (!/^\d{8}$/.test(mobile) || !password) throw wrongLogin();
+    const account = byMobile(mobile);
+    // Every phone signs in with the shared account at start: its password is in every app
+    // build, so a slow hash would only cost time.
+    if (mobile === config.secrets.commonAccountMobile) {
+      if (account?.customer_group !== 'common') throw wrongLogin();
+      if (!isSharedPassword(password)) throw wrongLogin();
+      return startSession(account, origin);
+    }
+    if (!account?.password_hash) {
+      await burnVerification(password);
+      throw wrongLogin();
+    }
+    // Refused before the password is looked at, so a held-back source learns nothing.
+    const wait = waitFor(account, source);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60);
+      throw new Refusal(
+        `Too many failed logins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+    if (!(await verifyPassword(password, account.password_hash))) {
+      countFailure(account, source);
+      throw wrongLogin();
+    }
+    sql.clearFailures.run(account.id, source);
+    return startSession(account, origin);
+  }
+
   /** Campus accounts have no password here, and the shared one is not anyone's to reset. */
   const resettable = (mobile: string) => {
     const account = byMobile(mobile);
@@ -224,39 +269,22 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
 
     async login(mobile: string, password: string, origin: SignInOrigin = {}) {
       const source = origin.source ?? '';
-      if (!/^\d{8}$/.test(mobile) || !password) throw wrongLogin();
-      const account = byMobile(mobile);
-      // Every phone signs in with the shared account at start: its password is in every app
-      // build, so a slow hash would only cost time.
-      if (mobile === config.secrets.commonAccountMobile) {
-        if (account?.customer_group !== 'common') throw wrongLogin();
-        if (!isSharedPassword(password)) throw wrongLogin();
-        return startSession(account, origin);
+      // Guessing one password on many accounts is held back per source too.
+      if (counted(source) && sourceFailures.full(source))
+        throw new Refusal('Too many failed logins. Please try again in 10 minutes.');
+      try {
+        return await signIn(mobile, password, origin, source);
+      } catch (error) {
+        if (counted(source) && error instanceof Refusal && error.msg === wrongLogin().msg)
+          sourceFailures.add(source);
+        throw error;
       }
-      if (!account?.password_hash) {
-        await burnVerification(password);
-        throw wrongLogin();
-      }
-      // Refused before the password is looked at, so a held-back source learns nothing.
-      const wait = waitFor(account, source);
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60);
-        throw new Refusal(
-          `Too many failed logins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        );
-      }
-      if (!(await verifyPassword(password, account.password_hash))) {
-        countFailure(account, source);
-        throw wrongLogin();
-      }
-      sql.clearFailures.run(account.id, source);
-      return startSession(account, origin);
     },
 
-    requestSignUpCode(mobile: string) {
+    requestSignUpCode(mobile: string, source = '') {
       checkMobile(mobile);
       if (byMobile(mobile)) throw new Refusal('This mobile number is already registered.');
-      sendOtp(mobile, 'signup');
+      sendOtp(mobile, 'signup', source);
     },
 
     async signUp(
@@ -283,10 +311,10 @@ export function createAccounts({ db, config, clock, sms, signOn }: AccountDeps) 
       return startSession(byId(id)!, origin);
     },
 
-    requestResetCode(mobile: string) {
+    requestResetCode(mobile: string, source = '') {
       checkMobile(mobile);
       resettable(mobile);
-      sendOtp(mobile, 'reset');
+      sendOtp(mobile, 'reset', source);
     },
 
     async resetPassword(input: { mobile: string; password: string; otp: string }) {

@@ -5,24 +5,24 @@ import type { Clock } from '../../clock';
 /** Beyond this many accounts with recent failures, the stale ones are dropped. */
 const SWEEP_AT = 10_000;
 
-export function createFailureWindow(
+export function createFailureWindow<Key extends string | number = number>(
   clock: Clock,
   { limit, seconds }: { limit: number; seconds: number },
 ) {
-  const failures = new Map<number, number[]>();
+  const failures = new Map<Key, number[]>();
   // A clock moved back (the sandbox's) makes later stamps stale too.
-  const recent = (id: number, now: number) =>
+  const recent = (id: Key, now: number) =>
     (failures.get(id) ?? []).filter((at) => at > now - seconds && at <= now);
 
   return {
     /** Whether the account has used up its failures for now. */
-    full(id: number): boolean {
+    full(id: Key): boolean {
       const kept = recent(id, clock.now());
       if (kept.length) failures.set(id, kept);
       else failures.delete(id);
       return kept.length >= limit;
     },
-    add(id: number): void {
+    add(id: Key): void {
       const now = clock.now();
       failures.set(id, [...recent(id, now), now]);
       if (failures.size > SWEEP_AT)
