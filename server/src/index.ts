@@ -24,7 +24,7 @@ import { DOMAIN_SCHEMAS } from './domain';
 import { reconcile, reconciliationText } from './domain/payments/reconcile';
 import { MIGRATIONS } from './migrations';
 import { SIM_SCHEMAS } from './sim';
-import { isLoopbackHost } from './localAccess';
+import { exposureWarning } from './localAccess';
 import { buildServer, startServer } from './server';
 
 /** Options without a value, and those with one. */
@@ -192,12 +192,8 @@ async function main(args: string[]) {
       ? `Sandbox mode (${config.modeReason}): test accounts and stand-ins for every outside party.`
       : `Production mode (${config.modeReason}): no sandbox routes, no test accounts.`,
   );
-  // The envelope hides a request but does not seal it against change: only TLS does.
-  if (!config.sandbox && config.trustProxy.length === 0 && !isLoopbackHost(config.host))
-    console.warn(
-      `Warning: listening on ${config.host} without --trust-proxy. Run production only behind a ` +
-        'TLS reverse proxy (deploy/nginx.conf), and name it with --trust-proxy.',
-    );
+  const warning = exposureWarning(config);
+  if (warning) console.warn(warning);
   for (const line of server.describe()) console.log(line);
   const stop = async () => {
     await server.close();

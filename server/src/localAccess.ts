@@ -86,6 +86,19 @@ export function guardLocalRoutes(app: FastifyInstance, config: ServerConfig): vo
   });
 }
 
+/**
+ * The envelope hides a request but does not seal it against change (no MAC): a campus server is
+ * reached through TLS only. Answers the warning for one that seems to be reached without it.
+ */
+export function exposureWarning(config: ServerConfig): string | undefined {
+  if (config.sandbox || config.trustProxy.length > 0 || isLoopbackHost(config.host))
+    return undefined;
+  return (
+    `Warning: listening on ${config.host} without --trust-proxy. Run production only behind a ` +
+    'TLS reverse proxy (deploy/nginx.conf), and name it with --trust-proxy.'
+  );
+}
+
 /** Sandbox mode signs anyone in as a test account: it listens on loopback unless told otherwise. */
 export function checkListenAddress(config: ServerConfig): void {
   if (config.sandbox && !isLoopbackHost(config.host) && !config.exposeSandbox) {
