@@ -116,16 +116,17 @@ export function loadSecrets(
   return secrets;
 }
 
-/** A whole number of seconds from 1 to a week, or a start that stops with what is wrong. */
+/** A whole number of seconds from 1 to `max`, or a start that stops with what is wrong. */
 function seconds(
   name: string,
   given: number | undefined,
   env: string | undefined,
   fallback: number,
+  max = 7 * 86_400,
 ) {
   const value = given ?? (env === undefined || env === '' ? fallback : Number(env));
-  if (!Number.isInteger(value) || value < 1 || value > 7 * 86_400)
-    throw new Error(`--${name} is a whole number of seconds from 1 to 604800, not ${given ?? env}`);
+  if (!Number.isInteger(value) || value < 1 || value > max)
+    throw new Error(`${name} is a whole number of seconds from 1 to ${max}, not ${given ?? env}`);
   return value;
 }
 
@@ -167,7 +168,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
   // The folder holds the database, the keys and the secrets: the owner's alone.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
-  const port = overrides.port ?? Number(env.TABLO_PORT ?? 8080);
+  const port = overrides.port ?? Number(env.TABLO_PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error(`--port (TABLO_PORT) is a port number from 0 to 65535, not ${env.TABLO_PORT}`);
   const host = overrides.host ?? env.TABLO_HOST ?? '127.0.0.1';
   const timeZone = overrides.timeZone ?? env.TABLO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone))
@@ -199,17 +202,28 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env = process.
     sandbox: mode.sandbox,
     modeReason: mode.reason,
     trustProxy: proxyList(overrides.trustProxy, env.TABLO_TRUST_PROXY),
-    tokenTtlSeconds: overrides.tokenTtlSeconds ?? Number(env.TABLO_TOKEN_TTL ?? 7 * 24 * 3600),
-    otpTtlSeconds: overrides.otpTtlSeconds ?? Number(env.TABLO_OTP_TTL ?? 300),
-    timestampWindowSeconds:
-      overrides.timestampWindowSeconds ?? Number(env.TABLO_TIMESTAMP_WINDOW ?? 300),
+    tokenTtlSeconds: seconds(
+      'TABLO_TOKEN_TTL',
+      overrides.tokenTtlSeconds,
+      env.TABLO_TOKEN_TTL,
+      7 * 86_400,
+      365 * 86_400,
+    ),
+    otpTtlSeconds: seconds('TABLO_OTP_TTL', overrides.otpTtlSeconds, env.TABLO_OTP_TTL, 300, 3600),
+    timestampWindowSeconds: seconds(
+      'TABLO_TIMESTAMP_WINDOW',
+      overrides.timestampWindowSeconds,
+      env.TABLO_TIMESTAMP_WINDOW,
+      300,
+      3600,
+    ),
     maxUploadBytes: overrides.maxUploadBytes ?? 5 * 1024 * 1024,
     kitchenAutopilotSeconds,
     exposeSandbox,
     pruneIntervalSeconds: overrides.pruneIntervalSeconds ?? 600,
-    sweepSeconds: seconds('sweep-seconds', overrides.sweepSeconds, env.TABLO_SWEEP_SECONDS, 60),
+    sweepSeconds: seconds('--sweep-seconds', overrides.sweepSeconds, env.TABLO_SWEEP_SECONDS, 60),
     placeWithinSeconds: seconds(
-      'place-within-seconds',
+      '--place-within-seconds',
       overrides.placeWithinSeconds,
       env.TABLO_PLACE_WITHIN_SECONDS,
       7200,
