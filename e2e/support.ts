@@ -26,7 +26,14 @@ export const test = base.extend({
         await closing;
       },
     );
+    // The server's content security policy must let every page of the journey run: a refused
+    // script, style, frame or call shows as a console message in the window that made it.
+    const refused: string[] = [];
+    page.context().on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await provide(page);
+    expect(refused, 'pages refused by the content security policy').toEqual([]);
   },
 });
 
