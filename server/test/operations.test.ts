@@ -123,8 +123,8 @@ describe('the two modes', () => {
   });
 
   test.each([
-    [{ sandbox: false, host: '192.0.2.10', trustProxy: [] }, true],
-    [{ sandbox: false, host: '192.0.2.10', trustProxy: ['127.0.0.1'] }, false],
+    [{ sandbox: false, host: '192.0.2.10', trustProxy: [] }, true], // loopback-only: refused address, never bound
+    [{ sandbox: false, host: '192.0.2.10', trustProxy: ['127.0.0.1'] }, false], // loopback-only: refused address, never bound
     [{ sandbox: false, host: '127.0.0.1', trustProxy: [] }, false],
   ])('production on %j warns that it needs TLS in front: %s', (overrides, warns) => {
     const config = { ...loadConfig({ dataDir: folder() }), ...overrides };
