@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // `npm start`: the back-end (its data folder created and seeded when absent) and the web app
-// built for it, served together on one loopback address.
-//   --port N (8080)   --data DIR (data)   --dist DIR (dist)   --fresh (new database)
-//   --no-build (serve the last build)   --quiet (no request log)
+// built for its settings, served together on one loopback address.
+//   --port N (8080)   --data DIR (data)   --dist DIR (.tmp/web-<hash of the settings>)
+//   --fresh (new database)   --no-build (serve the last build)   --rebuild (build even when
+//   nothing changed)   --quiet (no request log)
 //   --kitchen-autopilot SECONDS (the sandbox kitchen moves placed orders on by itself)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { webBuild } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -16,72 +19,44 @@ const option = (name, fallback) => {
 };
 const port = option('port', process.env.PORT ?? '8080');
 const dataDir = resolve(root, option('data', 'data'));
-const distDir = resolve(root, option('dist', 'dist'));
+const given = option('dist', undefined);
+const distDir = given === undefined ? undefined : resolve(root, given);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+// The server refuses a data folder another one uses; say so before --fresh deletes that
+// server's database or a build replaces what it serves.
+const lock = join(dataDir, 'server.lock');
+const holder = existsSync(lock) ? Number(readFileSync(lock, 'utf8').trim()) : 0;
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
+  console.error(
+    `Another server (process ${holder}) is using the data folder ${dataDir}. Stop it first, ` +
+      'or start this one with its own --data folder.',
+  );
+  process.exit(1);
+}
 
 if (args.includes('--fresh')) rmSync(dataDir, { recursive: true, force: true });
 
-// The server's settings (made on its first start) are what the web build needs.
-const settings = spawnSync(
-  bin('tsx'),
-  ['server/src/index.ts', 'app-env-json', '--data', dataDir, '--port', port],
-  {
-    cwd: root,
-    encoding: 'utf8',
-  },
-);
-if (settings.status !== 0) {
-  console.error(settings.stderr || 'Could not read the server settings');
+let web;
+try {
+  web = webBuild({
+    dataDir,
+    distDir,
+    rebuild: args.includes('--rebuild'),
+    reuse: args.includes('--no-build'),
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-const appEnv = JSON.parse(settings.stdout);
-
-if (!args.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
-  console.log('Building the web app for this server…');
-  const icons = spawnSync(bin('tsx'), ['scripts/iconSubset.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (icons.status !== 0) process.exit(icons.status ?? 1);
-  const libs = spawnSync(bin('tsx'), ['scripts/webLibs.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (libs.status !== 0) process.exit(libs.status ?? 1);
-  // --clear: settings are inlined at build time, so a cached build of other settings must not be reused.
-  const build = spawnSync(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      // Tree shaking drops the unused exports of the libraries (metro.config.js keeps imports
-      // for it); the phone builds are not exported here.
-      env: {
-        ...process.env,
-        ...appEnv,
-        CI: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        TABLO_ICON_SUBSET: '1',
-      },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-// The page's scripts in start-up order, then compressed once here rather than on every request
-// (files compressed before are kept).
-const page = spawnSync(bin('tsx'), ['scripts/webPage.ts', distDir], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-if (page.status !== 0) process.exit(page.status ?? 1);
-
-const compress = spawnSync(bin('tsx'), ['scripts/precompress.ts', distDir], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-if (compress.status !== 0) process.exit(compress.status ?? 1);
 
 const serverArgs = ['server/src/index.ts', '--data', dataDir, '--port', port];
 if (args.includes('--quiet')) serverArgs.push('--quiet');
@@ -90,7 +65,7 @@ if (args.includes('--kitchen-autopilot'))
 const server = spawn(bin('tsx'), serverArgs, {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TABLO_WEB_DIR: distDir },
+  env: { ...process.env, TABLO_WEB_DIR: web.distDir },
 });
 server.on('spawn', () =>
   setTimeout(

@@ -34,3 +34,17 @@ test('names every missing setting', () => {
     'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_CLIENT_SECRET',
   );
 });
+
+// The web build is served under any host name and port: the page's origin decides, and the
+// settings' addresses (written for one port) are neither needed nor read.
+test('with the page origin, the API and web host are there', () => {
+  for (const raw of [
+    complete,
+    { ...complete, EXPO_PUBLIC_API_BASE_URL: undefined, EXPO_PUBLIC_WEB_HOST: undefined },
+  ]) {
+    const config = parseConfig(raw, 'https://dining.campus.example:8443/');
+    expect(config.apiBaseUrl).toBe('https://dining.campus.example:8443/api');
+    expect(config.webHost).toBe('https://dining.campus.example:8443');
+    expect(config.fallbackImage).toBe('https://dining.campus.example:8443/images/placeholder.png');
+  }
+});

@@ -2,6 +2,7 @@
  * Build-time settings. Each comes from an EXPO_PUBLIC_* variable (Expo inlines them into the
  * bundle; `.env` holds the fixed, non-secret ones, `.env.local` what the start scripts write).
  * The static `process.env.X` references below are what the inliner looks for: keep them literal.
+ * On the web the API address and the web host are the page's own origin instead.
  */
 export interface AppConfig {
   apiBaseUrl: string;
@@ -47,16 +48,22 @@ export class ConfigError extends Error {
   }
 }
 
-/** Validates raw settings; names every missing one at once. */
-export function parseConfig(raw: RawSettings): AppConfig {
+/**
+ * Validates raw settings; names every missing one at once. With `origin` (the web page's own),
+ * the API is `/api` there and the web host is that origin, whatever the settings say.
+ */
+export function parseConfig(raw: RawSettings, origin?: string): AppConfig {
   const missing: string[] = [];
   const required = (name: string) => {
     const value = raw[name]?.trim();
     if (!value) missing.push(name);
     return value ?? '';
   };
-  const apiBaseUrl = required('EXPO_PUBLIC_API_BASE_URL').replace(/\/+$/, '');
-  const webHost = required('EXPO_PUBLIC_WEB_HOST').replace(/\/+$/, '');
+  const page = origin?.replace(/\/+$/, '');
+  const apiBaseUrl = page
+    ? `${page}/api`
+    : required('EXPO_PUBLIC_API_BASE_URL').replace(/\/+$/, '');
+  const webHost = page || required('EXPO_PUBLIC_WEB_HOST').replace(/\/+$/, '');
   const config: AppConfig = {
     apiBaseUrl,
     webHost,
@@ -80,9 +87,20 @@ export function parseConfig(raw: RawSettings): AppConfig {
 }
 
 let cached: AppConfig | undefined;
+let pageOrigin: string | undefined;
+
+/**
+ * On the web the server that sends the page also answers its API, under whatever name the
+ * browser used to reach it (a proxy's, a campus host name): the web platform hands over the
+ * page's origin, so one build serves every name and port. Phones never call it.
+ */
+export function setPageOrigin(origin: string | undefined): void {
+  pageOrigin = origin;
+  cached = undefined;
+}
 
 /** The app's settings, validated on first use (the app root calls it at start). */
 export function getConfig(): AppConfig {
-  cached ??= parseConfig(readEnvironment());
+  cached ??= parseConfig(readEnvironment(), pageOrigin);
   return cached;
 }

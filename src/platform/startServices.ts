@@ -5,10 +5,12 @@ import { installPlatform } from './index';
 import { webCrypto } from './web/crypto';
 import { webDevice } from './web/device';
 import { createWebLinks } from './web/links';
+import { adoptPageOrigin } from './web/pageOrigin';
 import { webReporter } from './web/reporter';
 import { webStorage } from './web/storage';
 
 export function installStartServices(): void {
+  adoptPageOrigin();
   installPlatform({
     storage: webStorage,
     crypto: webCrypto,
