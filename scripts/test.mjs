@@ -4,7 +4,7 @@
 // line "N passed, N failed" over all runners; a failed check or bundle counts as one failure each,
 // and so does a journey that passed only when run again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,19 +51,36 @@ function hasChromium() {
   );
 }
 
-/** The journeys need Chromium: installed with apt where we can, never skipped silently. */
-function ensureChromium() {
-  if (hasChromium()) return;
+const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+
+/**
+ * apt-get install as root; false when this is not root or has no apt-get. A policy-rc.d of our
+ * own (when the machine has none) keeps the packages' services, nginx's default site on port 80
+ * among them, from starting: the journeys run their own nginx on loopback.
+ */
+function aptInstall(name) {
   const isRoot = process.getuid?.() === 0;
-  if (isRoot && spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status === 0) {
-    console.log('\n▶ installing Chromium (apt-get install -y chromium)');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!isRoot || spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status !== 0) return false;
+  console.log(`\n▶ installing ${name} (apt-get install -y ${name})`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const policy = '/usr/sbin/policy-rc.d';
+  const ownPolicy = !existsSync(policy);
+  if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  try {
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    if (hasChromium()) return;
+    spawnSync('apt-get', ['install', '-y', '-qq', name], { stdio: 'inherit', env });
+  } finally {
+    if (ownPolicy) rmSync(policy, { force: true });
   }
+  return true;
+}
+
+/** A program the journeys need: installed with apt where we can, never skipped silently. */
+function ensurePackage(name, present, hint) {
+  if (present()) return;
+  if (aptInstall(name) && present()) return;
   console.error(
-    '\nChromium is needed for the browser journeys. Install it with:\n  sudo apt-get install -y chromium\n(or set CHROMIUM_PATH to a Chromium binary), then run the tests again.',
+    `\n${hint} Install it with:\n  sudo apt-get install -y ${name}\nthen run the tests again.`,
   );
   console.log(`\n${passed} passed, ${failed + 1} failed`);
   process.exit(1);
@@ -138,7 +155,17 @@ if (existsSync(jestReport)) {
 }
 
 if (existsSync(join(root, 'e2e'))) {
-  ensureChromium();
+  ensurePackage(
+    'chromium',
+    hasChromium,
+    'Chromium is needed for the browser journeys (or set CHROMIUM_PATH to a Chromium binary).',
+  );
+  // The reverse-proxy journey runs Debian's nginx in front of its server.
+  ensurePackage(
+    'nginx',
+    () => existsSync(NGINX),
+    `nginx is needed for the reverse-proxy journey (at ${NGINX}, or set NGINX_PATH).`,
+  );
   const e2eReport = join(scratch, 'e2e.json');
   const port = process.env.E2E_PORT ?? String(await freePort());
   // The journeys keep their server's data, build and results here (see e2e/testServer.ts).
