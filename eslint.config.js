@@ -61,6 +61,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
+      'server/dist/**',
       'web-build/**',
       '.expo/**',
       'coverage/**',

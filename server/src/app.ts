@@ -3,7 +3,12 @@ import { createPrivateKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
@@ -211,7 +216,8 @@ export function createApp(
         res: (reply) => ({ status: reply.statusCode }),
       },
     },
-    disableRequestLogging: true,
+    // Our own line per request replaces Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Behind the campus's reverse proxy the client is who the proxy says, and only then.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,

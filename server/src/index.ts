@@ -194,6 +194,12 @@ async function main(args: string[]) {
   );
   const warning = exposureWarning(config);
   if (warning) console.warn(warning);
+  // Pictures and links the server writes carry this address; behind a proxy it is the proxy's.
+  if (!config.sandbox && !process.env.TABLO_PUBLIC_ORIGIN)
+    console.warn(
+      `Warning: TABLO_PUBLIC_ORIGIN is not set; pictures and links will name ${config.publicOrigin}. ` +
+        'Set it to the address people use (e.g. https://dining.campus.edu).',
+    );
   for (const line of server.describe()) console.log(line);
   const stop = async () => {
     await server.close();
