@@ -47,18 +47,10 @@ test('a PayLah payment approved after the app was reloaded is placed by the serv
   await page.getByPlaceholder('Your password').fill('laksa2026');
   await page.getByRole('button', { name: 'Login Now' }).click();
   await atHome(page);
-  await bank.getByRole('button', { name: 'Approve', exact: true }).click();
-  // The bank page closes itself once it has handed its link back, or says it is done.
-  await expect
-    .poll(async () =>
-      bank.isClosed()
-        ? true
-        : bank
-            .getByText(/approved/i)
-            .isVisible()
-            .catch(() => bank.isClosed()),
-    )
-    .toBe(true);
+  // Approved without handing the return back: only the server can place it now (a return after
+  // the reload would let the app ask, and place it itself).
+  await bank.getByRole('button', { name: 'Approve without returning' }).click();
+  await expect(bank.getByText('Payment approved. You can close this window.')).toBeVisible();
   expect(ordersOnServer(mobile)).toEqual([expect.objectContaining({ state: 'held' })]);
 
   // The hold runs out unsent.
