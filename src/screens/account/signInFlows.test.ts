@@ -139,6 +139,17 @@ describe('a successful sign-in', () => {
   });
 });
 
+test('a push service that cannot be reached is recorded and the sign-in goes on', async () => {
+  const bed = createFlowTestbed();
+  bed.fakes.push.push.subscribeToTopic = async () => {
+    throw new Error('HTTP 404');
+  };
+  await expect(flows.guest(bed.deps)).resolves.toBe(true);
+  expect(bed.stored()).toEqual(expect.arrayContaining(['setUser', ...TAIL]));
+  expect(bed.log).toContain('replace:drawer/home');
+  expect(bed.fakes.reporter.errors()).toHaveLength(1);
+});
+
 describe('the permission prompts', () => {
   const never = () => new Promise<never>(() => undefined);
   it.each([

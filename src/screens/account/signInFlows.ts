@@ -112,8 +112,14 @@ async function signedInTail(
 ) {
   const { user, accessToken } = result;
   if (subscribe && user.customer_group) {
-    await platform.push.subscribeToTopic(user.customer_group);
-    console.log('Subscribed to topic!', user.customer_group);
+    // Pushes are a convenience: a push service that cannot be reached must not keep the
+    // customer out (a campus server may run without the browser's push stand-in).
+    try {
+      await platform.push.subscribeToTopic(user.customer_group);
+      console.log('Subscribed to topic!', user.customer_group);
+    } catch (error) {
+      platform.reporter.recordError(error);
+    }
   }
   const token = accessToken.access_token;
   const auth = { id: user.id, accessToken: token };
