@@ -151,8 +151,8 @@ function noteFailure(request: FastifyRequest, error: unknown) {
 
 /** A request's line: what was asked and how it ended, nothing of what it carried. */
 function requestLine(request: FastifyRequest, status: number, ms: number) {
+  // The request id comes with the request's own logger.
   return {
-    reqId: request.id,
     method: request.method,
     route: request.routeOptions.url ?? null,
     path: request.url.split('?')[0],
