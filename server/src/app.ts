@@ -130,10 +130,7 @@ const REDACTED = [
 
 /** Why an envelope was refused, for the operator: never its content or keys. */
 function logEnvelopeRefusal(request: FastifyRequest, fault: EnvelopeFault) {
-  request.log.warn(
-    { reqId: request.id, path: request.url.split('?')[0], fault },
-    'envelope refused',
-  );
+  request.log.warn({ path: request.url.split('?')[0], fault }, 'envelope refused');
 }
 
 /** What broke, for the log: the error's kind and where it was thrown, never its message or data. */
