@@ -58,8 +58,10 @@ export default defineConfig({
   webServer: {
     command: `node scripts/start.mjs --port ${E2E_PORT} --data ${fromRoot(dataDir)} --dist ${fromRoot(distDir)} --fresh --quiet`,
     cwd: '..',
-    // The server on a UTC machine: the campus's times must not follow the machine's zone.
-    env: { TMPDIR: buildTmpDir, TZ: 'UTC' },
+    // The server on a UTC machine: the campus's times must not follow the machine's zone. Its
+    // timer sweep waits an hour: a journey's holds are settled by the reads it makes (the order
+    // list), never by a timer racing its steps.
+    env: { TMPDIR: buildTmpDir, TZ: 'UTC', TABLO_SWEEP_SECONDS: '3600' },
     url: `${origin}/link/tnc`,
     timeout: 240_000,
     reuseExistingServer: false,
