@@ -18,6 +18,7 @@ import {
 } from '../payments/methods';
 import {
   findPayment,
+  holdIdOf,
   markPaymentUsed,
   payeeOf,
   type ProviderPayment,
@@ -700,14 +701,7 @@ export function createOrders({
    * a PayLah request named in a hold, or the wallet's payment id.
    */
   function holdOf(p: ProviderPayment): OrderRow | undefined {
-    const paymentId =
-      p.provider === WALLET_PROVIDER
-        ? p.ref
-        : p.provider === 'ocbc'
-          ? (q.bill.get(p.ref) as { payment_id: string } | undefined)?.payment_id
-          : p.provider === CARD_PROVIDER
-            ? (q.cardDebit.get(p.ref) as { payment_id: string } | undefined)?.payment_id
-            : (q.heldPayment.get(p.provider, p.ref) as string | undefined);
+    const paymentId = holdIdOf(db, p.provider, p.ref);
     return paymentId ? (q.byPaymentId.get(paymentId) as OrderRow | undefined) : undefined;
   }
 

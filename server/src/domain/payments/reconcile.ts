@@ -3,7 +3,7 @@
 import { secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
 import { HOLD_SECONDS, UNCLAIMED_SECONDS } from '../orders/statuses';
-import type { ProviderPayment } from './records';
+import { holdIdOf, type ProviderPayment } from './records';
 import type { RefundRow } from './refunds';
 
 export type Fate = 'placed' | 'refunded' | 'owed' | 'waiting' | 'unmatched';
@@ -51,14 +51,6 @@ export function reconcile(db: Db, { since, now }: { since?: string; now: number 
   const order = db.prepare(
     'SELECT oo_id, order_no, state, active_at FROM orders WHERE payment_id = ?',
   );
-  // Which hold a payment was taken for, by the record that bound it.
-  const holdOf = db
-    .prepare(
-      `SELECT payment_id FROM paynow_bills WHERE ? = 'ocbc' AND bill = ?
-       UNION ALL SELECT payment_id FROM card_debits WHERE ? = 'nets' AND fm_id = ?
-       UNION ALL SELECT payment_id FROM hold_payments WHERE provider = ? AND ref = ?`,
-    )
-    .pluck();
 
   const fates = payments.map((p): PaymentFate => {
     const base = {
@@ -80,11 +72,7 @@ export function reconcile(db: Db, { since, now }: { since?: string; now: number 
           }
         : { ...base, fate: 'unmatched', payment_id: p.used_by };
     }
-    const holdId =
-      p.provider === 'wallet'
-        ? p.ref
-        : ((holdOf.get(p.provider, p.ref, p.provider, p.ref, p.provider, p.ref) as
-            string | undefined) ?? null);
+    const holdId = holdIdOf(db, p.provider, p.ref) ?? null;
     const refund = refundOf.get(p.provider, p.ref) as RefundRow | undefined;
     if (refund?.state === 'refunded')
       return {

@@ -79,6 +79,22 @@ export function settlePayment(
   );
 }
 
+/**
+ * The payment id of the hold a provider payment was taken for, by the record that bound it: a
+ * PayNow bill or card debit made for it, a PayLah request it named, or the wallet's own payment id.
+ */
+export function holdIdOf(db: Db, provider: string, ref: string): string | undefined {
+  if (provider === 'wallet') return ref;
+  return db
+    .prepare(
+      `SELECT payment_id FROM paynow_bills WHERE ? = 'ocbc' AND bill = ?
+       UNION ALL SELECT payment_id FROM card_debits WHERE ? = 'nets' AND fm_id = ?
+       UNION ALL SELECT payment_id FROM hold_payments WHERE provider = ? AND ref = ?`,
+    )
+    .pluck()
+    .get(provider, ref, provider, ref, provider, ref) as string | undefined;
+}
+
 export function markPaymentUsed(db: Db, provider: string, ref: string, paymentId: string): void {
   db.prepare('UPDATE provider_payments SET used_by = ? WHERE provider = ? AND ref = ?').run(
     paymentId,
