@@ -475,11 +475,6 @@ export function createOrders({
    * before its debit, so it is paid by a debit made for this hold, whatever its `fm_id` says.
    */
   function paidPayment(row: OrderRow): PaymentInfo | undefined {
-    return paidLegs(row)?.payment;
-  }
-
-  /** The hold's paid payment, as `paidPayment`, and the provider payments that paid it. */
-  function paidLegs(row: OrderRow): { payment: PaymentInfo; found: ProviderPayment[] } | undefined {
     if (row.state !== 'held') return undefined;
     const payment = JSON.parse(row.payment) as Partial<PaymentInfo>;
     if (!Array.isArray(payment.pm2)) return undefined;
@@ -490,7 +485,6 @@ export function createOrders({
       ),
     };
     const taken = new Set<string>();
-    const paid: ProviderPayment[] = [];
     const pm2 = payment.pm2.map((leg) => {
       const provider = providerOf(leg.pm);
       if (!provider || leg.coupon_id || leg.status === '2') return leg;
@@ -504,14 +498,11 @@ export function createOrders({
       }
       if (!found) return leg;
       taken.add(found.ref);
-      paid.push(found);
       if (provider === CARD_PROVIDER) return { ...leg, fm_id: found.ref, status: '1' as const };
       const kept = found.ref === key ? leg.ref : found.ref;
       return { ...leg, ref: kept, fm_id: leg.fm_id || found.fm_id, status: '1' as const };
     });
-    return paid.length > 0
-      ? { payment: { ...(payment as PaymentInfo), pm2 }, found: paid }
-      : undefined;
+    return taken.size > 0 ? { ...(payment as PaymentInfo), pm2 } : undefined;
   }
 
   function tellPlaced(row: OrderRow) {
@@ -609,8 +600,10 @@ export function createOrders({
   }
 
   /** Places a hold from what its providers recorded, when that covers it. */
-  function placeFromRecords(row: OrderRow) {
-    const payment = recordedPayment(row);
+  const placeFromRecords = (row: OrderRow) => placeHeld(row, recordedPayment(row));
+
+  /** Places a hold with this payment as the server finds it; a refusal answers nothing. */
+  function placeHeld(row: OrderRow, payment: PaymentInfo | undefined) {
     if (!payment || row.customer_id === null) return undefined;
     try {
       return place(row.payment_id, row.customer_id, payment, undefined, undefined, true);
@@ -636,18 +629,7 @@ export function createOrders({
    */
   function settle(row: OrderRow) {
     if (row.state !== 'held' || row.customer_id === null) return undefined;
-    const order =
-      placeFromRecords(row) ??
-      (() => {
-        const payment = paidPayment(row);
-        if (!payment) return undefined;
-        try {
-          return place(row.payment_id, row.customer_id!, payment, undefined, undefined, true);
-        } catch (error) {
-          if (!(error instanceof Refusal)) throw error;
-          return undefined;
-        }
-      })();
+    const order = placeFromRecords(row) ?? placeHeld(row, paidPayment(row));
     if (order?.row.state === 'placed') tellPlaced(order.row);
     return order;
   }
