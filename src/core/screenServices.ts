@@ -41,7 +41,8 @@ export function useScreenServices(): ScreenServices {
       toast: (body, options) => showToast({ ...options, body }),
       onError,
       navigation: {
-        navigate: (route, params) => navigation.navigate(route, params),
+        // Every main route takes optional params, so the tuple form the library asks for holds.
+        navigate: (route, params) => navigation.navigate(route as MainRoute, params),
         replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
         goBack: () => navigation.goBack(),
       },
