@@ -20,12 +20,31 @@ export const FAMILIES = [
   { module: 'Ionicons', family: 'ionicons' },
 ];
 
+const QUOTED_WORD = /['"`]([a-z0-9-]+)['"`]/g;
+
 export function quotedWords(files: string[]): Set<string> {
   const words = new Set<string>();
   for (const file of files)
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g))
-      words.add(match[1]);
+    for (const match of readFileSync(file, 'utf8').matchAll(QUOTED_WORD)) words.add(match[1]);
   return words;
+}
+
+/**
+ * The family's glyphs that `words` name; throws when none is, as the family's copy would draw
+ * only '?' (the words no longer read, or the family is no longer used and should go).
+ */
+export function usedGlyphs(
+  module: string,
+  glyphs: Record<string, number>,
+  words: Set<string>,
+): Record<string, number> {
+  const used = Object.fromEntries(Object.entries(glyphs).filter(([name]) => words.has(name)));
+  if (Object.keys(used).length === 0)
+    throw new Error(
+      `No quoted word of src/ (read with ${QUOTED_WORD}) names a glyph of ${module}: ` +
+        'fix the pattern, or drop the family from FAMILIES in scripts/iconSubset.ts',
+    );
+  return used;
 }
 
 async function main() {
@@ -37,7 +56,7 @@ async function main() {
     const glyphs: Record<string, number> = JSON.parse(
       readFileSync(join(VENDOR, `glyphmaps/${module}.json`), 'utf8'),
     );
-    const used = Object.fromEntries(Object.entries(glyphs).filter(([name]) => words.has(name)));
+    const used = usedGlyphs(module, glyphs, words);
     const font = await subsetFont(
       readFileSync(join(VENDOR, `Fonts/${module}.ttf`)),
       String.fromCodePoint(...Object.values(used)),

@@ -16,8 +16,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { checkSlimCopiesUsed } = createRequire(import.meta.url)('./slimCopies.cjs');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -129,6 +132,7 @@ export function webBuild({ dataDir, distDir, rebuild = false, reuse = false, log
   const metroTmp = `${dist}.tmp-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
   mkdirSync(metroTmp, { recursive: true });
+  const slimUsed = join(metroTmp, 'slim-copies-used.txt');
   try {
     run(bin('tsx'), ['scripts/iconSubset.ts'], { quiet: true });
     run(bin('tsx'), ['scripts/webLibs.ts'], { quiet: true });
@@ -143,8 +147,10 @@ export function webBuild({ dataDir, distDir, rebuild = false, reuse = false, log
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         TABLO_ICON_SUBSET: '1',
+        TABLO_SLIM_USED: slimUsed,
       },
     });
+    checkSlimCopiesUsed(slimUsed);
     // The page's scripts in start-up order, then compressed once here rather than on every
     // request.
     run(bin('tsx'), ['scripts/webPage.ts', staging]);

@@ -46,12 +46,17 @@ export function valibotNames(sources: Source[], runtime: Set<string>, types: Set
   return [...names].sort();
 }
 
-/** The names after the last `export {` of a declaration file (`a as b` counts as b). */
-function declaredNames(declarations: string): Set<string> {
-  const list = declarations.slice(declarations.lastIndexOf('export {') + 8);
+/**
+ * The names after the last `export {` of a declaration file (`a as b` counts as b); throws
+ * when there is no such list, which would leave every type name looking unknown.
+ */
+export function declaredNames(declarations: string, file: string): Set<string> {
+  const start = declarations.lastIndexOf('export {');
+  const end = declarations.indexOf('}', start);
+  if (start < 0 || end < 0) throw new Error(`${file}: no 'export { … }' list to read names from`);
   return new Set(
-    list
-      .slice(0, list.indexOf('}'))
+    declarations
+      .slice(start + 8, end)
       .split(',')
       .map((item) =>
         item
@@ -66,7 +71,8 @@ function declaredNames(declarations: string): Set<string> {
 async function main() {
   const pkg = join(root, 'node_modules/valibot');
   const runtime = new Set(Object.keys(await import('valibot')));
-  const types = declaredNames(readFileSync(join(pkg, 'dist/index.d.mts'), 'utf8'));
+  const declarations = join(pkg, 'dist/index.d.mts');
+  const types = declaredNames(readFileSync(declarations, 'utf8'), relative(root, declarations));
   const sources = sourceFiles(join(root, 'src')).map((file) => ({
     file: relative(root, file),
     text: readFileSync(file, 'utf8'),

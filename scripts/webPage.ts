@@ -6,7 +6,9 @@
 // - the scripts a first visit runs before home carry V8's compile hint, so the browser
 //   compiles their functions while it streams them in, off the main thread, instead of
 //   one by one on the main thread as each is first called (Chromium; others ignore it).
-// Run after each export, before compressing; running it again changes nothing.
+// Run after each export, before compressing; running it again changes nothing. A page or file
+// these rules no longer find their marks in stops the build: changed silently, the page would
+// only be slower.
 //   npx tsx scripts/webPage.ts DIST
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,18 +16,36 @@ import { join } from 'node:path';
 const JS_DIR = '_expo/static/js/web';
 const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-const kindOf = (src: string) => /\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/.exec(src)?.[1];
+const HASHED = /\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
+const kindOf = (src: string) => HASHED.exec(src)?.[1];
+// The scripts put first, in this order; each must be on the page exactly once.
+const FIRST = ['__expo-metro-runtime', 'index'];
 
 /** The page with its scripts in start-up order and the screens' file preloaded. */
-export function arrangePage(html: string, screensFile: string | undefined): string {
+export function arrangePage(html: string, screensFile: string): string {
   const scripts = [...html.matchAll(SCRIPT)].map((match) => match[1]);
-  const rank = (src: string) => ({ '__expo-metro-runtime': 0, index: 1 })[kindOf(src) ?? ''] ?? 2;
+  for (const kind of FIRST) {
+    const found = scripts.filter((src) => kindOf(src) === kind).length;
+    if (found !== 1)
+      throw new Error(
+        `index.html: ${found} scripts named ${kind}-<hash>.js where one was expected, ` +
+          `reading the page's scripts with ${SCRIPT} and their names with ${HASHED}; ` +
+          `the scripts found: ${scripts.join(', ') || 'none'}`,
+      );
+  }
+  const rank = (src: string) => {
+    const first = FIRST.indexOf(kindOf(src) ?? '');
+    return first < 0 ? FIRST.length : first;
+  };
   const ordered = [...scripts].sort((a, b) => rank(a) - rank(b));
   let next = 0;
   let page = html.replace(SCRIPT, () => `<script src="${ordered[next++]}" defer></script>`);
-  if (screensFile) {
-    const preload = `<link rel="preload" as="script" href="/${JS_DIR}/${screensFile}" />`;
-    if (!page.includes(preload)) page = page.replace('</head>', `  ${preload}\n  </head>`);
+  const preload = `<link rel="preload" as="script" href="/${JS_DIR}/${screensFile}" />`;
+  if (!page.includes(preload)) {
+    const heads = page.split('</head>').length - 1;
+    if (heads !== 1)
+      throw new Error(`index.html: ${heads} '</head>' where one was expected, to preload before`);
+    page = page.replace('</head>', `  ${preload}\n  </head>`);
   }
   return page;
 }
@@ -44,7 +64,10 @@ export function withCompileHint(
   if (code.startsWith(`${COMPILE_HINT}\n`)) return { code, sourceMap };
   let map = sourceMap;
   if (map !== undefined) {
-    const parsed = JSON.parse(map) as { mappings: string };
+    const parsed = JSON.parse(map) as { mappings?: unknown };
+    // An index map (sections) or none at all would be moved by nothing here.
+    if (typeof parsed.mappings !== 'string')
+      throw new Error('A source map without "mappings" cannot follow the compile hint down');
     map = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
   }
   return { code: `${COMPILE_HINT}\n${code}`, sourceMap: map };
@@ -55,9 +78,15 @@ function hintStartScripts(dir: string, files: string[]): void {
   for (const file of files) {
     const path = join(dir, file);
     const mapPath = `${path}.map`;
+    if (!existsSync(path)) throw new Error(`${path}: the page loads it, but the export lacks it`);
     const code = readFileSync(path, 'utf8');
     const map = existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined;
-    const hinted = withCompileHint(code, map);
+    let hinted;
+    try {
+      hinted = withCompileHint(code, map);
+    } catch (error) {
+      throw new Error(`${mapPath}: ${(error as Error).message}`);
+    }
     if (hinted.code === code) continue;
     writeFileSync(path, hinted.code);
     if (hinted.sourceMap !== undefined) writeFileSync(mapPath, hinted.sourceMap);
@@ -69,7 +98,11 @@ export function arrangeWebPage(dist: string): void {
   const dir = join(dist, JS_DIR);
   if (!existsSync(page) || !existsSync(dir)) throw new Error(`No web export in ${dist}`);
   const screens = readdirSync(dir).filter((file) => kindOf(`/${file}`) === 'webApp');
-  if (screens.length > 1) throw new Error(`More than one screens file in ${dir}: ${screens}`);
+  if (screens.length !== 1)
+    throw new Error(
+      `${screens.length} screens' files (webApp-<hash>.js, read with ${HASHED}) in ${dir} ` +
+        'where one was expected, to preload and hint',
+    );
   const html = readFileSync(page, 'utf8');
   const arranged = arrangePage(html, screens[0]);
   if (arranged !== html) writeFileSync(page, arranged);
@@ -77,6 +110,9 @@ export function arrangeWebPage(dist: string): void {
     .map((match) => match[1])
     .filter((src) => src.startsWith(`/${JS_DIR}/`))
     .map((src) => src.slice(JS_DIR.length + 2));
+  // arrangePage found the first two; outside the folder, they would go unhinted.
+  if (pageScripts.length < FIRST.length)
+    throw new Error(`${page}: the page's scripts are not under /${JS_DIR}/ to be hinted`);
   hintStartScripts(dir, [...pageScripts, ...screens]);
 }
 

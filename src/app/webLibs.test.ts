@@ -1,84 +1,15 @@
-// The web export's slim stand-ins: our `color` answers navigation's calls as the package does,
-// and the valibot copy keeps every name the sources use.
+// The web export's slim copies: the valibot copy keeps every name the sources use, and the icon
+// set draws as the package does. What stops the build is in scripts/webBuild.test.ts.
 import { arrangePage, arrangeWebPage, COMPILE_HINT, withCompileHint } from '../../scripts/webPage';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import shim from '../../scripts/web-shims/color';
 import createIconSet, { type IconProps } from '../../scripts/web-shims/iconSet';
 import { valibotNames } from '../../scripts/webLibs';
 
 // The icon set draws a react-native Text; only its type is looked at here.
 jest.mock('react-native', () => ({ Text: 'Text' }));
-
-type Tint = ReturnType<typeof shim>;
-// The package itself, untyped; it answers the same calls.
-const Color = jest.requireActual<typeof shim>('color');
-
-// The app's palette as written, navigation's own defaults, and each CSS form it may meet.
-const palette = readFileSync(join(__dirname, '../views/theme.ts'), 'utf8').match(
-  /#[0-9a-f]{3,8}\b/gi,
-)!;
-const inputs = [
-  ...new Set(palette),
-  'rgb(0, 122, 255)',
-  'rgb(28, 28, 30)',
-  'rgba(0,0,0,0.5)',
-  'rgba(255, 255, 255, 50%)',
-  'rgb(300, -5, 12)',
-  'rgb(10%, 20.5%, 30%)',
-  '#FFF8',
-  '#1A73E880',
-  'hsl(210, 100%, 50%)',
-  'hsla(0, 0%, 100%, 0.4)',
-  'hsl(359.99, 50%, 50%)',
-  'hsl(-30deg 40% 60% / 0.25)',
-  'transparent',
-  'white',
-  'rebeccapurple',
-  0x336699,
-  undefined,
-];
-
-// Every chain navigation's header, search bar, badge, button and drawer item call.
-const chains = (c: Tint) => ({
-  'isLight()': c.isLight(),
-  'isDark()': c.isDark(),
-  'alpha()': c.alpha(),
-  'alpha(0.5).string()': c.alpha(0.5).string(),
-  'alpha(0.3).string()': c.alpha(0.3).string(),
-  'alpha(0.68).rgb().string()': c.alpha(0.68).rgb().string(),
-  'alpha(0.12).rgb().string()': c.alpha(0.12).rgb().string(),
-  'fade(0.85).string()': c.fade(0.85).string(),
-  'darken(0.71).string()': c.darken(0.71).string(),
-});
-
-describe('color stand-in', () => {
-  test.each(inputs)('%p answers every call as the package', (input) => {
-    expect(chains(shim(input))).toEqual(chains(Color(input)));
-  });
-
-  // The button's ripple reads back the darkened text colour it wrote.
-  test.each(inputs)('%p darkened, read back and faded as the package', (input) => {
-    const real = Color(
-      Color(input as string)
-        .darken(0.71)
-        .string(),
-    )
-      .fade(0.85)
-      .string();
-    expect(shim(shim(input).darken(0.71).string()).fade(0.85).string()).toBe(real);
-  });
-
-  test.each(['no-colour', 'White', 'HSL(0, 0%, 0%)', 'rgb(1, 2)', ''])(
-    'rejects %p as the package does',
-    (input) => {
-      expect(() => Color(input)).toThrow();
-      expect(() => shim(input)).toThrow('Unable to parse color');
-    },
-  );
-});
 
 describe('valibot names', () => {
   const runtime = new Set(['object', 'string', 'array', 'safeParse', 'pipe', 'email']);
@@ -112,44 +43,6 @@ describe('valibot names', () => {
     expect(names("import { GenericSchema, type InferOutput, object } from 'valibot';")).toEqual([
       'object',
     ]);
-  });
-});
-
-describe("the web export's resolver", () => {
-  const ANIMATED = 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js';
-  const resolveWith = (slim: string | undefined) => {
-    let config: { resolver: { resolveRequest: (...args: unknown[]) => unknown } } | undefined;
-    jest.isolateModules(() => {
-      const before = process.env.TABLO_ICON_SUBSET;
-      process.env.TABLO_ICON_SUBSET = slim;
-      if (slim === undefined) delete process.env.TABLO_ICON_SUBSET;
-      config = jest.requireActual('../../metro.config.js');
-      process.env.TABLO_ICON_SUBSET = before;
-    });
-    return (moduleName: string, from: string, platform: string) =>
-      config!.resolver.resolveRequest(
-        { originModulePath: join(process.cwd(), from), resolveRequest: () => 'package' },
-        moduleName,
-        platform,
-      );
-  };
-
-  test.each([
-    ['./components/AnimatedFlatList', ANIMATED, 'web', '1', 'animatedList.ts'],
-    ['./components/AnimatedSectionList', ANIMATED, 'web', '1', 'animatedList.ts'],
-    ['./components/AnimatedScrollView', ANIMATED, 'web', '1', 'package'],
-    ['./components/AnimatedFlatList', 'src/views/Other.tsx', 'web', '1', 'package'],
-    ['./components/AnimatedFlatList', ANIMATED, 'android', '1', 'package'],
-    ['./components/AnimatedFlatList', ANIMATED, 'web', undefined, 'package'],
-    ['color', 'src/app/App.tsx', 'web', '1', 'color.ts'],
-    ['expo', 'index.ts', 'web', '1', 'expo.js'],
-    ['expo', 'src/app/App.tsx', 'web', '1', 'package'],
-    ['expo', 'index.ts', 'ios', '1', 'package'],
-    ['expo', 'index.ts', 'web', undefined, 'package'],
-  ])('%s from %s on %s (slim %s) resolves to %s', (name, from, platform, slim, expected) => {
-    const answer = resolveWith(slim)(name, from, platform);
-    const file = typeof answer === 'string' ? answer : (answer as { filePath: string }).filePath;
-    expect(file.split('/').pop()).toBe(expected);
   });
 });
 
