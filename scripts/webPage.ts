@@ -122,5 +122,10 @@ if (process.argv[1]?.endsWith('webPage.ts')) {
     console.error('usage: tsx scripts/webPage.ts DIST');
     process.exit(2);
   }
-  arrangeWebPage(dist);
+  try {
+    arrangeWebPage(dist);
+  } catch (error) {
+    console.error(`scripts/webPage.ts: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }
