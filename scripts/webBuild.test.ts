@@ -218,7 +218,13 @@ describe("the web export's resolver", () => {
     ['valibot', 'src/api/schemas.ts', 'web', undefined, 'package'],
     // The packages themselves, where stand-ins used to be.
     ['expo', 'index.ts', 'web', '1', 'package'],
-    ['color', 'node_modules/@react-navigation/elements/lib/module/Button.js', 'web', '1', 'package'],
+    [
+      'color',
+      'node_modules/@react-navigation/elements/lib/module/Button.js',
+      'web',
+      '1',
+      'package',
+    ],
     ['./components/AnimatedFlatList', ANIMATED, 'web', '1', 'package'],
   ])('%s from %s on %s (slim %s) resolves to %s', (name, from, platform, slim, expected) => {
     expect(fileOf(resolveWith(slim, () => true)(name, from, platform))).toBe(expected);
