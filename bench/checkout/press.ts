@@ -309,7 +309,7 @@ export async function benchPress(): Promise<PressResult> {
 
     const described = (error: unknown) =>
       page
-        .evaluate('document.body ? document.body.innerText : ""')
+        .evaluate(() => (document.body ? document.body.innerText : ''))
         .catch(() => '')
         .then((screen) => {
           const text = JSON.stringify(String(screen).slice(0, 400));

@@ -161,6 +161,8 @@ function watchNetwork(cdp: CDPSession, origin: string) {
   };
 }
 
+type BenchWindow = Window & { __benchReady?: { at: number; detail: string } };
+
 export async function visit(
   browser: Browser,
   url: string,
@@ -199,13 +201,18 @@ export async function visit(
     let ready: { at: number; detail: string };
     try {
       await page.goto(url, { waitUntil: 'commit', timeout: options.timeoutMs });
-      const handle = await page.waitForFunction('window.__benchReady', undefined, {
-        timeout: Math.max(1_000, deadline - Date.now()),
-      });
+      // Functions, not strings: the page's CSP refuses the eval a string expression needs.
+      const handle = await page.waitForFunction(
+        () => (window as BenchWindow).__benchReady,
+        undefined,
+        {
+          timeout: Math.max(1_000, deadline - Date.now()),
+        },
+      );
       ready = (await handle.jsonValue()) as { at: number; detail: string };
     } catch (error) {
       const screen = await page
-        .evaluate('document.body ? document.body.innerText : ""')
+        .evaluate(() => (document.body ? document.body.innerText : ''))
         .catch(() => '');
       const where = options.network ? ` on ${options.network.name}` : '';
       throw new Error(
