@@ -2,10 +2,9 @@
 // the send that places the order with a queue number, and the customer's order list.
 import { randomBytes } from 'node:crypto';
 
-import { Decimal } from 'decimal.js';
-
 import { type Clock, secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
+import { decimal } from '../../money';
 import { Refusal } from '../../protocol';
 import { type Doc, parseDoc } from '../../values';
 import type { Inbox } from '../accounts/inbox';
@@ -436,7 +435,7 @@ export function createOrders({
         const problem = couponProblem(db, findCoupon(db, { id: priced.coupon_id }), {
           customerId,
           outId: row.out_id,
-          total: new Decimal(priced.amt),
+          total: decimal(priced.amt),
           paymentId: row.payment_id,
           now,
         });
@@ -1003,7 +1002,7 @@ export function createOrders({
       const problem = couponProblem(db, code ? coupon : undefined, {
         customerId,
         outId,
-        total: new Decimal(total),
+        total: decimal(total),
         now: clock.now(),
       });
       if (problem) throw new Refusal(problem);

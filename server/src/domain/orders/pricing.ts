@@ -1,9 +1,19 @@
 // The server's own pricing of an order: every amount the app sends is worked out again from
 // the catalogue, the payment method, the canteen's GST and the coupon, and must agree.
-import { Decimal } from 'decimal.js';
 
 import { timeText } from '../../clock';
 import type { Db } from '../../db';
+import {
+  cents,
+  centsText,
+  decimal,
+  type Decimal,
+  decimalOrUndefined,
+  maxOf,
+  minOf,
+  money,
+  ZERO,
+} from '../../money';
 import { REFUSED_WITH_DATA, Refusal } from '../../protocol';
 import { type Doc, parseDoc, record, text } from '../../values';
 import type { Destinations } from '../catalogue/destinations';
@@ -98,23 +108,19 @@ const MAX_LINES = 50;
 const MAX_QTY = 99;
 const SIZE_FIELDS = ['price', 'price', 'price2', 'price3', 'price4'];
 /** Amounts may differ from ours by this much, for the app's rounding. */
-const TOLERANCE = new Decimal('0.01');
+const TOLERANCE = decimal('0.01');
 
-const decimal = (value: unknown): Decimal | undefined => {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  try {
-    const d = new Decimal(value);
-    return d.isFinite() ? d : undefined;
-  } catch {
-    return undefined;
-  }
-};
-const cents = (d: Decimal) => d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-export const money = (d: Decimal) => cents(d).toNumber();
 const agrees = (sent: unknown, ours: Decimal) => {
-  const d = decimal(sent);
+  const d = decimalOrUndefined(sent);
   return d !== undefined && d.minus(ours).abs().lte(TOLERANCE);
 };
+
+/** The GST in a net amount: inside it ("1"), on top of it ("0"), or none; halves up to cents. */
+export function gstOf(net: Decimal, rate: Decimal, mode: string): Decimal {
+  if (mode === '1') return cents(net.times(rate).div(rate.plus(100)));
+  if (mode === '0') return cents(net.times(rate).div(100));
+  return ZERO;
+}
 
 /** A coupon by its id or by the code a customer types. */
 export function findCoupon(db: Db, by: { id: string } | { code: string }): CouponRow | undefined {
@@ -125,9 +131,9 @@ export function findCoupon(db: Db, by: { id: string } | { code: string }): Coupo
 
 /** Coupon amount on a total: a percentage is capped at the coupon's largest discount. */
 export function couponAmount(coupon: CouponRow, total: Decimal): Decimal {
-  if (coupon.kind === 'fixed') return new Decimal(coupon.amount);
-  const amount = cents(total.times(coupon.amount).dividedBy(100));
-  return coupon.max_discount === null ? amount : Decimal.min(amount, coupon.max_discount);
+  if (coupon.kind === 'fixed') return decimal(coupon.amount);
+  const amount = cents(total.times(decimal(coupon.amount)).div(100));
+  return coupon.max_discount === null ? amount : minOf(amount, coupon.max_discount);
 }
 
 /** Why a coupon cannot be used on this order now, or undefined when it can. */
@@ -142,8 +148,8 @@ export function couponProblem(
   if (today > coupon.ends_at) return 'This coupon has expired.';
   if (coupon.out_id !== null && coupon.out_id !== use.outId)
     return 'This coupon cannot be used at this stall.';
-  if (use.total.lt(coupon.min_spend))
-    return `Spend at least S$${new Decimal(coupon.min_spend).toFixed(2)} to use this coupon.`;
+  if (use.total.lt(decimal(coupon.min_spend)))
+    return `Spend at least S$${centsText(decimal(coupon.min_spend))} to use this coupon.`;
   const uses = db.prepare(
     `SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ? AND state = 'placed'
        AND payment_id <> ? AND (? IS NULL OR customer_id = ?)`,
@@ -234,7 +240,7 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     if (dineMode !== 1 && dineMode !== 2 && dineMode !== 3)
       throw new Refusal('Please choose dine-in, takeaway or delivery for every item.');
     if (!Number.isInteger(priceId) || priceId < 0 || priceId > 4) return { refused: 'options' };
-    const sizePrice = decimal(product[SIZE_FIELDS[priceId]]);
+    const sizePrice = decimalOrUndefined(product[SIZE_FIELDS[priceId]]);
     if (!sizePrice || sizePrice.lte(0)) return { refused: 'options' };
 
     const available = q.condiments.all(
@@ -253,22 +259,22 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
       return {
         con_id: c.con_id,
         con_name: String(doc.name ?? ''),
-        con_cost: money(new Decimal(String(doc.cost ?? 0))),
+        con_cost: money(decimal(String(doc.cost ?? 0))),
         option: 0 as const,
         con_qty: 1 as const,
         category: String((JSON.parse(c.group_doc) as Doc).name ?? ''),
       };
     });
-    const options = cons.reduce((sum, c) => sum.plus(c.con_cost), new Decimal(0));
-    const percent = decimal(product.disc_percent) ?? new Decimal(0);
+    const options = cons.reduce((sum, c) => sum.plus(c.con_cost), ZERO);
+    const percent = decimalOrUndefined(product.disc_percent) ?? ZERO;
     const unit = sizePrice.plus(options);
-    let discount = new Decimal(0);
+    let discount = ZERO;
     let discounted = unit;
     if (method === '1') {
-      discount = cents(sizePrice.times(percent).dividedBy(100));
+      discount = cents(sizePrice.times(percent).div(100));
       discounted = sizePrice.minus(discount).plus(options);
     } else if (method === '2') {
-      discount = cents(unit.times(percent).dividedBy(100));
+      discount = cents(unit.times(percent).div(100));
       discounted = unit.minus(discount);
     }
     if (
@@ -306,28 +312,23 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     stall: Doc,
     coupon?: CouponRow,
   ) {
-    const rate = decimal(stall.gst) ?? new Decimal(0);
+    const rate = decimalOrUndefined(stall.gst) ?? ZERO;
     const mode = String(stall.gst_inclusive ?? '');
     const variant = (d: Decimal) => {
-      const net = Decimal.max(subtotal.minus(d), 0);
-      const gst =
-        mode === '1'
-          ? cents(net.times(rate).dividedBy(rate.plus(100)))
-          : mode === '0'
-            ? cents(net.times(rate).dividedBy(100))
-            : new Decimal(0);
+      const net = maxOf(subtotal.minus(d), 0);
+      const gst = gstOf(net, rate, mode);
       const total = mode === '0' ? net.plus(gst) : net;
-      const off = coupon ? couponAmount(coupon, total) : new Decimal(0);
-      return { discount: d, gst, total, coupon: off, balance: Decimal.max(total.minus(off), 0) };
+      const off = coupon ? couponAmount(coupon, total) : ZERO;
+      return { discount: d, gst, total, coupon: off, balance: maxOf(total.minus(off), 0) };
     };
-    const plain = variant(new Decimal(0));
+    const plain = variant(ZERO);
     if (!m || !m.dis_type) return plain;
-    const minSpend = decimal(m.min_spend === '' ? '0' : m.min_spend) ?? new Decimal(0);
-    if (Decimal.max(subtotal, 0).lt(minSpend)) return plain;
+    const minSpend = decimalOrUndefined(m.min_spend === '' ? '0' : m.min_spend) ?? ZERO;
+    if (maxOf(subtotal, 0).lt(minSpend)) return plain;
     const off =
       m.dis_type === 'amt'
-        ? (decimal(m.dis_amt) ?? new Decimal(0))
-        : cents(Decimal.max(subtotal, 0).times(m.dis_amt).dividedBy(100));
+        ? (decimalOrUndefined(m.dis_amt) ?? ZERO)
+        : cents(maxOf(subtotal, 0).times(m.dis_amt).div(100));
     // The discount holds only while what is left to pay still reaches the method's minimum.
     return plain.balance.gte(minSpend) ? variant(off) : plain;
   }
@@ -366,8 +367,8 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
 
     const subtotal = cents(
       lines.reduce(
-        (sum, l) => sum.plus(new Decimal(l.p_disc_price).times(l.ti_qty)),
-        new Decimal(0),
+        (sum, l) => sum.plus(decimal(l.p_disc_price).times(l.ti_qty)),
+        ZERO,
       ),
     );
     const pm = text(trans.pm, 60);
@@ -393,8 +394,8 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     if (!agreed) throw new Refusal('The order total has changed. Please check your cart.');
 
     const limitRow = q.cartLimit.get() as { value: string } | undefined;
-    const limit = decimal(limitRow?.value);
-    const cartLimit = limit && limit.gt(0) ? limit : new Decimal(100);
+    const limit = decimalOrUndefined(limitRow?.value);
+    const cartLimit = limit && limit.gt(0) ? limit : decimal(100);
     if (result.balance.gt(cartLimit))
       throw new Refusal(`Total price cannot be more than $${cartLimit.toFixed()}.`);
     if (result.balance.gt(0) && !paymentMethod)
