@@ -366,10 +366,7 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     }
 
     const subtotal = cents(
-      lines.reduce(
-        (sum, l) => sum.plus(decimal(l.p_disc_price).times(l.ti_qty)),
-        ZERO,
-      ),
+      lines.reduce((sum, l) => sum.plus(decimal(l.p_disc_price).times(l.ti_qty)), ZERO),
     );
     const pm = text(trans.pm, 60);
     const paymentMethod = PAYMENT_METHODS.find((m) => m.name === pm);
