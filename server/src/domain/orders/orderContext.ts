@@ -84,10 +84,8 @@ export interface OrdersPorts {
 }
 
 /** What each step of an order takes first. */
-export interface OrdersContext extends Required<Omit<OrdersPorts, 'inbox' | 'wallet' | 'refunds'>> {
-  inbox?: Inbox;
-  wallet?: WalletRecords;
-  refunds?: Refunds;
+export interface OrdersContext extends OrdersPorts {
+  placeWithinSeconds: number;
   q: OrderStatements;
   sendFailures: ReturnType<typeof createFailureWindow>;
 }
