@@ -8,7 +8,6 @@ const prettier = require('eslint-config-prettier');
 const platformModules = [
   'expo-application',
   'expo-crypto',
-  'expo-device',
   'expo-image-picker',
   'expo-linking',
   'expo-location',

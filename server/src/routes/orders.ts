@@ -1,11 +1,9 @@
 // The order calls: check, hold, update, send, the order list, coupons and the bank-call log.
 // Requests are read here and answers shaped here; the rules are the domain's.
-import { Decimal } from 'decimal.js';
-
 import { ownCustomerId, personalCustomerId, type RouteContext } from '../app';
 import { timeText } from '../clock';
 import type { CartRequest, OrderRef, OrderView } from '../domain/orders/orders';
-import { couponAmount, type CouponRow, money } from '../domain/orders/pricing';
+import { couponAmount, type CouponRow } from '../domain/orders/pricing';
 import {
   categoryGroups,
   type OrderRow,
@@ -14,6 +12,7 @@ import {
 } from '../domain/orders/statuses';
 import { paymentMethod } from '../domain/payments/methods';
 import type { ServerModule } from '../module';
+import { centsText, decimal, type Decimal, money } from '../money';
 import { Refusal, success } from '../protocol';
 import { type Doc, record, text } from '../values';
 import { absoluteUrl } from './urls';
@@ -34,7 +33,7 @@ function paymentEntries(value: unknown): PaymentEntry[] {
     const amt = Number(e.amt);
     const entry: PaymentEntry = {
       pm: text(e.pm, 60),
-      amt: Number.isFinite(amt) ? money(new Decimal(amt)) : 0,
+      amt: Number.isFinite(amt) ? money(decimal(amt)) : 0,
       coupon_id: text(e.coupon_id, 20),
       ref: text(e.ref, 100),
       fm_id: text(e.fm_id, 100),
@@ -142,8 +141,8 @@ function couponAnswer(coupon: CouponRow, total: Decimal) {
   const base = { id: coupon.coupon_id, code: coupon.code, name: coupon.name };
   if (coupon.kind === 'fixed') return { ...base, disc_type: '1', amt: coupon.amount };
   const capped = couponAmount(coupon, total);
-  return coupon.max_discount !== null && capped.equals(coupon.max_discount)
-    ? { ...base, disc_type: '1', amt: capped.toFixed(2) }
+  return coupon.max_discount !== null && capped.eq(coupon.max_discount)
+    ? { ...base, disc_type: '1', amt: centsText(capped) }
     : { ...base, disc_type: '0', amt: coupon.amount };
 }
 
@@ -202,7 +201,7 @@ export const ordersModule: ServerModule = {
       const total = Number(ctx.params.amt);
       if (!Number.isFinite(total) || total < 0) throw new Refusal('Please check your cart total.');
       const coupon = orders.checkCoupon(customerId, code, text(ctx.params.out_id, 40), total);
-      return success(couponAnswer(coupon, new Decimal(total)));
+      return success(couponAnswer(coupon, decimal(total)));
     });
   },
 };

@@ -4,13 +4,12 @@
 // A line the menu no longer takes as written stops the first start, as any refused cart would.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { Decimal } from 'decimal.js';
-
 import { type Clock, secondsOfTimeText, startOfDay, timeText } from '../clock';
 import type { Db } from '../db';
 import { createDestinations } from '../domain/catalogue/destinations';
 import { createPricing } from '../domain/orders/pricing';
 import { paymentMethod } from '../domain/payments/methods';
+import { cents, decimal, type Decimal, ZERO } from '../money';
 import { SANDBOX_GUEST_MOBILE } from './accounts';
 import { productDoc, type SeedStall, STALLS, stallDoc } from './catalog';
 
@@ -140,7 +139,6 @@ const PAST_ORDERS: PastOrder[] = [
 ];
 
 const SIZE_FIELDS = ['price', 'price', 'price2', 'price3', 'price4'];
-const cents = (d: Decimal) => d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
 const hex = (bytes: number) => randomBytes(bytes).toString('hex').toUpperCase();
 
 function stallOf(outId: string): SeedStall {
@@ -158,17 +156,17 @@ function menuLine(stall: SeedStall, line: PastLine) {
   const priceId = line.price_id ?? 0;
   const mode = line.mode ?? 1;
   const cons = line.cons ?? [];
-  const size = new Decimal(String(doc[SIZE_FIELDS[priceId]]));
+  const size = decimal(String(doc[SIZE_FIELDS[priceId]]));
   const options = cons.reduce((sum, id) => {
     const item = stall.groups.flatMap((g) => g.items).find(([conId]) => conId === id);
     if (!item) throw new Error(`No condiment ${id} at ${stall.out_id}`);
     return sum.plus(item[2]);
-  }, new Decimal(0));
-  const percent = new Decimal(String(doc.disc_percent));
+  }, ZERO);
+  const percent = decimal(String(doc.disc_percent));
   const unit = size.plus(options);
   // The stall takes its discount off the size price alone ("1") or off the whole line ("2").
   const discount = cents(
-    (stall.discountMethod === '1' ? size : unit).times(percent).dividedBy(100),
+    (stall.discountMethod === '1' ? size : unit).times(percent).div(100),
   );
   return {
     prod_id: line.prod_id,
@@ -189,26 +187,26 @@ function menuCart(order: PastOrder) {
   const items = order.lines.map((line) => menuLine(stall, line));
   const subtotal = cents(
     items.reduce(
-      (sum, item) => sum.plus(new Decimal(item.p_disc_price).times(item.ti_qty)),
-      new Decimal(0),
+      (sum, item) => sum.plus(decimal(item.p_disc_price).times(item.ti_qty)),
+      ZERO,
     ),
   );
   const doc = stallDoc(stall);
-  const rate = new Decimal(String(doc.gst));
+  const rate = decimal(String(doc.gst));
   const gstOf = (net: Decimal) =>
     doc.gst_inclusive === '1'
-      ? cents(net.times(rate).dividedBy(rate.plus(100)))
-      : cents(net.times(rate).dividedBy(100));
+      ? cents(net.times(rate).div(rate.plus(100)))
+      : cents(net.times(rate).div(100));
   const totalOf = (net: Decimal) => (doc.gst_inclusive === '1' ? net : net.plus(gstOf(net)));
   const method = paymentMethod(order.pm);
   if (!method) throw new Error(`No payment method ${order.pm}`);
-  const minSpend = new Decimal(method.min_spend || '0');
-  let discount = new Decimal(0);
+  const minSpend = decimal(method.min_spend || '0');
+  let discount = ZERO;
   if (method.dis_type && subtotal.gte(minSpend) && totalOf(subtotal).gte(minSpend))
     discount =
       method.dis_type === 'amt'
-        ? new Decimal(method.dis_amt)
-        : cents(subtotal.times(method.dis_amt).dividedBy(100));
+        ? decimal(method.dis_amt)
+        : cents(subtotal.times(method.dis_amt).div(100));
   const net = subtotal.minus(discount);
   const total = totalOf(net);
   return {

@@ -1,45 +1,32 @@
 // The server's own pricing of an order: every amount the app sends is worked out again from
 // the catalogue, the payment method, the canteen's GST and the coupon, and must agree.
-import { Decimal } from 'decimal.js';
 
 import { timeText } from '../../clock';
 import type { Db } from '../../db';
+import {
+  cents,
+  centsText,
+  decimal,
+  type Decimal,
+  decimalOrUndefined,
+  maxOf,
+  minOf,
+  money,
+  ZERO,
+} from '../../money';
 import { REFUSED_WITH_DATA, Refusal } from '../../protocol';
 import { type Doc, parseDoc, record, text } from '../../values';
 import type { Destinations } from '../catalogue/destinations';
 import { PAYMENT_METHODS, type PaymentMethod } from '../payments/methods';
+import {
+  agrees,
+  type OrderLine,
+  prepareLineStatements,
+  priceLine,
+  type Refused,
+} from './pricingLines';
 
-export type DineMode = 1 | 2 | 3;
-
-export interface OrderCondiment {
-  con_id: string;
-  con_name: string;
-  con_cost: number;
-  option: 0;
-  con_qty: 1;
-  category: string;
-}
-
-/** One line of an order, as the server priced it; the order screens read these fields. */
-export interface OrderLine {
-  prod_id: string;
-  prod_name: string;
-  cat_id: string;
-  curr_s_price: number;
-  p_overwrite_price: number;
-  p_original_price: number;
-  p_disc_price: number;
-  p_disc_percent: number;
-  p_disc_amt: number;
-  p_disc_total_amt: number;
-  price_id: number;
-  ti_qty: number;
-  ti_remarks: string;
-  dine_mode: DineMode;
-  cg_id: string;
-  cg_name: string | null;
-  cons?: OrderCondiment[];
-}
+export type { DineMode, OrderCondiment, OrderLine } from './pricingLines';
 
 export interface PricedOrder {
   out_id: string;
@@ -95,26 +82,13 @@ export interface CouponRow {
 }
 
 const MAX_LINES = 50;
-const MAX_QTY = 99;
-const SIZE_FIELDS = ['price', 'price', 'price2', 'price3', 'price4'];
-/** Amounts may differ from ours by this much, for the app's rounding. */
-const TOLERANCE = new Decimal('0.01');
 
-const decimal = (value: unknown): Decimal | undefined => {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  try {
-    const d = new Decimal(value);
-    return d.isFinite() ? d : undefined;
-  } catch {
-    return undefined;
-  }
-};
-const cents = (d: Decimal) => d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-export const money = (d: Decimal) => cents(d).toNumber();
-const agrees = (sent: unknown, ours: Decimal) => {
-  const d = decimal(sent);
-  return d !== undefined && d.minus(ours).abs().lte(TOLERANCE);
-};
+/** The GST in a net amount: inside it ("1"), on top of it ("0"), or none; halves up to cents. */
+export function gstOf(net: Decimal, rate: Decimal, mode: string): Decimal {
+  if (mode === '1') return cents(net.times(rate).div(rate.plus(100)));
+  if (mode === '0') return cents(net.times(rate).div(100));
+  return ZERO;
+}
 
 /** A coupon by its id or by the code a customer types. */
 export function findCoupon(db: Db, by: { id: string } | { code: string }): CouponRow | undefined {
@@ -125,9 +99,9 @@ export function findCoupon(db: Db, by: { id: string } | { code: string }): Coupo
 
 /** Coupon amount on a total: a percentage is capped at the coupon's largest discount. */
 export function couponAmount(coupon: CouponRow, total: Decimal): Decimal {
-  if (coupon.kind === 'fixed') return new Decimal(coupon.amount);
-  const amount = cents(total.times(coupon.amount).dividedBy(100));
-  return coupon.max_discount === null ? amount : Decimal.min(amount, coupon.max_discount);
+  if (coupon.kind === 'fixed') return decimal(coupon.amount);
+  const amount = cents(total.times(decimal(coupon.amount)).div(100));
+  return coupon.max_discount === null ? amount : minOf(amount, coupon.max_discount);
 }
 
 /** Why a coupon cannot be used on this order now, or undefined when it can. */
@@ -142,8 +116,8 @@ export function couponProblem(
   if (today > coupon.ends_at) return 'This coupon has expired.';
   if (coupon.out_id !== null && coupon.out_id !== use.outId)
     return 'This coupon cannot be used at this stall.';
-  if (use.total.lt(coupon.min_spend))
-    return `Spend at least S$${new Decimal(coupon.min_spend).toFixed(2)} to use this coupon.`;
+  if (use.total.lt(decimal(coupon.min_spend)))
+    return `Spend at least S$${centsText(decimal(coupon.min_spend))} to use this coupon.`;
   const uses = db.prepare(
     `SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ? AND state = 'placed'
        AND payment_id <> ? AND (? IS NULL OR customer_id = ?)`,
@@ -157,7 +131,6 @@ export function couponProblem(
   return undefined;
 }
 
-type Refused = 'missing' | 'oos' | 'options' | 'price';
 const REFUSED_TEXT: Record<Refused, string> = {
   missing: 'Some items are no longer on the menu.',
   oos: 'Some items are out of stock.',
@@ -165,172 +138,42 @@ const REFUSED_TEXT: Record<Refused, string> = {
   price: 'The prices of some items have changed. Please check your cart.',
 };
 
-interface CondimentRow {
-  con_id: string;
-  out_of_stock: number;
-  doc: string;
-  group_id: string;
-  group_doc: string;
+/** The order's amounts: GST, the method's discount while its minimum holds, the coupon. */
+function amountsOf(
+  subtotal: Decimal,
+  m: PaymentMethod | undefined,
+  stall: Doc,
+  coupon?: CouponRow,
+) {
+  const rate = decimalOrUndefined(stall.gst) ?? ZERO;
+  const mode = String(stall.gst_inclusive ?? '');
+  const variant = (d: Decimal) => {
+    const net = maxOf(subtotal.minus(d), 0);
+    const gst = gstOf(net, rate, mode);
+    const total = mode === '0' ? net.plus(gst) : net;
+    const off = coupon ? couponAmount(coupon, total) : ZERO;
+    return { discount: d, gst, total, coupon: off, balance: maxOf(total.minus(off), 0) };
+  };
+  const plain = variant(ZERO);
+  if (!m || !m.dis_type) return plain;
+  const minSpend = decimalOrUndefined(m.min_spend === '' ? '0' : m.min_spend) ?? ZERO;
+  if (maxOf(subtotal, 0).lt(minSpend)) return plain;
+  const off =
+    m.dis_type === 'amt'
+      ? (decimalOrUndefined(m.dis_amt) ?? ZERO)
+      : cents(maxOf(subtotal, 0).times(m.dis_amt).div(100));
+  // The discount holds only while what is left to pay still reaches the method's minimum.
+  return plain.balance.gte(minSpend) ? variant(off) : plain;
 }
 
 export function createPricing({ db, destinations }: { db: Db; destinations: Destinations }) {
+  const lineQ = prepareLineStatements(db);
   const q = {
     stall: db.prepare('SELECT out_id, og_id, doc FROM stalls WHERE out_id = ?'),
     closed: db.prepare('SELECT 1 FROM closed_stalls WHERE out_id = ?'),
-    product: db.prepare(
-      `SELECT p.doc, p.cat_id, c.doc AS category FROM products p
-       JOIN categories c ON c.cat_id = p.cat_id WHERE p.prod_id = ? AND p.out_id = ?`,
-    ),
-    outOfStock: db.prepare('SELECT 1 FROM out_of_stock WHERE prod_id = ?'),
-    condiments: db.prepare(
-      `SELECT c.con_id, c.out_of_stock, c.doc, g.group_id, g.doc AS group_doc
-       FROM product_condiment_groups pg JOIN condiment_groups g ON g.group_id = pg.group_id
-       JOIN condiments c ON c.group_id = g.group_id
-       WHERE pg.prod_id = ? AND g.dine_mode IN ('both', ?) ORDER BY pg.sort, c.sort`,
-    ),
     coupon: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
     cartLimit: db.prepare("SELECT value FROM global_settings WHERE name = 'cart_limit'"),
   };
-
-  /** The chosen condiments break no rule of their groups. */
-  function choicesValid(available: CondimentRow[], chosen: Set<string>): boolean {
-    const groups = new Map<string, CondimentRow[]>();
-    for (const row of available)
-      groups.set(row.group_id, [...(groups.get(row.group_id) ?? []), row]);
-    for (const rows of groups.values()) {
-      const group = JSON.parse(rows[0].group_doc) as Doc;
-      const mustGroup = group.must_select === '1';
-      const picked = rows.filter((row) => chosen.has(row.con_id));
-      const flags = (row: CondimentRow) => JSON.parse(row.doc) as Doc;
-      const compulsory = (row: CondimentRow) => mustGroup && flags(row).must_select === '1';
-      if (rows.some((row) => compulsory(row) && !chosen.has(row.con_id))) return false;
-      if (mustGroup && picked.length === 0) return false;
-      const free = picked.filter((row) => !compulsory(row));
-      const max = Number(group.con_max_select) || 0;
-      if (max > 0 && free.length > max) return false;
-      if (free.filter((row) => flags(row).multiple_select === '0').length > 1) return false;
-    }
-    return true;
-  }
-
-  function priceLine(
-    outId: string,
-    method: string,
-    raw: Doc,
-  ): { line: OrderLine } | { refused: Refused } {
-    const prodId = text(raw.prod_id, 40);
-    const row = q.product.get(prodId, outId) as
-      { doc: string; cat_id: string; category: string } | undefined;
-    if (!row) return { refused: 'missing' };
-    if (q.outOfStock.get(prodId)) return { refused: 'oos' };
-    const product = parseDoc(row)!;
-    const category = JSON.parse(row.category) as Doc;
-
-    const qty = Number(raw.ti_qty);
-    const dineMode = Number(raw.dine_mode);
-    const priceId = Number(raw.price_id ?? 0);
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY)
-      throw new Refusal('Please check the quantities in your cart.');
-    if (dineMode !== 1 && dineMode !== 2 && dineMode !== 3)
-      throw new Refusal('Please choose dine-in, takeaway or delivery for every item.');
-    if (!Number.isInteger(priceId) || priceId < 0 || priceId > 4) return { refused: 'options' };
-    const sizePrice = decimal(product[SIZE_FIELDS[priceId]]);
-    if (!sizePrice || sizePrice.lte(0)) return { refused: 'options' };
-
-    const available = q.condiments.all(
-      prodId,
-      dineMode === 1 ? 'dinein' : 'takeaway',
-    ) as CondimentRow[];
-    const sent = Array.isArray(raw.cons) ? raw.cons.map((c) => text(record(c).con_id, 40)) : [];
-    const chosen = new Set(sent);
-    const rows = available.filter((c) => chosen.has(c.con_id));
-    if (chosen.size !== sent.length || rows.length !== sent.length) return { refused: 'options' };
-    if (rows.some((c) => c.out_of_stock)) return { refused: 'oos' };
-    if (!choicesValid(available, chosen)) return { refused: 'options' };
-
-    const cons = rows.map((c) => {
-      const doc = JSON.parse(c.doc) as Doc;
-      return {
-        con_id: c.con_id,
-        con_name: String(doc.name ?? ''),
-        con_cost: money(new Decimal(String(doc.cost ?? 0))),
-        option: 0 as const,
-        con_qty: 1 as const,
-        category: String((JSON.parse(c.group_doc) as Doc).name ?? ''),
-      };
-    });
-    const options = cons.reduce((sum, c) => sum.plus(c.con_cost), new Decimal(0));
-    const percent = decimal(product.disc_percent) ?? new Decimal(0);
-    const unit = sizePrice.plus(options);
-    let discount = new Decimal(0);
-    let discounted = unit;
-    if (method === '1') {
-      discount = cents(sizePrice.times(percent).dividedBy(100));
-      discounted = sizePrice.minus(discount).plus(options);
-    } else if (method === '2') {
-      discount = cents(unit.times(percent).dividedBy(100));
-      discounted = unit.minus(discount);
-    }
-    if (
-      !agrees(raw.p_original_price, unit) ||
-      !agrees(raw.p_disc_price, discounted) ||
-      !agrees(raw.p_disc_amt, discount)
-    )
-      return { refused: 'price' };
-
-    const line: OrderLine = {
-      prod_id: prodId,
-      prod_name: String(product.name ?? ''),
-      cat_id: row.cat_id,
-      curr_s_price: money(sizePrice),
-      p_overwrite_price: money(sizePrice),
-      p_original_price: money(unit),
-      p_disc_price: money(discounted),
-      p_disc_percent: percent.toNumber(),
-      p_disc_amt: money(discount),
-      p_disc_total_amt: money(discount.times(qty)),
-      price_id: priceId,
-      ti_qty: qty,
-      ti_remarks: text(raw.ti_remarks, 40),
-      dine_mode: dineMode,
-      cg_id: category.cg_id === undefined ? '0' : String(category.cg_id),
-      cg_name: category.cg_name === undefined ? null : String(category.cg_name),
-    };
-    if (cons.length) line.cons = cons;
-    return { line };
-  }
-
-  function amounts(
-    subtotal: Decimal,
-    m: PaymentMethod | undefined,
-    stall: Doc,
-    coupon?: CouponRow,
-  ) {
-    const rate = decimal(stall.gst) ?? new Decimal(0);
-    const mode = String(stall.gst_inclusive ?? '');
-    const variant = (d: Decimal) => {
-      const net = Decimal.max(subtotal.minus(d), 0);
-      const gst =
-        mode === '1'
-          ? cents(net.times(rate).dividedBy(rate.plus(100)))
-          : mode === '0'
-            ? cents(net.times(rate).dividedBy(100))
-            : new Decimal(0);
-      const total = mode === '0' ? net.plus(gst) : net;
-      const off = coupon ? couponAmount(coupon, total) : new Decimal(0);
-      return { discount: d, gst, total, coupon: off, balance: Decimal.max(total.minus(off), 0) };
-    };
-    const plain = variant(new Decimal(0));
-    if (!m || !m.dis_type) return plain;
-    const minSpend = decimal(m.min_spend === '' ? '0' : m.min_spend) ?? new Decimal(0);
-    if (Decimal.max(subtotal, 0).lt(minSpend)) return plain;
-    const off =
-      m.dis_type === 'amt'
-        ? (decimal(m.dis_amt) ?? new Decimal(0))
-        : cents(Decimal.max(subtotal, 0).times(m.dis_amt).dividedBy(100));
-    // The discount holds only while what is left to pay still reaches the method's minimum.
-    return plain.balance.gte(minSpend) ? variant(off) : plain;
-  }
 
   /** Prices an order request; refuses it with the reason the app shows. */
   function priceOrder(request: OrderRequest): PricedOrder {
@@ -355,7 +198,7 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     const lines: OrderLine[] = [];
     const refused: { prod_id: string; kind: Refused }[] = [];
     for (const item of items) {
-      const priced = priceLine(stallRow.out_id, method, item);
+      const priced = priceLine(lineQ, stallRow.out_id, method, item);
       if ('line' in priced) lines.push(priced.line);
       else refused.push({ prod_id: text(item.prod_id, 40), kind: priced.refused });
     }
@@ -365,10 +208,7 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     }
 
     const subtotal = cents(
-      lines.reduce(
-        (sum, l) => sum.plus(new Decimal(l.p_disc_price).times(l.ti_qty)),
-        new Decimal(0),
-      ),
+      lines.reduce((sum, l) => sum.plus(decimal(l.p_disc_price).times(l.ti_qty)), ZERO),
     );
     const pm = text(trans.pm, 60);
     const paymentMethod = PAYMENT_METHODS.find((m) => m.name === pm);
@@ -377,7 +217,7 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     const coupon =
       couponId === null ? undefined : (q.coupon.get(couponId) as CouponRow | undefined);
     if (couponId !== null && !coupon) throw new Refusal('This coupon code is not valid.');
-    const result = amounts(subtotal, paymentMethod, stall, coupon);
+    const result = amountsOf(subtotal, paymentMethod, stall, coupon);
     if (coupon) {
       const problem = couponProblem(db, coupon, { ...request, total: result.total });
       if (problem) throw new Refusal(problem);
@@ -393,8 +233,8 @@ export function createPricing({ db, destinations }: { db: Db; destinations: Dest
     if (!agreed) throw new Refusal('The order total has changed. Please check your cart.');
 
     const limitRow = q.cartLimit.get() as { value: string } | undefined;
-    const limit = decimal(limitRow?.value);
-    const cartLimit = limit && limit.gt(0) ? limit : new Decimal(100);
+    const limit = decimalOrUndefined(limitRow?.value);
+    const cartLimit = limit && limit.gt(0) ? limit : decimal(100);
     if (result.balance.gt(cartLimit))
       throw new Refusal(`Total price cannot be more than $${cartLimit.toFixed()}.`);
     if (result.balance.gt(0) && !paymentMethod)
