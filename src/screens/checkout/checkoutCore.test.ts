@@ -390,7 +390,7 @@ describe('PayLah', () => {
     const bed = await awaitPaylah();
     bed.api.paylahCancelPayment.mockResolvedValueOnce({ msg: 'Already paid', statustr });
     bed.core.awaiting.cancel();
-    expect(bed.state().cancelKind).toBe('DBS Paylah');
+    expect(bed.state().cancelKind).toBe('paylah');
     void bed.core.cancelConfirmation.confirm();
     void bed.core.cancelConfirmation.confirm();
     await settle();
@@ -618,24 +618,24 @@ describe('NETS Bank Card', () => {
 });
 
 describe('expiry', () => {
-  const facts = { now: 10_000, legCount: 1 };
+  const facts = { now: 10_000, legCount: 1, holdRunsOut: false };
   it.each([
     [
       'dining credit held 361 s ago',
       'foreground',
-      { split: false, selectedMethod: 'Hostel Dining Credit', holdTime: 10_000 - 361 },
+      { split: false, holdRunsOut: true, holdTime: 10_000 - 361 },
       true,
     ],
     [
       'dining credit held 359 s ago',
       'foreground',
-      { split: false, selectedMethod: 'Hostel Dining Credit', holdTime: 10_000 - 359 },
+      { split: false, holdRunsOut: true, holdTime: 10_000 - 359 },
       false,
     ],
     [
       'PayLah alone, held long ago',
       'button',
-      { split: false, selectedMethod: 'DBS Paylah', holdTime: 0 },
+      { split: false, holdRunsOut: false, holdTime: 0 },
       false,
     ],
     ['split updated 361 s ago', 'button', { split: true, updateTime: 10_000 - 361 }, true],

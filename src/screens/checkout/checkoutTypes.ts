@@ -1,9 +1,12 @@
 import type { Coupon } from '../../api/schemas';
+import type { MethodId } from '../../lib/paymentMethods';
 import type { CartItem } from '../../state/cart/cartModel';
 
 /** A row of the stall's Payment settings list, with its `option` copied into `name`. */
 export interface PaymentOption {
   name: string;
+  /** The method's id, from its name where the list arrived; absent for a name not known. */
+  methodId?: MethodId;
   option?: string;
   img?: string;
   amount?: string;

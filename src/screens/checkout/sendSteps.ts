@@ -6,9 +6,9 @@ import { recordOf } from '../../lib/records';
 import { platform } from '../../platform';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { HistoryEntry, OrderRequest, PaymentFacts } from './checkoutSource';
-import { DINING_CREDIT, TEXT } from './checkoutCoreTexts';
+import { TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
-import { messageIdOf, remainderOf } from './holdSteps';
+import { messageIdOf, remainderOf, secondNamesMessage } from './holdSteps';
 
 type SendAnswer = Awaited<ReturnType<CoreKit['api']['checkoutCart']>>;
 
@@ -42,7 +42,8 @@ export function createSendSteps(kit: CoreKit) {
       created_date: holdTime,
     });
     if (!second) {
-      const ref = selected === DINING_CREDIT ? `${first.ref}|${walletUserId}` : first.ref;
+      const entryRef = kit.methodOf(facts.method)?.entryRef;
+      const ref = entryRef ? entryRef(first.ref, walletUserId) : first.ref;
       return [firstEntry(roundMoney(facts.balance), ref)];
     }
     return [
@@ -84,7 +85,8 @@ export function createSendSteps(kit: CoreKit) {
       paymentId: state().paymentId,
       legs: state().refs,
       entries,
-      messageId: messageIdOf(state().refs, facts),
+      messageId: messageIdOf(state().refs, secondNamesMessage(kit, facts)),
+      messageFromSecond: secondNamesMessage(kit, facts),
       balance: roundMoney(kit.amountDue(facts)),
     });
     source.saveHistory(withoutToken(order));

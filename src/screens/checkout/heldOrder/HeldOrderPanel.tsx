@@ -13,6 +13,7 @@ import { useControllerState } from '../../../core/useController';
 import { useSpinner } from '../../../core/useSpinner';
 import { useT } from '../../../core/useT';
 import { showAlert } from '../../../lib/alert';
+import { textOf } from '../../../lib/records';
 import { showToast } from '../../../lib/toast';
 import { platform } from '../../../platform';
 import {
@@ -29,7 +30,6 @@ import { savedCardSelector } from '../../../state/userSlice';
 import { colors, radius, spacing } from '../../../views/theme';
 import { isCardRegistered, SavedCardRow } from '../../../widgets/savedCard';
 import { paymentOptionsOf } from '../cartAmounts';
-import { PAYLAH } from '../checkoutCoreTexts';
 import { CheckoutModalLayer } from '../CheckoutModalLayer';
 import type { CheckoutModalActions, CheckoutModalView } from '../useCheckout';
 import { SplitPayment } from '../views/SplitPayment';
@@ -44,8 +44,6 @@ export interface HeldOrderPanelProps {
   replace(route: 'home', params: { disableAnnouncment: true }): void;
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const api: HeldApi = {
   checkOrder: (order) => userApi.checkOrder(order),
@@ -180,7 +178,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
   const second = held.secondMethod[0]?.name;
   const view = useMemo<CheckoutModalView>(() => {
     const queueNo = core.orderResult?.no;
-    const notes = core.awaitingReturn && second === PAYLAH;
+    const notes = core.awaitingReturn && controller.core.awaitingNotes();
     return {
       cancelOpen: held.cancelKind !== '',
       awaitingReturn: core.awaitingReturn,
@@ -191,7 +189,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
       queueNo: textOf(queueNo),
       paylahNotes: notes ? (platform.device.getOsName() === 'ios' ? 'ios' : 'android') : null,
     };
-  }, [core, held, second]);
+  }, [core, held, controller]);
   const actions = useMemo<CheckoutModalActions>(
     () => ({
       closeCancel: controller.cancelConfirmation.close,

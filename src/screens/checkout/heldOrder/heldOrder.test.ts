@@ -34,17 +34,17 @@ const entry = (pm: string, status: string, more: Partial<HeldEntry> = {}): HeldE
 
 describe('the action buttons of a held order', () => {
   it.each([
-    ['credit open', [entry(DC, '0')], { cancel: DC, check: 'credit' }],
-    ['credit paid alone', [entry(DC, '1')], { cancel: DC, check: 'credit' }],
-    ['credit paid, PayLah cancelled', [entry(DC, '1'), entry('DBS Paylah', '2')], { cancel: DC }],
+    ['credit open', [entry(DC, '0')], { cancel: 'credit', check: 'credit' }],
+    ['credit paid alone', [entry(DC, '1')], { cancel: 'credit', check: 'credit' }],
+    ['credit paid, PayLah cancelled', [entry(DC, '1'), entry('DBS Paylah', '2')], { cancel: 'credit' }],
     [
       'credit paid, PayLah open',
       [entry(DC, '1'), entry('DBS Paylah', '0')],
-      { cancel: 'Both', check: 'paylahSplit' },
+      { cancel: 'both', check: 'paylahSplit' },
     ],
-    ['PayLah open', [entry('DBS Paylah', '0')], { cancel: 'DBS Paylah', check: 'paylah' }],
-    ['credit paid, OCBC open', [entry(DC, '1'), entry('OCBC Digital', '0')], { cancel: DC }],
-    ['OCBC open alone', [entry('OCBC Digital', '0')], { cancel: 'Others' }],
+    ['PayLah open', [entry('DBS Paylah', '0')], { cancel: 'paylah', check: 'paylah' }],
+    ['credit paid, OCBC open', [entry(DC, '1'), entry('OCBC Digital', '0')], { cancel: 'credit' }],
+    ['OCBC open alone', [entry('OCBC Digital', '0')], { cancel: 'others' }],
     ['everything paid', [entry('OCBC Digital', '1')], null],
   ])('%s', (_name, pm2, buttons) => {
     expect(heldButtons(heldOrder(pm2))).toEqual(buttons);
@@ -124,7 +124,7 @@ it('offers no buttons once focused 7 minutes after the hold of a dining-credit o
 
 it('a button pressed after the hold ran out goes back with the timeout', () => {
   const { held, ui } = bed(heldOrder([entry(DC, '0')]), { now: HOLD + 7 * 60 });
-  held.cancel(DC);
+  held.cancel('credit');
   expect(ui.goBack).toHaveBeenCalled();
   expect(ui.toast).toHaveBeenCalledWith(HELD_TEXT.timeout);
   expect(held.getState().cancelKind).toBe('');
@@ -152,7 +152,7 @@ it('cancelling "Both" sends the PayLah entries as "2" first, then every entry ca
     entry('DBS Paylah', '0', { amt: '6.00', ref: 'M-1' }),
   ]);
   const { held, api, ui } = bed(order);
-  held.cancel('Both');
+  held.cancel('both');
   await held.cancelConfirmation.confirm();
   expect(api.paylahCancelPayment).toHaveBeenCalledWith(
     expect.objectContaining({ msgId: 'M-1', outId: 's1' }),

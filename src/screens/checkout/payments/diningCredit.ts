@@ -1,7 +1,9 @@
 // Hostel Dining Credit: the campus wallet pays through its own app under the checkout's payment
 // id. It may pay only part (the credit left); the rest then goes to a second method chosen in
 // the split modal. The wallet's money can be given back, which no other method can do.
+import type * as paymentApi from '../../../api/paymentApi';
 import { type Decimal, decimal, moneyText, roundMoney } from '../../../lib/money';
+import { textOf } from '../../../lib/records';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
 
@@ -14,8 +16,11 @@ export function walletLink(qrcode: string, scheme: string): string {
   );
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** The endpoints the wallet payment calls. */
+export type DiningCreditApi = Pick<
+  typeof paymentApi,
+  'addVaroDualWalletTrans' | 'checkVaroDualWalletTransStatus' | 'doVaroDualWalletRefund'
+>;
 
 /** What the wallet says it paid; null when the answer carries no usable amount. */
 function paidAmount(value: unknown): Decimal | null {
@@ -36,7 +41,7 @@ const nothingRefunded = (answer: unknown) =>
   answer === '' ||
   (typeof answer === 'object' && Object.keys(answer as object).length === 0);
 
-export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {
+export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>): PaymentMethod {
   const { ui, api } = core;
   const firstLegPaid = () => core.leg.all()[0]?.status === '1';
 
@@ -219,6 +224,9 @@ export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {
   return {
     legField: 'ref',
     start,
+    // The wallet's entries name the account that paid.
+    entryRef: (ref, account) => `${ref}|${account}`,
+    holdRunsOut: true,
     returnLink: { path: 'hosteldining', onReturn, onBareReturn },
     checkStatus,
     refund,

@@ -1,7 +1,10 @@
 // DBS PayLah: the notice, the redirect checkout, its return link, the status enquiry and the
 // cancellation of the PayLah payment.
+import type * as paymentApi from '../../../api/paymentApi';
 import { isRefusal } from '../../../api/results';
+import { getConfig } from '../../../config';
 import { amountInCents } from '../../../lib/money';
+import { textOf } from '../../../lib/records';
 import type { OsName } from '../../../platform/device';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
@@ -12,10 +15,16 @@ export function paylahLink(taxRefId: string, os: OsName, androidPackage: string)
     : `dbspaylah://?txnrefId=${taxRefId}`;
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** The endpoints the PayLah payment calls. */
+export type PaylahApi = Pick<
+  typeof paymentApi,
+  | 'paylahGetTaxRefId'
+  | 'paylahCheckPaymentStatus'
+  | 'paylahCancelPayment'
+  | 'onHoldPaylahCheckPaymentStatus'
+>;
 
-export function createPaylahPayment(core: PaymentContext): PaymentMethod {
+export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMethod {
   const { ui, api } = core;
   // Taken by the notice's confirm, released when the start ends.
   let starting = false;
@@ -46,7 +55,7 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
       if (taxRefId !== '') {
         const msgId = textOf(answer?.msgId);
         core.leg.set('ref', msgId);
-        const link = paylahLink(taxRefId, core.platform.os(), core.platform.paylahAndroidPackage());
+        const link = paylahLink(taxRefId, core.platform.os(), getConfig().paylahAndroidPackage);
         if (await core.platform.canOpen(link)) {
           const error = await core.holdOrUpdate();
           if (error !== undefined) {
@@ -218,6 +227,8 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
     // The notice comes first; its confirm starts the payment.
     start: () => core.modals.notice(true),
     confirmNotice,
+    namesMessage: true,
+    awaitingNotes: true,
     returnLink: { path: 'paylah', onReturn },
     checkStatus,
     cancel,
