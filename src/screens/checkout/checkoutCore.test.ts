@@ -12,7 +12,7 @@ import {
   settle,
   setupCheckout,
 } from './testing/checkoutCoreBed';
-import { DINING_CREDIT, NETS, TEXT } from './checkoutCoreTexts';
+import { DINING_CREDIT, NETS, PAYLAH, TEXT } from './checkoutCoreTexts';
 import { makeBillNumber } from './payments/ocbc';
 import { dropSecondLeg, initialPaymentRefs, type PaymentLeg, setLegField } from './paymentRefs';
 import { parseReturnLink } from './returnLinks';
@@ -32,7 +32,7 @@ async function checkOut(setup: CheckoutSetup = {}): Promise<Bed> {
 
 /** A PayLah checkout up to the awaiting-return modal. */
 async function awaitPaylah(setup: CheckoutSetup = {}): Promise<Bed> {
-  const bed = await checkOut({ method: 'DBS Paylah', ...setup });
+  const bed = await checkOut({ method: PAYLAH, ...setup });
   bed.core.paylahNotice.confirm();
   await settle();
   return bed;
@@ -330,7 +330,7 @@ describe('PayLah', () => {
     ['android', 'dbspaylah://com.dbs.dbspaylah/?txnrefId=TAX1'],
     ['ios', 'dbspaylah://?txnrefId=TAX1'],
   ] as const)('shows the notice, then holds and opens PayLah on %s', async (os, link) => {
-    const bed = await checkOut({ method: 'DBS Paylah', os, amounts: { balance: 10.05 } });
+    const bed = await checkOut({ method: PAYLAH, os, amounts: { balance: 10.05 } });
     expect(bed.state().paylahNoticeOpen).toBe(true);
     expect(bed.api.paylahGetTaxRefId).not.toHaveBeenCalled();
     bed.core.paylahNotice.confirm();
@@ -480,7 +480,7 @@ describe('a PayLah return after a reload', () => {
   });
 });
 
-describe('NETS Bank Card', () => {
+describe(NETS, () => {
   /** A card checkout of S$4.50 up to the card module's debit, which waits for the test. */
   async function payByCard(setup: CheckoutSetup = {}) {
     const bed = setupCheckout({
