@@ -126,6 +126,42 @@ export function createWaiting(
     },
   };
 
+  const confirmCancel = createCancellation(kit, {
+    methodOf,
+    updateHold,
+    expired: () => expired('yes'),
+    timeoutEnding,
+  });
+
+  return {
+    recheckExpiry,
+    awaiting,
+    split,
+    cancelConfirmation: {
+      close: () => store.set({ cancelKind: '' }),
+      confirm: confirmCancel,
+    },
+  };
+}
+
+/** The cancel confirmation's "Yes": the cancellation of its kind. */
+function createCancellation(
+  kit: CoreKit,
+  {
+    methodOf,
+    updateHold,
+    expired,
+    timeoutEnding,
+  }: {
+    methodOf(id: MethodId | null | undefined): PaymentMethod | undefined;
+    updateHold(cancel?: boolean): Promise<string | undefined>;
+    expired(): boolean;
+    timeoutEnding(): void;
+  },
+) {
+  const { store, ui } = kit;
+  const state = () => store.getState();
+
   function cancelFailureEnding() {
     kit.setAwaited(null);
     ui.hideSpinner();
@@ -164,7 +200,7 @@ export function createWaiting(
     store.set({ splitOpen: false });
     if (!kit.take('check')) return;
     kit.later(() => kit.release('check'), 2000);
-    if (expired('yes')) {
+    if (expired()) {
       timeoutEnding();
       return;
     }
@@ -195,13 +231,5 @@ export function createWaiting(
     ui.replace('order');
   }
 
-  return {
-    recheckExpiry,
-    awaiting,
-    split,
-    cancelConfirmation: {
-      close: () => store.set({ cancelKind: '' }),
-      confirm: confirmCancel,
-    },
-  };
+  return confirmCancel;
 }

@@ -41,6 +41,54 @@ const nothingRefunded = (answer: unknown) =>
   answer === '' ||
   (typeof answer === 'object' && Object.keys(answer as object).length === 0);
 
+/** Gives the wallet's money back and resets the payment: whether anything was refunded. */
+async function refundPayment(core: PaymentContext<DiningCreditApi>): Promise<boolean> {
+  const { ui, api } = core;
+  const paymentId = core.paymentId();
+  core.leg.set('status', '2');
+  try {
+    core.report.log('doVaroDualWalletRefund');
+    const answer = await api.doVaroDualWalletRefund({
+      transRef: paymentId,
+      accessToken: core.payer().accessToken,
+    });
+    if (nothingRefunded(answer)) {
+      core.resetPayment();
+      return false;
+    }
+    // Built now, from the payment as it was; its answer changes nothing here.
+    void core.updateHold(true).catch(core.report.record);
+    core.resetPayment();
+    return true;
+  } catch (error) {
+    core.report.record(error);
+    ui.hideSpinner();
+    core.report.onError(error);
+    core.resetPayment();
+    return false;
+  }
+}
+
+/** The wallet's step of cancelling a split payment ("Both"): an error text, or nothing. */
+async function cancelPayment(core: PaymentContext<DiningCreditApi>): Promise<string | undefined> {
+  const { api } = core;
+  const payer = core.payer();
+  // Without a signed-in user there is no wallet payment of theirs to give back.
+  if (!payer.userId || !payer.accessToken) return undefined;
+  try {
+    core.report.log('doVaroDualWalletRefund');
+    const answer = await api.doVaroDualWalletRefund({
+      transRef: core.paymentId(),
+      accessToken: payer.accessToken,
+    });
+    return nothingRefunded(answer) ? TEXT.cancelFailed : undefined;
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    return TEXT.cancelFailed;
+  }
+}
+
 export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>): PaymentMethod {
   const { ui, api } = core;
   const firstLegPaid = () => core.leg.all()[0]?.status === '1';
@@ -144,37 +192,10 @@ export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>)
     await core.send.now();
   }
 
-  /** Gives the wallet's money back and resets the payment: whether anything was refunded. */
-  async function refund(): Promise<boolean> {
-    const paymentId = core.paymentId();
-    core.leg.set('status', '2');
-    try {
-      core.report.log('doVaroDualWalletRefund');
-      const answer = await api.doVaroDualWalletRefund({
-        transRef: paymentId,
-        accessToken: core.payer().accessToken,
-      });
-      if (nothingRefunded(answer)) {
-        core.resetPayment();
-        return false;
-      }
-      // Built now, from the payment as it was; its answer changes nothing here.
-      void core.updateHold(true).catch(core.report.record);
-      core.resetPayment();
-      return true;
-    } catch (error) {
-      core.report.record(error);
-      ui.hideSpinner();
-      core.report.onError(error);
-      core.resetPayment();
-      return false;
-    }
-  }
-
   /** A return that does not report this payment paid: the money goes back, the cart stays. */
   async function failedReturn(): Promise<void> {
     if (firstLegPaid()) return;
-    await refund();
+    await refundPayment(core);
     ui.hideSpinner();
     core.modals.awaiting(false);
     ui.toast(TEXT.creditReturnFailed);
@@ -202,25 +223,6 @@ export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>)
     await failedReturn();
   }
 
-  /** The wallet's step of cancelling a split payment ("Both"): an error text, or nothing. */
-  async function cancel(): Promise<string | undefined> {
-    const payer = core.payer();
-    // Without a signed-in user there is no wallet payment of theirs to give back.
-    if (!payer.userId || !payer.accessToken) return undefined;
-    try {
-      core.report.log('doVaroDualWalletRefund');
-      const answer = await api.doVaroDualWalletRefund({
-        transRef: core.paymentId(),
-        accessToken: payer.accessToken,
-      });
-      return nothingRefunded(answer) ? TEXT.cancelFailed : undefined;
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      return TEXT.cancelFailed;
-    }
-  }
-
   return {
     legField: 'ref',
     start,
@@ -229,7 +231,7 @@ export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>)
     holdRunsOut: true,
     returnLink: { path: 'hosteldining', onReturn, onBareReturn },
     checkStatus,
-    refund,
-    cancel,
+    refund: () => refundPayment(core),
+    cancel: () => cancelPayment(core),
   };
 }

@@ -24,6 +24,72 @@ export type PaylahApi = Pick<
   | 'onHoldPaylahCheckPaymentStatus'
 >;
 
+/**
+ * The return of a PayLah payment whose checkout a reload ended: the hold it paid for is
+ * asked after as a held order, which the server places once the bank has the money.
+ */
+async function checkEarlierHold(
+  core: PaymentContext<PaylahApi>,
+  msgId: string,
+  hold: { paymentId: string; outletId: string },
+): Promise<void> {
+  const { ui, api } = core;
+  if (!core.take('send')) return;
+  ui.showSpinner();
+  const payer = core.payer();
+  try {
+    core.report.log('onHoldPaylahCheckPaymentStatus');
+    const answer = await api.onHoldPaylahCheckPaymentStatus({
+      id: payer.userId,
+      outId: hold.outletId,
+      msgId,
+      accessToken: payer.accessToken,
+    });
+    const msg = textOf(answer?.msg);
+    ui.hideSpinner();
+    if (answer?.pm_status === 'ACTC') {
+      core.earlierHoldPlaced(hold.paymentId);
+      ui.toast(TEXT.heldPaid, 'success');
+      ui.replace('order');
+    } else if (answer?.pm_status === 'PDNG') {
+      ui.toast(msg || TEXT.heldPending);
+    } else {
+      // Nothing was placed: the cart stays for another try.
+      ui.toast(msg || TEXT.heldFailedOrPending);
+    }
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    ui.hideSpinner();
+    ui.toast(TEXT.heldStatusFailed);
+  } finally {
+    core.release('send');
+  }
+}
+
+/** PayLah's step of a cancellation: an error text, or nothing when cancelled. */
+async function cancelPayment(core: PaymentContext<PaylahApi>): Promise<string | undefined> {
+  const { api } = core;
+  const payer = core.payer();
+  if (!payer.userId || !payer.accessToken) return TEXT.cancelFailed;
+  try {
+    core.report.log('paylahCancelPayment');
+    const answer = await api.paylahCancelPayment({
+      id: payer.userId,
+      outId: payer.outletId,
+      msgId: core.leg.current()?.ref ?? '',
+      accessToken: payer.accessToken,
+    });
+    if (!isRefusal(answer)) return TEXT.cancelFailed;
+    // The bank has already taken the payment: it can no longer be cancelled.
+    return answer.statustr === 'ACTC' ? answer.msg : undefined;
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    return TEXT.cancelFailed;
+  }
+}
+
 export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMethod {
   const { ui, api } = core;
   // Taken by the notice's confirm, released when the start ends.
@@ -99,7 +165,7 @@ export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMet
       const ref = pairs.find(([key, value]) => key === 'data' && value !== '')?.[1];
       const earlier = ref === undefined ? undefined : core.earlierHold(ref);
       if (ref !== undefined && earlier) {
-        void checkEarlierHold(ref, earlier);
+        void checkEarlierHold(core, ref, earlier);
         return;
       }
       core.report.log('paylah return ignored: no PayLah payment awaited');
@@ -160,68 +226,6 @@ export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMet
     await core.send.now();
   }
 
-  /**
-   * The return of a PayLah payment whose checkout a reload ended: the hold it paid for is
-   * asked after as a held order, which the server places once the bank has the money.
-   */
-  async function checkEarlierHold(
-    msgId: string,
-    hold: { paymentId: string; outletId: string },
-  ): Promise<void> {
-    if (!core.take('send')) return;
-    ui.showSpinner();
-    const payer = core.payer();
-    try {
-      core.report.log('onHoldPaylahCheckPaymentStatus');
-      const answer = await api.onHoldPaylahCheckPaymentStatus({
-        id: payer.userId,
-        outId: hold.outletId,
-        msgId,
-        accessToken: payer.accessToken,
-      });
-      const msg = textOf(answer?.msg);
-      ui.hideSpinner();
-      if (answer?.pm_status === 'ACTC') {
-        core.earlierHoldPlaced(hold.paymentId);
-        ui.toast(TEXT.heldPaid, 'success');
-        ui.replace('order');
-      } else if (answer?.pm_status === 'PDNG') {
-        ui.toast(msg || TEXT.heldPending);
-      } else {
-        // Nothing was placed: the cart stays for another try.
-        ui.toast(msg || TEXT.heldFailedOrPending);
-      }
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      ui.hideSpinner();
-      ui.toast(TEXT.heldStatusFailed);
-    } finally {
-      core.release('send');
-    }
-  }
-
-  async function cancel(): Promise<string | undefined> {
-    const payer = core.payer();
-    if (!payer.userId || !payer.accessToken) return TEXT.cancelFailed;
-    try {
-      core.report.log('paylahCancelPayment');
-      const answer = await api.paylahCancelPayment({
-        id: payer.userId,
-        outId: payer.outletId,
-        msgId: core.leg.current()?.ref ?? '',
-        accessToken: payer.accessToken,
-      });
-      if (!isRefusal(answer)) return TEXT.cancelFailed;
-      // The bank has already taken the payment: it can no longer be cancelled.
-      return answer.statustr === 'ACTC' ? answer.msg : undefined;
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      return TEXT.cancelFailed;
-    }
-  }
-
   return {
     legField: 'ref',
     // The notice comes first; its confirm starts the payment.
@@ -231,6 +235,6 @@ export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMet
     awaitingNotes: true,
     returnLink: { path: 'paylah', onReturn },
     checkStatus,
-    cancel,
+    cancel: () => cancelPayment(core),
   };
 }
