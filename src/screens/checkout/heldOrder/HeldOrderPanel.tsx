@@ -8,13 +8,11 @@ import { getStallsOutlet } from '../../../api/catalogApi';
 import * as paymentApi from '../../../api/paymentApi';
 import * as userApi from '../../../api/userApi';
 import { useAppSelector } from '../../../core/hooks';
-import { useErrorHandler } from '../../../core/serverConditions';
+import { useScreenServices } from '../../../core/screenServices';
 import { useControllerState } from '../../../core/useController';
-import { useSpinner } from '../../../core/useSpinner';
 import { useT } from '../../../core/useT';
 import { showAlert } from '../../../lib/alert';
 import { textOf } from '../../../lib/records';
-import { showToast } from '../../../lib/toast';
 import { platform } from '../../../platform';
 import {
   addToCartHistory,
@@ -40,8 +38,6 @@ export interface HeldOrderPanelProps {
   order: HeldOrderRecord;
   /** Loads the order again. */
   reload(): void;
-  goBack(): void;
-  replace(route: 'home', params: { disableAnnouncment: true }): void;
 }
 
 
@@ -73,9 +69,9 @@ const api: HeldApi = {
 
 function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
   const [{ controller, rebind }] = useState(() => {
+    const { navigation } = services;
     // The props are read when used, so each render's order and callbacks take effect.
     const current = { current: props };
     const created = createHeldOrder({
@@ -83,15 +79,15 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
       session: () => sessionSelector(store.getState()),
       api,
       ui: {
-        showSpinner,
-        hideSpinner,
-        toast: (body, type) => showToast({ body, ...(type ? { type } : {}) }),
+        showSpinner: services.showSpinner,
+        hideSpinner: services.hideSpinner,
+        toast: (body, type) => services.toast(body, type ? { type } : undefined),
         alert: (message) => showAlert('', message),
-        goBack: () => current.current.goBack(),
-        home: () => current.current.replace('home', { disableAnnouncment: true }),
+        goBack: () => navigation.goBack(),
+        home: () => navigation.replace('home', { disableAnnouncment: true }),
       },
       reload: () => current.current.reload(),
-      onError,
+      onError: services.onError,
       placed(paymentId) {
         const session = sessionSelector(store.getState());
         if (!session) return;
