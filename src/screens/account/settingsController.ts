@@ -3,6 +3,7 @@
 import { AuthorizationError } from '../../api/errors';
 import type { SettingsList, UserSettings } from '../../api/schemas';
 import type { AlertButton } from '../../lib/alert';
+import { METHOD_NAMES } from '../../lib/paymentMethods';
 import type { Dispatch } from '../../lib/types';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
@@ -12,7 +13,7 @@ export const DELETE_TITLE = 'Account Deletion';
 export const DELETE_MESSAGE =
   'Are you sure? All your personal info and order history will be removed permanently.';
 export const DELETE_FAILED = 'Failed to deactivate. Please try again';
-export const NETS_CARD_OPTION = 'NETS Bank Card';
+export const NETS_CARD_OPTION = METHOD_NAMES.nets;
 
 export interface SettingsRow {
   option: string;

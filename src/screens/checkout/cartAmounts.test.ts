@@ -24,6 +24,10 @@ import {
 } from './cartAmounts';
 import type { CanteenSettings, CouponRecord, SelectedMethod } from './checkoutTypes';
 import { cartItem, delivered, paymentOption } from './testing/cartControllerBed';
+import { METHOD_NAMES } from '../../lib/paymentMethods';
+
+const NETS = METHOD_NAMES.nets;
+const PAYLAH = METHOD_NAMES.paylah;
 
 const canteen = (gst: number, mode?: string): CanteenSettings => ({
   ...NO_CANTEEN,
@@ -200,7 +204,7 @@ describe('cart limit', () => {
 
 describe('check out allowed', () => {
   const laksa = costing(10);
-  const options = [paymentOption('OCBC Digital'), paymentOption('NETS Bank Card')];
+  const options = [paymentOption('OCBC Digital'), paymentOption(NETS)];
   const base: CheckoutRuleInputs = {
     items: [laksa],
     contactConfirmed: false,
@@ -221,10 +225,10 @@ describe('check out allowed', () => {
     ['an empty cart', { items: [], amounts: amountsOf({ items: [] }) }, false],
     ['a balance of exactly the limit', { limit: decimal(10) }, true],
     ['a balance one cent over the limit', { limit: decimal('9.99') }, false],
-    ['NETS without a card', { selectedMethod: { name: 'NETS Bank Card' } }, false],
+    ['NETS without a card', { selectedMethod: { name: NETS } }, false],
     [
       'NETS with a card',
-      { selectedMethod: { name: 'NETS Bank Card' }, cardRegistered: true },
+      { selectedMethod: { name: NETS }, cardRegistered: true },
       true,
     ],
   ])('%s', (_case, change, allowed) => {
@@ -238,15 +242,15 @@ describe('check out allowed', () => {
 });
 
 describe('default method', () => {
-  const options = [paymentOption('OCBC Digital'), paymentOption('DBS Paylah')];
+  const options = [paymentOption('OCBC Digital'), paymentOption(PAYLAH)];
   const due = amountsOf({});
   const nothingDue = amountsOf({ applied: coupon('1', '20') });
   it.each<[string, string | undefined, SelectedMethod, boolean, string | undefined]>([
-    ['the preferred one among the options', 'DBS Paylah', {}, false, 'DBS Paylah'],
-    ['none when one is selected', 'DBS Paylah', { name: 'OCBC Digital' }, false, undefined],
+    ['the preferred one among the options', PAYLAH, {}, false, PAYLAH],
+    ['none when one is selected', PAYLAH, { name: 'OCBC Digital' }, false, undefined],
     ['none when not offered', 'Cash', {}, false, undefined],
     ['none without a preference', undefined, {}, false, undefined],
-    ['none when a coupon leaves nothing to pay', 'DBS Paylah', {}, true, undefined],
+    ['none when a coupon leaves nothing to pay', PAYLAH, {}, true, undefined],
   ])('%s', (_case, preferred, selected, fullCoupon, name) => {
     const amounts = fullCoupon ? nothingDue : due;
     expect(defaultMethod(options, preferred, selected, amounts, fullCoupon)?.name).toBe(name);

@@ -6,6 +6,7 @@ import type { Translate } from '../../i18n';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE, SIZE_MAPPING } from '../../state/cart/cartModel';
 import { type Decimal, decimal, decimalOrNull, formatCurrency, toCents } from '../../lib/money';
+import { METHOD_NAMES, methodIdOf } from '../../lib/paymentMethods';
 import type { PaymentInfo } from '../../state/userSlice';
 import { isCardRegistered } from '../../widgets/savedCard/savedCard';
 import type {
@@ -16,7 +17,7 @@ import type {
   SelectedMethod,
 } from './checkoutTypes';
 
-export const NETS_BANK_CARD = 'NETS Bank Card';
+export const NETS_BANK_CARD = METHOD_NAMES.nets;
 export const DEFAULT_CART_LIMIT = 100;
 
 // --- numbers -------------------------------------------------------------------------------
@@ -263,7 +264,11 @@ export function paymentOptionsOf(answer: SettingsList | undefined): PaymentOptio
   // With no settings at all the server answers an empty list rather than a record.
   if (!answer || Array.isArray(answer)) return [];
   const list = answer.Payment ?? [];
-  return list.map((entry) => ({ ...entry, name: String(entry.option ?? entry.name ?? '') }));
+  return list.map((entry) => {
+    const name = String(entry.option ?? entry.name ?? '');
+    const methodId = methodIdOf(name);
+    return { ...entry, name, ...(methodId ? { methodId } : {}) };
+  });
 }
 
 /** A list option as the selected method: named by its `option`, no split marker. */

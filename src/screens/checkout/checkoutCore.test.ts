@@ -12,7 +12,7 @@ import {
   settle,
   setupCheckout,
 } from './testing/checkoutCoreBed';
-import { DINING_CREDIT, NETS, TEXT } from './checkoutCoreTexts';
+import { DINING_CREDIT, NETS, PAYLAH, TEXT } from './checkoutCoreTexts';
 import { makeBillNumber } from './payments/ocbc';
 import { dropSecondLeg, initialPaymentRefs, type PaymentLeg, setLegField } from './paymentRefs';
 import { parseReturnLink } from './returnLinks';
@@ -32,7 +32,7 @@ async function checkOut(setup: CheckoutSetup = {}): Promise<Bed> {
 
 /** A PayLah checkout up to the awaiting-return modal. */
 async function awaitPaylah(setup: CheckoutSetup = {}): Promise<Bed> {
-  const bed = await checkOut({ method: 'DBS Paylah', ...setup });
+  const bed = await checkOut({ method: PAYLAH, ...setup });
   bed.core.paylahNotice.confirm();
   await settle();
   return bed;
@@ -330,7 +330,7 @@ describe('PayLah', () => {
     ['android', 'dbspaylah://com.dbs.dbspaylah/?txnrefId=TAX1'],
     ['ios', 'dbspaylah://?txnrefId=TAX1'],
   ] as const)('shows the notice, then holds and opens PayLah on %s', async (os, link) => {
-    const bed = await checkOut({ method: 'DBS Paylah', os, amounts: { balance: 10.05 } });
+    const bed = await checkOut({ method: PAYLAH, os, amounts: { balance: 10.05 } });
     expect(bed.state().paylahNoticeOpen).toBe(true);
     expect(bed.api.paylahGetTaxRefId).not.toHaveBeenCalled();
     bed.core.paylahNotice.confirm();
@@ -390,7 +390,7 @@ describe('PayLah', () => {
     const bed = await awaitPaylah();
     bed.api.paylahCancelPayment.mockResolvedValueOnce({ msg: 'Already paid', statustr });
     bed.core.awaiting.cancel();
-    expect(bed.state().cancelKind).toBe('DBS Paylah');
+    expect(bed.state().cancelKind).toBe('paylah');
     void bed.core.cancelConfirmation.confirm();
     void bed.core.cancelConfirmation.confirm();
     await settle();
@@ -480,7 +480,7 @@ describe('a PayLah return after a reload', () => {
   });
 });
 
-describe('NETS Bank Card', () => {
+describe(NETS, () => {
   /** A card checkout of S$4.50 up to the card module's debit, which waits for the test. */
   async function payByCard(setup: CheckoutSetup = {}) {
     const bed = setupCheckout({
@@ -618,24 +618,24 @@ describe('NETS Bank Card', () => {
 });
 
 describe('expiry', () => {
-  const facts = { now: 10_000, legCount: 1 };
+  const facts = { now: 10_000, legCount: 1, holdRunsOut: false };
   it.each([
     [
       'dining credit held 361 s ago',
       'foreground',
-      { split: false, selectedMethod: 'Hostel Dining Credit', holdTime: 10_000 - 361 },
+      { split: false, holdRunsOut: true, holdTime: 10_000 - 361 },
       true,
     ],
     [
       'dining credit held 359 s ago',
       'foreground',
-      { split: false, selectedMethod: 'Hostel Dining Credit', holdTime: 10_000 - 359 },
+      { split: false, holdRunsOut: true, holdTime: 10_000 - 359 },
       false,
     ],
     [
       'PayLah alone, held long ago',
       'button',
-      { split: false, selectedMethod: 'DBS Paylah', holdTime: 0 },
+      { split: false, holdRunsOut: false, holdTime: 0 },
       false,
     ],
     ['split updated 361 s ago', 'button', { split: true, updateTime: 10_000 - 361 }, true],

@@ -1,6 +1,7 @@
 // The cart as the payment core's source: requests built from the cart screen's inputs, the
 // unsent-order history of the `cart` slice, and clearing the cart.
 import type { OrderCheck } from '../../api/userApi';
+import { methodOfRecord } from '../../lib/paymentMethods';
 import type { Dispatch } from '../../lib/types';
 import { getOrderTrans, type PaymentEntry } from '../../state/cart/cartModel';
 import {
@@ -23,10 +24,14 @@ import type {
 import type { CheckoutInputs, MethodSelection } from './checkoutTypes';
 import { initialPaymentRefs } from './paymentRefs';
 
-function transaction(inputs: CheckoutInputs, parts: Omit<OrderParts, 'paymentId' | 'messageId'>) {
+function transaction(
+  inputs: CheckoutInputs,
+  parts: Omit<OrderParts, 'paymentId' | 'messageId' | 'messageFromSecond'>,
+) {
   const { amounts, selectedMethod, coupon } = inputs;
   const [first] = parts.legs;
-  const { status: _split, ...method } = selectedMethod;
+  // The id is the app's own; the server knows the method by its name.
+  const { status: _split, methodId: _id, ...method } = selectedMethod;
   return getOrderTrans({
     initialPayment: {
       ...method,
@@ -84,6 +89,9 @@ export function createCartSource({
         gst: inputs.amounts.gst,
         selectedMethod: inputs.selectedMethod,
         secondMethod: inputs.secondMethod,
+        method: methodOfRecord(inputs.selectedMethod),
+        secondMethodId: methodOfRecord(inputs.secondMethod[0]),
+        split: inputs.selectedMethod.status === '1',
       };
     },
     async merchant() {

@@ -1,11 +1,13 @@
-// Names the checkout recognises and the fixed texts it shows.
+// The fixed texts the checkout shows, and the server's method names the views write out.
+import { METHOD_NAMES } from '../../lib/paymentMethods';
 
-export const OCBC = 'OCBC Digital';
-export const PAYLAH = 'DBS Paylah';
-export const NETS = 'NETS Bank Card';
-export const DINING_CREDIT = 'Hostel Dining Credit';
-/** The cancel kind of a split payment whose second leg is PayLah. */
-export const BOTH = 'Both';
+// For the views and test fixtures; the payment core goes by method ids.
+export const {
+  ocbc: OCBC,
+  paylah: PAYLAH,
+  nets: NETS,
+  credit: DINING_CREDIT,
+} = METHOD_NAMES;
 
 /** A hold lasts this long after it was made or last updated. */
 export const HOLD_SECONDS = 360;

@@ -1,6 +1,7 @@
 // What the payment core pays for: the cart on the cart screen, or an order that is held on the
 // server already (opened from the order list). Types only.
 import type { OrderCheck, OrderSend } from '../../api/userApi';
+import type { MethodId } from '../../lib/paymentMethods';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { PaymentOption, SelectedMethod } from './checkoutTypes';
 import type { PaymentLeg } from './paymentRefs';
@@ -18,6 +19,8 @@ export interface OrderParts {
   legs: readonly PaymentLeg[];
   entries: PaymentEntry[];
   messageId: string;
+  /** The second leg's method names the message by its leg's ref (PayLah paying the rest). */
+  messageFromSecond: boolean;
   /** The balance the transaction carries (the amount due now for the send). */
   balance: number;
 }
@@ -32,6 +35,12 @@ export interface PaymentFacts extends PayerFacts {
   selectedMethod: SelectedMethod;
   /** At most one: the method paying the rest of a split payment. */
   secondMethod: PaymentOption[];
+  /** The first method's id; undefined when none is chosen or the app does not know it. */
+  method: MethodId | undefined;
+  /** The second method's id, as `method`. */
+  secondMethodId: MethodId | undefined;
+  /** The first method has paid part: the second method pays the rest. */
+  split: boolean;
 }
 
 /** A hold made from the cart before the checkout started, as far as its return needs it. */

@@ -1,9 +1,13 @@
 import type { Coupon } from '../../api/schemas';
+import type { MainRoute } from '../../core/navigation';
+import type { MethodId } from '../../lib/paymentMethods';
 import type { CartItem } from '../../state/cart/cartModel';
 
 /** A row of the stall's Payment settings list, with its `option` copied into `name`. */
 export interface PaymentOption {
   name: string;
+  /** The method's id, from its name where the list arrived; absent for a name not known. */
+  methodId?: MethodId;
   option?: string;
   img?: string;
   amount?: string;
@@ -74,7 +78,7 @@ export interface CheckoutUi {
   /** An error toast unless `type` says it reports a success. */
   toast(text: string, type?: 'success'): void;
   alert(message: string): void;
-  /** Replaces the cart screen. */
-  replace(route: 'order' | 'home'): void;
+  /** Replaces the cart screen: the order list, or home. */
+  replace(route: Extract<MainRoute, 'order' | 'home'>): void;
   setUnmatchedProducts(productIds: string[]): void;
 }

@@ -2,12 +2,14 @@
 import type { Decimal } from '../../lib/money';
 
 import type * as userApi from '../../api/userApi';
+import type { MethodId } from '../../lib/paymentMethods';
 import type { ControllerStore } from '../../lib/store';
 import type { PaymentInfo } from '../../state/userSlice';
 import type { PaymentFacts, PaymentSource } from './checkoutSource';
 import type { CheckoutUi } from './checkoutTypes';
 import { initialPaymentRefs, type LegField, type PaymentLeg } from './paymentRefs';
-import type { MethodApi, MethodRegistry } from './paymentTypes';
+import type { MethodApi } from './payments/registry';
+import type { MethodRegistry, PaymentMethod } from './paymentTypes';
 
 /** The send's answer; `no` is the queue number. */
 export type OrderResult = Record<string, unknown> & { no?: unknown };
@@ -37,7 +39,7 @@ export interface CheckoutDeps {
   clock?: CheckoutClock;
   /** Uniform in [0, 1); for bill numbers. */
   random?: () => number;
-  /** The methods by name; the app's own unless a test brings others. */
+  /** The methods by id; the app's own unless a test brings others. */
   methods?: MethodRegistry;
 }
 
@@ -52,8 +54,8 @@ export interface CheckoutState {
   walletUserId: string;
   creditPaid: number;
   orderResult: OrderResult | null;
-  /** The method being paid, fixed when proceed to pay dispatches. */
-  activeMethod: string;
+  /** The method being paid, fixed when proceed to pay dispatches; null before. */
+  activeMethod: MethodId | null;
   /** The order check guard is taken. */
   checkRunning: boolean;
   successOpen: boolean;
@@ -62,9 +64,25 @@ export interface CheckoutState {
   awaitingReturn: boolean;
   timedOut: boolean;
   /** The open cancel confirmation's kind; empty when closed. */
-  cancelKind: string;
+  cancelKind: CancelKind | '';
   splitOpen: boolean;
+  /** The guards taken: a second press while one is taken does nothing. */
+  guards: Readonly<Record<GuardName, boolean>>;
+  /** An order check or split "Check out" found the proceed guard taken: it pays once free. */
+  proceedAfterGuard: boolean;
+  /** The payment whose return link is acted on; null: none awaited. */
+  awaited: AwaitedReturn | null;
+  /** The screen has gone: timers do not run and late links are ignored. */
+  disposed: boolean;
+  /** The handles of the timers that have not run yet. */
+  timers: readonly unknown[];
 }
+
+/**
+ * What a cancellation confirms: one method's payment, or "both" legs of a split payment (the
+ * second method's, then the first's).
+ */
+export type CancelKind = MethodId | 'both';
 
 export function initialCheckoutState(): CheckoutState {
   return {
@@ -73,7 +91,7 @@ export function initialCheckoutState(): CheckoutState {
     walletUserId: '',
     creditPaid: 0,
     orderResult: null,
-    activeMethod: '',
+    activeMethod: null,
     checkRunning: false,
     successOpen: false,
     sendFailedOpen: false,
@@ -82,6 +100,11 @@ export function initialCheckoutState(): CheckoutState {
     timedOut: false,
     cancelKind: '',
     splitOpen: false,
+    guards: { check: false, proceed: false, send: false },
+    proceedAfterGuard: false,
+    awaited: null,
+    disposed: false,
+    timers: [],
   };
 }
 
@@ -89,7 +112,7 @@ export type GuardName = 'check' | 'proceed' | 'send';
 
 /** The payment whose return link the checkout acts on: its method and reference. */
 export interface AwaitedReturn {
-  method: string;
+  method: MethodId;
   ref: string;
 }
 
@@ -111,7 +134,10 @@ export interface CoreKit {
   isSplit(facts?: PaymentFacts): boolean;
   amountDue(facts?: PaymentFacts): Decimal;
   setLeg<F extends LegField>(field: F, value: PaymentLeg[F]): void;
-  awaited: { current: AwaitedReturn | null };
+  setAwaited(awaited: AwaitedReturn | null): void;
+  setProceedAfterGuard(wait: boolean): void;
+  /** The registered method of that id; undefined for one not registered. */
+  methodOf(id: MethodId | null | undefined): PaymentMethod | undefined;
   log(message: string): void;
   record(error: unknown): void;
   onError(error: unknown): void;

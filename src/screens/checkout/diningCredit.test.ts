@@ -1,7 +1,7 @@
 import { parseEmvTlv } from '../../platform/paynow';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import { installPendingCardModule } from '../../testing/pendingCardModule';
-import { BOTH, DINING_CREDIT, NETS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
+import { DINING_CREDIT, NETS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
 import { walletLink } from './payments/diningCredit';
 import {
   type CheckoutSetup,
@@ -278,7 +278,7 @@ describe('refund, cancelling the awaited payment', () => {
     const bed = await awaitWallet();
     bed.api.doVaroDualWalletRefund.mockImplementationOnce(answer);
     bed.core.awaiting.cancel();
-    expect(bed.state().cancelKind).toBe(DINING_CREDIT);
+    expect(bed.state().cancelKind).toBe('credit');
     await bed.core.cancelConfirmation.confirm();
     await settle();
     expect(bed.api.doVaroDualWalletRefund).toHaveBeenCalledWith({
@@ -309,7 +309,7 @@ describe('split modal', () => {
     const bed = await splitPaid();
     bed.inputs.secondMethod = [{ name: OCBC, option: OCBC }];
     bed.core.split.cancel();
-    expect(bed.state().cancelKind).toBe(DINING_CREDIT);
+    expect(bed.state().cancelKind).toBe('credit');
     await bed.core.cancelConfirmation.confirm();
     await settle();
     expect(bed.api.doVaroDualWalletRefund).toHaveBeenCalledWith({
@@ -430,7 +430,7 @@ describe('cancelling a split paid with PayLah ("Both")', () => {
     bed.core.paylahNotice.confirm();
     await settle();
     bed.core.awaiting.cancel();
-    expect(bed.state().cancelKind).toBe(BOTH);
+    expect(bed.state().cancelKind).toBe('both');
     return bed;
   }
 

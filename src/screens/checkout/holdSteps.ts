@@ -3,20 +3,27 @@ import { isRefusal } from '../../api/results';
 import { decimal, roundMoney } from '../../lib/money';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { HoldUpdateRequest, PaymentFacts } from './checkoutSource';
-import { DINING_CREDIT, PAYLAH, TEXT } from './checkoutCoreTexts';
+import { TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
 import type { PaymentLeg } from './paymentRefs';
 
-/** PayLah's message id when it pays the rest of a split payment, else the first leg's ref. */
-export function messageIdOf(refs: readonly PaymentLeg[], facts: PaymentFacts): string {
+/**
+ * The second leg's ref when its method names the message by it (PayLah paying the rest of a
+ * split payment), else the first leg's ref.
+ */
+export function messageIdOf(refs: readonly PaymentLeg[], secondNamesMessage: boolean): string {
   const [first, second] = refs;
-  if (facts.secondMethod[0]?.name === PAYLAH && second) return second.ref;
+  if (secondNamesMessage && second) return second.ref;
   return first.ref;
 }
 
 /** What the second method pays: the balance less the dining credit. */
 export const remainderOf = (facts: PaymentFacts, creditPaid: number) =>
   roundMoney(decimal(facts.balance || 0).minus(creditPaid));
+
+/** Whether the method paying the rest names the transaction's message by its leg. */
+export const secondNamesMessage = (kit: CoreKit, facts: PaymentFacts) =>
+  kit.methodOf(facts.secondMethodId)?.namesMessage === true;
 
 export function createHoldSteps(kit: CoreKit) {
   const { api, source, ui, store } = kit;
@@ -29,6 +36,7 @@ export function createHoldSteps(kit: CoreKit) {
       legs: refs,
       entries,
       messageId,
+      messageFromSecond: secondNamesMessage(kit, facts),
       balance: facts.balance,
     });
   }
@@ -56,12 +64,12 @@ export function createHoldSteps(kit: CoreKit) {
     const holdTime = kit.nowSeconds();
     store.set({ holdTime });
     const [first] = state().refs;
-    const name = facts.selectedMethod.name;
+    const entryRef = kit.methodOf(facts.method)?.entryRef;
     const entry: PaymentEntry = {
-      pm: name ?? '',
+      pm: facts.selectedMethod.name ?? '',
       amt: roundMoney(facts.balance),
       coupon_id: '',
-      ref: name === DINING_CREDIT ? `${first.ref}|${facts.userId}` : first.ref,
+      ref: entryRef ? entryRef(first.ref, facts.userId) : first.ref,
       fm_id: first.fm_id,
       status: '0',
       created_date: holdTime,
@@ -101,7 +109,7 @@ export function createHoldSteps(kit: CoreKit) {
       });
     }
     const order: HoldUpdateRequest = {
-      ...request(facts, entries, messageIdOf(refs, facts)),
+      ...request(facts, entries, messageIdOf(refs, secondNamesMessage(kit, facts))),
       is_cancel: cancel ? '1' : '0',
     };
     if (!cancel) source.noteHold?.(order);

@@ -1,5 +1,6 @@
 // The narrow view of the checkout that one payment method gets.
 import { getConfig } from '../../config';
+import type { MethodId } from '../../lib/paymentMethods';
 import { platform } from '../../platform';
 import type { CoreKit } from './coreKit';
 import { dropSecondLeg, initialPaymentRefs } from './paymentRefs';
@@ -8,21 +9,21 @@ import type { PaymentContext, PaymentMethod } from './paymentTypes';
 export function createMethodContext(
   kit: CoreKit,
   {
-    name,
+    id,
     self,
     holdOrUpdate,
     updateHold,
     send,
   }: {
-    /** The method's registered name: return links awaited by others are not its business. */
-    name: string;
+    /** The method's registered id (none for the provider-free payment): return links awaited by others are not its business. */
+    id: MethodId | undefined;
     self(): PaymentMethod | undefined;
     holdOrUpdate: PaymentContext['holdOrUpdate'];
     updateHold: PaymentContext['updateHold'];
     send: PaymentContext['send'];
   },
 ): PaymentContext {
-  const { store, awaited, source } = kit;
+  const { store, source } = kit;
   const state = () => store.getState();
   return {
     api: kit.api,
@@ -34,7 +35,6 @@ export function createMethodContext(
       payNowQr: (input) => platform.paynow.generate(input),
       linkScheme: () => getConfig().linkScheme,
       applicationId: () => getConfig().applicationId,
-      paylahAndroidPackage: () => getConfig().paylahAndroidPackage,
       card: {
         debit: (amountCents, userId, success, failure) =>
           platform.CustomModule.netsclickDebit(amountCents, userId, success, failure),
@@ -60,6 +60,7 @@ export function createMethodContext(
     savedCard: () => kit.savedCard(),
     merchant: () => kit.source.merchant(),
     isSplit: () => kit.isSplit(),
+    holdTime: () => state().holdTime,
     amountDue: () => kit.amountDue(),
     leg: {
       current: () => (kit.isSplit() ? state().refs[1] : state().refs[0]),
@@ -74,7 +75,7 @@ export function createMethodContext(
     },
     markSplit: () => source.setSplit(true),
     resetPayment() {
-      awaited.current = null;
+      kit.setAwaited(null);
       store.set({
         refs: initialPaymentRefs(),
         paymentId: '',
@@ -95,11 +96,14 @@ export function createMethodContext(
     take: kit.take,
     release: kit.release,
     expectReturn(ref) {
-      awaited.current = ref === null ? null : { method: name, ref };
+      kit.setAwaited(ref === null || id === undefined ? null : { method: id, ref });
     },
-    awaitedRef: () => (awaited.current?.method === name ? awaited.current.ref : undefined),
+    awaitedRef: () => {
+      const { awaited } = state();
+      return awaited && awaited.method === id ? awaited.ref : undefined;
+    },
     earlierHold: (messageId) =>
-      awaited.current === null && state().paymentId === ''
+      state().awaited === null && state().paymentId === ''
         ? source.earlierHold?.(messageId)
         : undefined,
     earlierHoldPlaced: (paymentId) => source.placed?.(paymentId),

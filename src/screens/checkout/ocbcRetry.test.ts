@@ -1,6 +1,9 @@
 // An OCBC try whose bank app never came back leaves its hold open; the next "Check out" pays
 // for that hold instead of holding the order once more.
 import { clearAlerts, settle, setupCheckout } from './testing/checkoutCoreBed';
+import { METHOD_NAMES } from '../../lib/paymentMethods';
+
+const PAYLAH = METHOD_NAMES.paylah;
 
 afterEach(clearAlerts);
 
@@ -27,7 +30,7 @@ it('holds the same order again for each try, with one order check', async () => 
 
 it.each<[string, (bed: ReturnType<typeof setupCheckout>) => void]>([
   ['the hold is close to running out', (bed) => bed.time.advance(300_000)],
-  ['another method is chosen', (bed) => (bed.inputs.selectedMethod = { name: 'DBS Paylah' })],
+  ['another method is chosen', (bed) => (bed.inputs.selectedMethod = { name: PAYLAH })],
 ])('checks the order anew when %s', async (_, change) => {
   const bed = setupCheckout({ method: 'OCBC Digital' });
   await triedWithoutReturn(bed);

@@ -4,19 +4,28 @@ import { createCheckoutCore } from './checkoutCore';
 import { DINING_CREDIT, NETS, OCBC, PAYLAH, TEXT } from './checkoutCoreTexts';
 import type { HistoryEntry, OrderRequest, PaymentSource } from './checkoutSource';
 import type { CheckoutUi } from './checkoutTypes';
-import { paymentMethods, PROVIDER_FREE } from './payments/registry';
+import { methodIdOf } from '../../lib/paymentMethods';
+import { createDiningCreditPayment } from './payments/diningCredit';
+import { createNetsPayment } from './payments/nets';
+import { createOcbcPayment } from './payments/ocbc';
+import { createPaylahPayment } from './payments/paylah';
+import { createProviderFreePayment } from './payments/providerFree';
+import { paymentMethods } from './payments/registry';
 import { fakeClock, settle, START, stubCheckoutApi } from './testing/checkoutCoreBed';
 
 describe('method registry', () => {
   it.each([
-    [OCBC, OCBC],
-    [PAYLAH, PAYLAH],
-    [NETS, NETS],
-    [DINING_CREDIT, DINING_CREDIT],
-    ['Pay at Counter', PROVIDER_FREE],
-    ['', PROVIDER_FREE],
-  ])('%j pays as %j', (name, expected) => {
-    expect(paymentMethods.lookup(name).name).toBe(expected);
+    [OCBC, createOcbcPayment],
+    [PAYLAH, createPaylahPayment],
+    [NETS, createNetsPayment],
+    [DINING_CREDIT, createDiningCreditPayment],
+    ['Pay at Counter', createProviderFreePayment],
+  ])('%j pays with its own method', (name, expected) => {
+    expect(paymentMethods.lookup(methodIdOf(name))?.create).toBe(expected);
+  });
+
+  it.each([[''], ['Campus Voucher'], ['constructor']])('%j is not a method', (name) => {
+    expect(paymentMethods.lookup(methodIdOf(name))).toBeUndefined();
   });
 });
 
@@ -38,6 +47,9 @@ function heldOrder({ second = OCBC } = {}) {
       gst: 0.45,
       selectedMethod: { name: DINING_CREDIT, status: '1' },
       secondMethod: [{ name: second }],
+      method: 'credit',
+      secondMethodId: methodIdOf(second),
+      split: true,
     }),
     // As the order list would read it from the stall.
     merchant: async () => ({ ocbc_uen: '91234567', ocbc_merchant: 'Grill', ocbc_type: 'mobile' }),

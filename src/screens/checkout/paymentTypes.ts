@@ -2,9 +2,7 @@
 // so the core can import them without any circle.
 import type { Decimal } from '../../lib/money';
 
-import type * as paymentApi from '../../api/paymentApi';
-import type * as userApi from '../../api/userApi';
-
+import type { MethodId } from '../../lib/paymentMethods';
 import type { CardFailure, CardSuccess } from '../../platform/cardModule';
 import type { OsName } from '../../platform/device';
 import type { PayNowQrInput } from '../../platform/paynow';
@@ -13,19 +11,6 @@ import type { CanteenSettings, CheckoutUi } from './checkoutTypes';
 import type { LegField, PaymentLeg } from './paymentRefs';
 
 export type LinkPair = [key: string, value: string];
-
-/** The provider endpoints the methods call; the order endpoints stay with the core. */
-export interface MethodApi {
-  updateOcbcLog: typeof userApi.updateOcbcLog;
-  paylahGetTaxRefId: typeof paymentApi.paylahGetTaxRefId;
-  paylahCheckPaymentStatus: typeof paymentApi.paylahCheckPaymentStatus;
-  paylahCancelPayment: typeof paymentApi.paylahCancelPayment;
-  netsclickDebit: typeof paymentApi.netsclickDebit;
-  addVaroDualWalletTrans: typeof paymentApi.addVaroDualWalletTrans;
-  checkVaroDualWalletTransStatus: typeof paymentApi.checkVaroDualWalletTransStatus;
-  doVaroDualWalletRefund: typeof paymentApi.doVaroDualWalletRefund;
-  onHoldPaylahCheckPaymentStatus: typeof paymentApi.onHoldPaylahCheckPaymentStatus;
-}
 
 /** The PayNow merchant of the stall being paid. */
 export type PayNowMerchant = Pick<CanteenSettings, 'ocbc_uen' | 'ocbc_merchant' | 'ocbc_type'>;
@@ -49,8 +34,9 @@ export interface LegWriter {
 /** Guards a method may hold: the order check guard (card debit) and the send guard (status checks). */
 export type MethodGuard = 'check' | 'send';
 
-export interface PaymentContext {
-  readonly api: MethodApi;
+/** `Api`: the provider endpoints the method declares it calls; the order endpoints stay with the core. */
+export interface PaymentContext<Api = unknown> {
+  readonly api: Api;
   readonly ui: CheckoutUi;
   readonly platform: {
     os(): OsName;
@@ -59,7 +45,6 @@ export interface PaymentContext {
     payNowQr(input: PayNowQrInput): string;
     linkScheme(): string;
     applicationId(): string;
-    paylahAndroidPackage(): string;
     /** The NETS card module's debits; each calls back once. */
     card: {
       debit(amountCents: string, userId: string, success: CardSuccess, failure: CardFailure): void;
@@ -95,6 +80,8 @@ export interface PaymentContext {
   savedCard(): PaymentInfo;
   merchant(): Promise<PayNowMerchant>;
   isSplit(): boolean;
+  /** Unix seconds of the last hold; undefined before one. */
+  holdTime(): number | undefined;
   /** The balance in a single payment, the rest after the dining credit in a split one. */
   amountDue(): Decimal;
   readonly leg: LegWriter;
@@ -147,6 +134,21 @@ export interface PaymentMethod {
   readonly legField: LegField;
   /** Proceed to pay for the amount due; the spinner is showing. */
   start(): void | Promise<void>;
+  /** Whether it can pay now (the card needs a registered card); without it, always. */
+  ready?(): boolean;
+  /**
+   * An earlier try's hold that this try pays for instead of checking and holding again
+   * (a bank app that never came back); without it, never.
+   */
+  resumesOpenHold?(): boolean;
+  /** The ref its entry carries, from its leg's ref and the paying account (the wallet adds it). */
+  entryRef?(ref: string, account: string): string;
+  /** Paying the rest of a split payment, its leg's ref is the transaction's message id. */
+  readonly namesMessage?: boolean;
+  /** The awaiting-return modal shows the notes of this method's app. */
+  readonly awaitingNotes?: boolean;
+  /** The hold of a single payment with it runs out on time (only the wallet's). */
+  readonly holdRunsOut?: boolean;
   /** Its return link: the path part that names it, and the handlers. */
   readonly returnLink?: {
     path: string;
@@ -155,26 +157,33 @@ export interface PaymentMethod {
     /** The link came back without a query while the first leg is unpaid. */
     onBareReturn?(): void | Promise<void>;
   };
-  /** Confirms the PayLah notice (only PayLah has one). */
+  /** Confirms its notice, shown by its start before it pays (PayLah's). */
   confirmNotice?(): void;
   /** "Check Status" of the awaiting-return modal. */
   checkStatus?(): void | Promise<void>;
-  /** A step of a cancellation: an error text, or nothing when cancelled. */
+  /**
+   * A step of a cancellation: an error text, or nothing when cancelled. The core follows it
+   * with the hold's cancellation; in a split payment the first method's step and another
+   * cancellation follow. Without it the payment cannot be cancelled here.
+   */
   cancel?(): Promise<string | undefined>;
   /** Gives the money back and resets the payment: whether it was refunded (dining credit). */
   refund?(): Promise<boolean>;
 }
 
-export type PaymentMethodFactory = (context: PaymentContext) => PaymentMethod;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a method names its own endpoints
+export type PaymentMethodFactory<Api = any> = (context: PaymentContext<Api>) => PaymentMethod;
 
 export interface RegisteredMethod {
-  name: string;
+  id: MethodId;
   create: PaymentMethodFactory;
 }
 
 export interface MethodRegistry {
   /** In the order their return links are tried. */
   readonly methods: readonly RegisteredMethod[];
-  /** The method of that name; a name not registered pays without a provider step. */
-  lookup(name: string): RegisteredMethod;
+  /** The method of that id; undefined for one not registered, which is never paid. */
+  lookup(id: MethodId | undefined): RegisteredMethod | undefined;
+  /** What pays when nothing is due, whatever method was chosen: hold, then send. */
+  readonly free: PaymentMethodFactory;
 }

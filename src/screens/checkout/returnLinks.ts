@@ -1,5 +1,5 @@
 // Links that open the app while the cart screen exists: the payment apps' returns.
-import type { MethodRegistry, LinkPair, PaymentMethod } from './paymentTypes';
+import type { LinkPair, PaymentMethod } from './paymentTypes';
 
 /** Path and query split at "?", the query at "&" and "="; malformed pairs are dropped. */
 export function parseReturnLink(url: string): { path: string; query: string; pairs: LinkPair[] } {
@@ -14,15 +14,14 @@ export function parseReturnLink(url: string): { path: string; query: string; pai
 }
 
 export function createLinkRouter({
-  registry,
-  methodNamed,
+  links,
   canOpen,
   firstLegPaid,
   gone,
   record,
 }: {
-  registry: MethodRegistry;
-  methodNamed(name: string): PaymentMethod;
+  /** The methods' return links, in the order they are tried. */
+  links(): (PaymentMethod['returnLink'] | undefined)[];
   /** Whether the link is one the app takes: a browser says no to our own scheme. */
   canOpen(url: string): Promise<boolean>;
   firstLegPaid(): boolean;
@@ -30,8 +29,6 @@ export function createLinkRouter({
   gone(): boolean;
   record(error: unknown): void;
 }) {
-  const links = () => registry.methods.map(({ name }) => methodNamed(name).returnLink);
-
   return async function handleLink(url: string): Promise<void> {
     let openable: boolean;
     try {

@@ -6,9 +6,9 @@ import { recordOf } from '../../lib/records';
 import { platform } from '../../platform';
 import type { PaymentEntry } from '../../state/cart/cartModel';
 import type { HistoryEntry, OrderRequest, PaymentFacts } from './checkoutSource';
-import { DINING_CREDIT, TEXT } from './checkoutCoreTexts';
+import { TEXT } from './checkoutCoreTexts';
 import type { CoreKit } from './coreKit';
-import { messageIdOf, remainderOf } from './holdSteps';
+import { messageIdOf, remainderOf, secondNamesMessage } from './holdSteps';
 
 type SendAnswer = Awaited<ReturnType<CoreKit['api']['checkoutCart']>>;
 
@@ -23,68 +23,75 @@ function withoutToken(request: OrderRequest): HistoryEntry {
   return entry;
 }
 
+/** The entries of the send: the legs as paid. */
+function sendEntries(kit: CoreKit, facts: PaymentFacts): PaymentEntry[] {
+  const { source } = kit;
+  const state = () => kit.store.getState();
+  if (source.sendEntries) return source.sendEntries(state().refs);
+  const { refs, walletUserId, holdTime, updateTime, creditPaid } = state();
+  const [first, second] = refs;
+  const selected = facts.selectedMethod.name ?? '';
+  const firstEntry = (amt: number, ref: string): PaymentEntry => ({
+    pm: selected,
+    amt,
+    coupon_id: '',
+    ref,
+    fm_id: first.fm_id,
+    status: '1',
+    created_date: holdTime,
+  });
+  if (!second) {
+    const entryRef = kit.methodOf(facts.method)?.entryRef;
+    const ref = entryRef ? entryRef(first.ref, walletUserId) : first.ref;
+    return [firstEntry(roundMoney(facts.balance), ref)];
+  }
+  return [
+    firstEntry(roundMoney(creditPaid), `${first.ref}|${walletUserId}`),
+    {
+      pm: facts.secondMethod[0]?.name ?? '',
+      amt: remainderOf(facts, creditPaid),
+      coupon_id: '',
+      ref: second.ref,
+      fm_id: second.fm_id,
+      status: '1',
+      created_date: updateTime,
+    },
+  ];
+}
+
+function logToServer(kit: CoreKit, msg: string, accessToken: string) {
+  try {
+    void kit.api.updateOcbcLog({ msg, accessToken }).catch(() => undefined);
+  } catch {
+    // A log that cannot be written never stops a payment.
+  }
+}
+
+/** The server had the payment settled already: the order list shows it. */
+function settled(kit: CoreKit, message: string, userId: string, paymentId: string) {
+  const { source, ui } = kit;
+  ui.hideSpinner();
+  source.placed?.(paymentId);
+  source.clearOrdered();
+  source.removeLastHistory(userId);
+  ui.replace('order');
+  ui.toast(message);
+}
+
 export function createSendSteps(kit: CoreKit) {
   const { api, source, ui, store } = kit;
   const state = () => store.getState();
 
-  function sendEntries(facts: PaymentFacts): PaymentEntry[] {
-    if (source.sendEntries) return source.sendEntries(state().refs);
-    const { refs, walletUserId, holdTime, updateTime, creditPaid } = state();
-    const [first, second] = refs;
-    const selected = facts.selectedMethod.name ?? '';
-    const firstEntry = (amt: number, ref: string): PaymentEntry => ({
-      pm: selected,
-      amt,
-      coupon_id: '',
-      ref,
-      fm_id: first.fm_id,
-      status: '1',
-      created_date: holdTime,
-    });
-    if (!second) {
-      const ref = selected === DINING_CREDIT ? `${first.ref}|${walletUserId}` : first.ref;
-      return [firstEntry(roundMoney(facts.balance), ref)];
-    }
-    return [
-      firstEntry(roundMoney(creditPaid), `${first.ref}|${walletUserId}`),
-      {
-        pm: facts.secondMethod[0]?.name ?? '',
-        amt: remainderOf(facts, creditPaid),
-        coupon_id: '',
-        ref: second.ref,
-        fm_id: second.fm_id,
-        status: '1',
-        created_date: updateTime,
-      },
-    ];
-  }
-
-  function logToServer(msg: string, accessToken: string) {
-    try {
-      void api.updateOcbcLog({ msg, accessToken }).catch(() => undefined);
-    } catch {
-      // A log that cannot be written never stops a payment.
-    }
-  }
-
-  function settled(message: string, userId: string, paymentId: string) {
-    ui.hideSpinner();
-    source.placed?.(paymentId);
-    source.clearOrdered();
-    source.removeLastHistory(userId);
-    ui.replace('order');
-    ui.toast(message);
-  }
-
   async function sendProper(): Promise<void> {
     const facts = kit.facts();
-    const entries = sendEntries(facts);
-    logToServer(`checkout${JSON.stringify(entries)}`, facts.accessToken);
+    const entries = sendEntries(kit, facts);
+    logToServer(kit, `checkout${JSON.stringify(entries)}`, facts.accessToken);
     const order = source.orderRequest({
       paymentId: state().paymentId,
       legs: state().refs,
       entries,
-      messageId: messageIdOf(state().refs, facts),
+      messageId: messageIdOf(state().refs, secondNamesMessage(kit, facts)),
+      messageFromSecond: secondNamesMessage(kit, facts),
       balance: roundMoney(kit.amountDue(facts)),
     });
     source.saveHistory(withoutToken(order));
@@ -103,7 +110,7 @@ export function createSendSteps(kit: CoreKit) {
     kit.release('send');
     const message = settledMessage(result);
     if (message !== undefined) {
-      settled(message, facts.userId, order.payment_id);
+      settled(kit, message, facts.userId, order.payment_id);
     } else if (isRefusal(result)) {
       ui.hideSpinner();
       store.set({ sendFailedOpen: true });
@@ -176,7 +183,7 @@ export function createSendSteps(kit: CoreKit) {
     kit.release('send');
     const message = settledMessage(result);
     if (message !== undefined) {
-      settled(message, facts.userId, saved.payment_id);
+      settled(kit, message, facts.userId, saved.payment_id);
     } else if (isRefusal(result)) {
       ui.hideSpinner();
       source.clearOrdered();

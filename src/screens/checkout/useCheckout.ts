@@ -13,7 +13,6 @@ import type { RootState } from '../../state/store';
 import { savedCardSelector } from '../../state/userSlice';
 import { createCheckoutCore } from './checkoutCore';
 import { createCartSource } from './checkoutCoreCart';
-import { PAYLAH } from './checkoutCoreTexts';
 import type { CheckoutInputs, CheckoutUi, MethodSelection } from './checkoutTypes';
 import type { CheckoutApi, CheckoutState } from './coreKit';
 
@@ -81,9 +80,9 @@ const api: CheckoutApi = {
   onHoldPaylahCheckPaymentStatus: (args) => paymentApi.onHoldPaylahCheckPaymentStatus(args),
 };
 
-function viewOf(state: CheckoutState): CheckoutModalView {
+function viewOf(state: CheckoutState, awaitingNotes: boolean): CheckoutModalView {
   const queueNo = state.orderResult?.no;
-  const notes = state.awaitingReturn && state.activeMethod === PAYLAH;
+  const notes = state.awaitingReturn && awaitingNotes;
   return {
     cancelOpen: state.cancelKind !== '',
     awaitingReturn: state.awaitingReturn,
@@ -166,7 +165,7 @@ export function useCheckout(
     }),
     [core],
   );
-  const view = useMemo(() => viewOf(state), [state]);
+  const view = useMemo(() => viewOf(state, core.awaitingNotes()), [state, core]);
   const layerProps = useMemo(() => ({ view, actions }), [view, actions]);
   const orderCheck = useMemo(() => () => void core.orderCheck(), [core]);
   const split = useMemo<CheckoutSplit>(

@@ -1,8 +1,8 @@
 // Waiting for a payment app: the awaiting-return buttons, the expiry of a hold, the split
 // modal's buttons and the cancellation of a checkout.
-import { isCardRegistered } from '../../widgets/savedCard/savedCard';
-import { BOTH, DINING_CREDIT, HOLD_SECONDS, NETS, PAYLAH, TEXT } from './checkoutCoreTexts';
-import type { CoreKit } from './coreKit';
+import type { MethodId } from '../../lib/paymentMethods';
+import { HOLD_SECONDS, TEXT } from './checkoutCoreTexts';
+import type { CancelKind, CoreKit } from './coreKit';
 import type { PaymentMethod } from './paymentTypes';
 
 export type ExpiryPlace = 'foreground' | 'button' | 'yes' | 'split';
@@ -12,7 +12,8 @@ export interface ExpiryFacts {
   holdTime?: number;
   updateTime?: number;
   split: boolean;
-  selectedMethod?: string;
+  /** The selected method's hold runs out on time (the wallet's). */
+  holdRunsOut: boolean;
   legCount: number;
 }
 
@@ -24,7 +25,7 @@ export function holdExpired(place: ExpiryPlace, facts: ExpiryFacts): boolean {
   const { now, holdTime, updateTime, split } = facts;
   if (place === 'split') return olderThanHold(now, holdTime);
   const common =
-    (!split && facts.selectedMethod === DINING_CREDIT && olderThanHold(now, holdTime)) ||
+    (!split && facts.holdRunsOut && olderThanHold(now, holdTime)) ||
     (split && olderThanHold(now, updateTime));
   if (place !== 'yes') return common;
   return common || (split && facts.legCount === 1 && olderThanHold(now, holdTime));
@@ -33,11 +34,11 @@ export function holdExpired(place: ExpiryPlace, facts: ExpiryFacts): boolean {
 export function createWaiting(
   kit: CoreKit,
   {
-    methodNamed,
+    methodOf,
     updateHold,
     proceed,
   }: {
-    methodNamed(name: string): PaymentMethod;
+    methodOf(id: MethodId | null | undefined): PaymentMethod | undefined;
     updateHold(cancel?: boolean): Promise<string | undefined>;
     /** Proceed to pay, once the proceed guard is free. */
     proceed(): void;
@@ -54,13 +55,13 @@ export function createWaiting(
       holdTime,
       updateTime,
       split: kit.isSplit(facts),
-      selectedMethod: facts.selectedMethod.name,
+      holdRunsOut: methodOf(facts.method)?.holdRunsOut === true,
       legCount: refs.length,
     });
   }
 
   function timeoutEnding() {
-    kit.awaited.current = null;
+    kit.setAwaited(null);
     store.set({ timedOut: true, awaitingReturn: false, splitOpen: false });
     ui.hideSpinner();
     ui.toast(TEXT.timeout);
@@ -80,18 +81,20 @@ export function createWaiting(
         timeoutEnding();
         return;
       }
-      const method = state().activeMethod;
-      const kind = method === PAYLAH ? (kit.isSplit() ? BOTH : PAYLAH) : method;
-      store.set({ cancelKind: kind });
+      const active = state().activeMethod;
+      if (active === null) return;
+      // A split payment under way is cancelled whole: both legs.
+      const both = kit.isSplit() && methodOf(active)?.cancel !== undefined;
+      store.set({ cancelKind: both ? 'both' : active });
     },
     checkStatus() {
       if (expired('button')) {
         timeoutEnding();
         return;
       }
-      // Only PayLah and the dining credit wait here; the wallet also pays the first leg of a split.
-      const active = methodNamed(state().activeMethod);
-      void (active.checkStatus ?? methodNamed(DINING_CREDIT).checkStatus)?.();
+      // The first method (the wallet) waits here too while it pays the first leg of a split.
+      const active = methodOf(state().activeMethod);
+      void (active?.checkStatus ?? methodOf(kit.facts().method)?.checkStatus)?.();
     },
   };
 
@@ -102,16 +105,17 @@ export function createWaiting(
         timeoutEnding();
         return;
       }
-      store.set({ cancelKind: DINING_CREDIT });
+      const first = kit.facts().method;
+      if (first) store.set({ cancelKind: first });
     },
     checkOut() {
       if (expired('split')) {
         timeoutEnding();
         return;
       }
-      const second = kit.facts().secondMethod[0]?.name;
-      if (!second) return;
-      if (second === NETS && !isCardRegistered(kit.savedCard())) {
+      const facts = kit.facts();
+      if (!facts.secondMethod[0]?.name) return;
+      if (methodOf(facts.secondMethodId)?.ready?.() === false) {
         kit.release('check');
         return;
       }
@@ -122,48 +126,93 @@ export function createWaiting(
     },
   };
 
+  const confirmCancel = createCancellation(kit, {
+    methodOf,
+    updateHold,
+    expired: () => expired('yes'),
+    timeoutEnding,
+  });
+
+  return {
+    recheckExpiry,
+    awaiting,
+    split,
+    cancelConfirmation: {
+      close: () => store.set({ cancelKind: '' }),
+      confirm: confirmCancel,
+    },
+  };
+}
+
+/** The cancel confirmation's "Yes": the cancellation of its kind. */
+function createCancellation(
+  kit: CoreKit,
+  {
+    methodOf,
+    updateHold,
+    expired,
+    timeoutEnding,
+  }: {
+    methodOf(id: MethodId | null | undefined): PaymentMethod | undefined;
+    updateHold(cancel?: boolean): Promise<string | undefined>;
+    expired(): boolean;
+    timeoutEnding(): void;
+  },
+) {
+  const { store, ui } = kit;
+  const state = () => store.getState();
+
   function cancelFailureEnding() {
-    kit.awaited.current = null;
+    kit.setAwaited(null);
     ui.hideSpinner();
     ui.toast(TEXT.redirectToOrders);
     kit.source.clearOrdered();
     ui.replace('order');
   }
 
-  /** The steps of a cancellation by its kind; null: nothing can be cancelled. */
-  function cancelSteps(kind: string): (() => Promise<string | undefined>)[] | null {
+  /**
+   * The steps of a cancellation by its kind: each method's own step, then the hold's; "both"
+   * cancels the second leg, then the first. Null: nothing can be cancelled.
+   */
+  function cancelSteps(kind: CancelKind): (() => Promise<string | undefined>)[] | null {
     const cancelled = () => updateHold(true);
-    const cancelOf = (name: string) => {
-      const { cancel } = methodNamed(name);
-      return cancel ?? (async () => TEXT.cancelFailed);
-    };
-    if (kind === BOTH) return [cancelOf(PAYLAH), cancelled, cancelOf(DINING_CREDIT), cancelled];
-    if (kind === PAYLAH) return [cancelOf(PAYLAH), cancelled];
-    return null;
+    const cancelOf = (id: MethodId | null | undefined) =>
+      methodOf(id)?.cancel ?? (async () => TEXT.cancelFailed);
+    if (kind === 'both') {
+      return [cancelOf(state().activeMethod), cancelled, cancelOf(kit.facts().method), cancelled];
+    }
+    const { cancel } = methodOf(kind) ?? {};
+    return cancel ? [cancel, cancelled] : null;
+  }
+
+  /** A payment that is cancelled by giving the money back (the wallet's). */
+  async function refundEnding(refund: () => Promise<boolean>): Promise<void> {
+    const refunded = await refund();
+    ui.hideSpinner();
+    if (refunded) ui.toast(TEXT.cancelledCredit, 'success');
+    else {
+      ui.toast(TEXT.creditCancelFailed);
+      ui.replace('order');
+    }
   }
 
   async function confirmCancel(): Promise<void> {
     store.set({ splitOpen: false });
     if (!kit.take('check')) return;
     kit.later(() => kit.release('check'), 2000);
-    if (expired('yes')) {
+    if (expired()) {
       timeoutEnding();
       return;
     }
     const kind = state().cancelKind;
     store.set({ cancelKind: '', awaitingReturn: false });
     ui.showSpinner();
-    if (kind === DINING_CREDIT) {
-      const refunded = (await methodNamed(DINING_CREDIT).refund?.()) ?? false;
-      ui.hideSpinner();
-      if (refunded) ui.toast(TEXT.cancelledCredit, 'success');
-      else {
-        ui.toast(TEXT.creditCancelFailed);
-        ui.replace('order');
-      }
+    const refund = kind === '' || kind === 'both' ? undefined : methodOf(kind)?.refund;
+    if (refund) {
+      await refundEnding(refund);
       return;
     }
-    const steps = cancelSteps(kind);
+    const steps = kind === '' ? null : cancelSteps(kind);
     if (!steps) {
       cancelFailureEnding();
       return;
@@ -176,19 +225,11 @@ export function createWaiting(
         return;
       }
     }
-    kit.awaited.current = null;
+    kit.setAwaited(null);
     ui.hideSpinner();
     ui.toast(TEXT.cancelled, 'success');
     ui.replace('order');
   }
 
-  return {
-    recheckExpiry,
-    awaiting,
-    split,
-    cancelConfirmation: {
-      close: () => store.set({ cancelKind: '' }),
-      confirm: confirmCancel,
-    },
-  };
+  return confirmCancel;
 }

@@ -8,12 +8,11 @@ import { getStallsOutlet } from '../../../api/catalogApi';
 import * as paymentApi from '../../../api/paymentApi';
 import * as userApi from '../../../api/userApi';
 import { useAppSelector } from '../../../core/hooks';
-import { useErrorHandler } from '../../../core/serverConditions';
+import { useScreenServices } from '../../../core/screenServices';
 import { useControllerState } from '../../../core/useController';
-import { useSpinner } from '../../../core/useSpinner';
 import { useT } from '../../../core/useT';
 import { showAlert } from '../../../lib/alert';
-import { showToast } from '../../../lib/toast';
+import { textOf } from '../../../lib/records';
 import { platform } from '../../../platform';
 import {
   addToCartHistory,
@@ -29,7 +28,6 @@ import { savedCardSelector } from '../../../state/userSlice';
 import { colors, radius, spacing } from '../../../views/theme';
 import { isCardRegistered, SavedCardRow } from '../../../widgets/savedCard';
 import { paymentOptionsOf } from '../cartAmounts';
-import { PAYLAH } from '../checkoutCoreTexts';
 import { CheckoutModalLayer } from '../CheckoutModalLayer';
 import type { CheckoutModalActions, CheckoutModalView } from '../useCheckout';
 import { SplitPayment } from '../views/SplitPayment';
@@ -40,12 +38,8 @@ export interface HeldOrderPanelProps {
   order: HeldOrderRecord;
   /** Loads the order again. */
   reload(): void;
-  goBack(): void;
-  replace(route: 'home', params: { disableAnnouncment: true }): void;
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const api: HeldApi = {
   checkOrder: (order) => userApi.checkOrder(order),
@@ -75,9 +69,9 @@ const api: HeldApi = {
 
 function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
   const [{ controller, rebind }] = useState(() => {
+    const { navigation } = services;
     // The props are read when used, so each render's order and callbacks take effect.
     const current = { current: props };
     const created = createHeldOrder({
@@ -85,15 +79,15 @@ function useHeldOrder(props: HeldOrderPanelProps): HeldOrderController {
       session: () => sessionSelector(store.getState()),
       api,
       ui: {
-        showSpinner,
-        hideSpinner,
-        toast: (body, type) => showToast({ body, ...(type ? { type } : {}) }),
+        showSpinner: services.showSpinner,
+        hideSpinner: services.hideSpinner,
+        toast: (body, type) => services.toast(body, type ? { type } : undefined),
         alert: (message) => showAlert('', message),
-        goBack: () => current.current.goBack(),
-        home: () => current.current.replace('home', { disableAnnouncment: true }),
+        goBack: () => navigation.goBack(),
+        home: () => navigation.replace('home', { disableAnnouncment: true }),
       },
       reload: () => current.current.reload(),
-      onError,
+      onError: services.onError,
       placed(paymentId) {
         const session = sessionSelector(store.getState());
         if (!session) return;
@@ -180,7 +174,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
   const second = held.secondMethod[0]?.name;
   const view = useMemo<CheckoutModalView>(() => {
     const queueNo = core.orderResult?.no;
-    const notes = core.awaitingReturn && second === PAYLAH;
+    const notes = core.awaitingReturn && controller.core.awaitingNotes();
     return {
       cancelOpen: held.cancelKind !== '',
       awaitingReturn: core.awaitingReturn,
@@ -191,7 +185,7 @@ export function HeldOrderPanel(props: HeldOrderPanelProps) {
       queueNo: textOf(queueNo),
       paylahNotes: notes ? (platform.device.getOsName() === 'ios' ? 'ios' : 'android') : null,
     };
-  }, [core, held, second]);
+  }, [core, held, controller]);
   const actions = useMemo<CheckoutModalActions>(
     () => ({
       closeCancel: controller.cancelConfirmation.close,

@@ -2,8 +2,12 @@ import { installFakePlatform } from '../../../platform/testing';
 import type { CheckoutClock } from '../coreKit';
 import { createHeldOrder, type HeldApi, HELD_TEXT } from './heldOrder';
 import { heldButtons, heldExpired, type HeldEntry, type HeldOrderRecord } from './heldRules';
+import { METHOD_NAMES } from '../../../lib/paymentMethods';
 
-const DC = 'Hostel Dining Credit';
+const DINING_CREDIT = METHOD_NAMES.credit;
+const PAYLAH = METHOD_NAMES.paylah;
+
+
 const HOLD = 1_700_000_000;
 
 function heldOrder(pm2: HeldEntry[], fields: Partial<HeldOrderRecord> = {}): HeldOrderRecord {
@@ -34,17 +38,17 @@ const entry = (pm: string, status: string, more: Partial<HeldEntry> = {}): HeldE
 
 describe('the action buttons of a held order', () => {
   it.each([
-    ['credit open', [entry(DC, '0')], { cancel: DC, check: 'credit' }],
-    ['credit paid alone', [entry(DC, '1')], { cancel: DC, check: 'credit' }],
-    ['credit paid, PayLah cancelled', [entry(DC, '1'), entry('DBS Paylah', '2')], { cancel: DC }],
+    ['credit open', [entry(DINING_CREDIT, '0')], { cancel: 'credit', check: 'credit' }],
+    ['credit paid alone', [entry(DINING_CREDIT, '1')], { cancel: 'credit', check: 'credit' }],
+    ['credit paid, PayLah cancelled', [entry(DINING_CREDIT, '1'), entry(PAYLAH, '2')], { cancel: 'credit' }],
     [
       'credit paid, PayLah open',
-      [entry(DC, '1'), entry('DBS Paylah', '0')],
-      { cancel: 'Both', check: 'paylahSplit' },
+      [entry(DINING_CREDIT, '1'), entry(PAYLAH, '0')],
+      { cancel: 'both', check: 'paylahSplit' },
     ],
-    ['PayLah open', [entry('DBS Paylah', '0')], { cancel: 'DBS Paylah', check: 'paylah' }],
-    ['credit paid, OCBC open', [entry(DC, '1'), entry('OCBC Digital', '0')], { cancel: DC }],
-    ['OCBC open alone', [entry('OCBC Digital', '0')], { cancel: 'Others' }],
+    ['PayLah open', [entry(PAYLAH, '0')], { cancel: 'paylah', check: 'paylah' }],
+    ['credit paid, OCBC open', [entry(DINING_CREDIT, '1'), entry('OCBC Digital', '0')], { cancel: 'credit' }],
+    ['OCBC open alone', [entry('OCBC Digital', '0')], { cancel: 'others' }],
     ['everything paid', [entry('OCBC Digital', '1')], null],
   ])('%s', (_name, pm2, buttons) => {
     expect(heldButtons(heldOrder(pm2))).toEqual(buttons);
@@ -52,7 +56,7 @@ describe('the action buttons of a held order', () => {
 
   it('runs out 360 seconds after the latest entry or this screen’s last update', () => {
     const order = heldOrder([
-      entry(DC, '1'),
+      entry(DINING_CREDIT, '1'),
       entry('OCBC Digital', '0', { created_date: HOLD + 60 }),
     ]);
     expect(heldExpired(order, HOLD + 420)).toBe(false);
@@ -115,7 +119,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => installFakePlatform());
 
 it('offers no buttons once focused 7 minutes after the hold of a dining-credit order', () => {
-  const { held } = bed(heldOrder([entry(DC, '0')]), { now: HOLD + 7 * 60 });
+  const { held } = bed(heldOrder([entry(DINING_CREDIT, '0')]), { now: HOLD + 7 * 60 });
   expect(held.buttons()).not.toBeNull();
   held.recheckExpiry();
   expect(held.getState().timedOut).toBe(true);
@@ -123,15 +127,15 @@ it('offers no buttons once focused 7 minutes after the hold of a dining-credit o
 });
 
 it('a button pressed after the hold ran out goes back with the timeout', () => {
-  const { held, ui } = bed(heldOrder([entry(DC, '0')]), { now: HOLD + 7 * 60 });
-  held.cancel(DC);
+  const { held, ui } = bed(heldOrder([entry(DINING_CREDIT, '0')]), { now: HOLD + 7 * 60 });
+  held.cancel('credit');
   expect(ui.goBack).toHaveBeenCalled();
   expect(ui.toast).toHaveBeenCalledWith(HELD_TEXT.timeout);
   expect(held.getState().cancelKind).toBe('');
 });
 
 it('a PayLah enquiry answering "PDNG" without msg shows "Payment Pending." and stays', async () => {
-  const { held, api, ui } = bed(heldOrder([entry('DBS Paylah', '0')]));
+  const { held, api, ui } = bed(heldOrder([entry(PAYLAH, '0')]));
   api.onHoldPaylahCheckPaymentStatus.mockResolvedValue({ pm_status: 'PDNG' });
   held.checkStatus('paylah');
   await flush();
@@ -148,11 +152,11 @@ it('a PayLah enquiry answering "PDNG" without msg shows "Payment Pending." and s
 
 it('cancelling "Both" sends the PayLah entries as "2" first, then every entry cancelled', async () => {
   const order = heldOrder([
-    entry(DC, '1', { amt: '4.00', ref: 'P-9|W7' }),
-    entry('DBS Paylah', '0', { amt: '6.00', ref: 'M-1' }),
+    entry(DINING_CREDIT, '1', { amt: '4.00', ref: 'P-9|W7' }),
+    entry(PAYLAH, '0', { amt: '6.00', ref: 'M-1' }),
   ]);
   const { held, api, ui } = bed(order);
-  held.cancel('Both');
+  held.cancel('both');
   await held.cancelConfirmation.confirm();
   expect(api.paylahCancelPayment).toHaveBeenCalledWith(
     expect.objectContaining({ msgId: 'M-1', outId: 's1' }),
@@ -182,7 +186,7 @@ it('cancelling "Both" sends the PayLah entries as "2" first, then every entry ca
 });
 
 it('"Check Status" of a dining-credit order the wallet reports fully paid sends it', async () => {
-  const { held, api, history } = bed(heldOrder([entry(DC, '0', { ref: 'P-9' })]));
+  const { held, api, history } = bed(heldOrder([entry(DINING_CREDIT, '0', { ref: 'P-9' })]));
   api.checkVaroDualWalletTransStatus.mockResolvedValue({
     status: 1,
     amount: '10',
@@ -195,7 +199,7 @@ it('"Check Status" of a dining-credit order the wallet reports fully paid sends 
   expect(api.checkoutCart).toHaveBeenCalledTimes(1);
   const [sent] = api.checkoutCart.mock.calls[0];
   expect(sent.trans.pm2).toEqual([
-    expect.objectContaining({ pm: DC, status: '1', amt: '10.00', ref: 'P-9|W7' }),
+    expect.objectContaining({ pm: DINING_CREDIT, status: '1', amt: '10.00', ref: 'P-9|W7' }),
   ]);
   expect(sent).toMatchObject({ message_id: 'M-1', payment_id: 'P-9', amt: 10 });
   // The cart is not involved; the unsent record is kept and removed as for the cart.
@@ -205,7 +209,7 @@ it('"Check Status" of a dining-credit order the wallet reports fully paid sends 
 });
 
 it('a wallet that paid part updates the hold with its entry paid and opens the split modal', async () => {
-  const { held, api } = bed(heldOrder([entry(DC, '0', { ref: 'P-9' })]));
+  const { held, api } = bed(heldOrder([entry(DINING_CREDIT, '0', { ref: 'P-9' })]));
   api.checkVaroDualWalletTransStatus.mockResolvedValue({ status: 1, amount: 4, varonetid: 'W7' });
   held.checkStatus('credit');
   await flush();
@@ -221,7 +225,7 @@ it('a wallet that paid part updates the hold with its entry paid and opens the s
 });
 
 it('a split check-out waiting on its guard does nothing once the screen has gone', async () => {
-  const { held, api, timers } = bed(heldOrder([entry(DC, '0', { ref: 'P-9' })]), {
+  const { held, api, timers } = bed(heldOrder([entry(DINING_CREDIT, '0', { ref: 'P-9' })]), {
     options: [{ name: 'Pay at Counter' }],
   });
   api.checkVaroDualWalletTransStatus.mockResolvedValue({ status: 1, amount: 4, varonetid: 'W7' });
@@ -240,19 +244,19 @@ it('a split check-out waiting on its guard does nothing once the screen has gone
 it.each<[string, HeldEntry[], (api: ReturnType<typeof bed>['api']) => void, boolean]>([
   [
     'a PayLah payment the bank has',
-    [entry('DBS Paylah', '0')],
+    [entry(PAYLAH, '0')],
     (api) => api.onHoldPaylahCheckPaymentStatus.mockResolvedValue({ pm_status: 'ACTC' }),
     true,
   ],
   [
     'a PayLah payment still pending',
-    [entry('DBS Paylah', '0')],
+    [entry(PAYLAH, '0')],
     (api) => api.onHoldPaylahCheckPaymentStatus.mockResolvedValue({ pm_status: 'PDNG' }),
     false,
   ],
   [
     'a wallet that paid it all, sent',
-    [entry(DC, '0', { ref: 'P-9' })],
+    [entry(DINING_CREDIT, '0', { ref: 'P-9' })],
     (api) =>
       api.checkVaroDualWalletTransStatus.mockResolvedValue({
         status: 1,
@@ -263,7 +267,7 @@ it.each<[string, HeldEntry[], (api: ReturnType<typeof bed>['api']) => void, bool
   ],
   [
     'a wallet that paid it all, the send refused',
-    [entry(DC, '0', { ref: 'P-9' })],
+    [entry(DINING_CREDIT, '0', { ref: 'P-9' })],
     (api) => {
       api.checkVaroDualWalletTransStatus.mockResolvedValue({
         status: 1,
@@ -280,7 +284,7 @@ it.each<[string, HeldEntry[], (api: ReturnType<typeof bed>['api']) => void, bool
     const order = heldOrder(pm2);
     const { held, api, placed: told } = bed(order);
     answer(api);
-    held.checkStatus(order.pm === DC ? 'credit' : 'paylah');
+    held.checkStatus(order.pm === DINING_CREDIT ? 'credit' : 'paylah');
     await flush();
     await flush();
     expect(told.mock.calls).toEqual(placed ? [['P-9']] : []);

@@ -1,10 +1,9 @@
 // The held-order layer on top of the payment core: the action buttons, the status checks, the
 // cancellations by kind, the expiry and the split modal of an order the server holds already.
-import { createControllerStore } from '../../../lib/store';
+import { type ControllerStore, createControllerStore } from '../../../lib/store';
 import { platform } from '../../../platform';
-import { isCardRegistered } from '../../../widgets/savedCard/savedCard';
 import { createCheckoutCore } from '../checkoutCore';
-import { BOTH, DINING_CREDIT, NETS, OCBC, PAYLAH, TEXT } from '../checkoutCoreTexts';
+import { TEXT } from '../checkoutCoreTexts';
 import type { PaymentOption } from '../checkoutTypes';
 import type { CheckoutApi, CheckoutClock } from '../coreKit';
 import { createDiningCreditPayment } from '../payments/diningCredit';
@@ -12,35 +11,23 @@ import { createNetsPayment } from '../payments/nets';
 import { createOcbcPayment, ocbcLink } from '../payments/ocbc';
 import { createPaylahPayment } from '../payments/paylah';
 import { createProviderFreePayment } from '../payments/providerFree';
-import { createMethodRegistry, PROVIDER_FREE } from '../payments/registry';
+import { createMethodRegistry } from '../payments/registry';
 import type { PayNowMerchant } from '../paymentTypes';
 import type { PaymentInfo } from '../../../state/userSlice';
 import { createHeldOrderSource, isSplitOrder } from './heldOrderSource';
 import {
   type CancelKind,
-  cancelledEntries,
   type HeldButtons,
   heldButtons,
   heldExpired,
   type HeldOrderRecord,
-  markedEntries,
+  paidWith,
   remainderOf,
 } from './heldRules';
+import { HELD_TEXT } from './heldTexts';
+import { createHeldCancel, createHeldSplit, createHeldStatus, type HeldKit } from './heldSteps';
 
-export const HELD_TEXT = {
-  timeout: 'Timeout. Transaction Cancelled',
-  paid: TEXT.heldPaid,
-  pending: TEXT.heldPending,
-  failedOrPending: TEXT.heldFailedOrPending,
-  statusFailed: TEXT.heldStatusFailed,
-  creditPending: 'Payment on pending.',
-  creditStatusFailed: 'Fail to check Hostel Dining Credit Transaction Status',
-  ocbcMissing:
-    'OCBC PayAnyone app is not installed in this device, you need to install the app to proceed.',
-  qrFailed: 'Fail to generate PayNOW QR',
-  cardFailed: 'Payment failed, please try again.',
-  refreshFailed: 'Failed to refresh payment',
-} as const;
+export { HELD_TEXT };
 
 /** The OCBC link of a held order: always its app id, and the intent on both systems. */
 export function heldOcbcLink(input: Parameters<typeof ocbcLink>[0]): string {
@@ -55,7 +42,7 @@ export function heldOcbcLink(input: Parameters<typeof ocbcLink>[0]): string {
 
 export const heldMethods = createMethodRegistry([
   [
-    OCBC,
+    'ocbc',
     (context) =>
       createOcbcPayment(context, {
         link: heldOcbcLink,
@@ -64,10 +51,10 @@ export const heldMethods = createMethodRegistry([
         failed: TEXT.generic,
       }),
   ],
-  [PAYLAH, createPaylahPayment],
-  [NETS, (context) => createNetsPayment(context, { failureAlert: HELD_TEXT.cardFailed })],
-  [DINING_CREDIT, createDiningCreditPayment],
-  [PROVIDER_FREE, createProviderFreePayment],
+  ['paylah', createPaylahPayment],
+  ['nets', (context) => createNetsPayment(context, { failureAlert: HELD_TEXT.cardFailed })],
+  ['credit', createDiningCreditPayment],
+  ['plain', createProviderFreePayment],
 ]);
 
 export interface HeldApi extends CheckoutApi {
@@ -104,6 +91,9 @@ export interface HeldOrderDeps {
   random?: () => number;
 }
 
+/** The screen's own guards: a second press while one is taken does nothing. */
+export type HeldGuard = 'status' | 'cancel' | 'checkOut';
+
 export interface HeldState {
   timedOut: boolean;
   cancelKind: CancelKind | '';
@@ -112,10 +102,12 @@ export interface HeldState {
   walletUserId: string;
   lastUpdate?: number;
   pushToken: string;
+  guards: Readonly<Record<HeldGuard, boolean>>;
+  /** The handles of the guards' timers that have not run yet. */
+  timers: readonly unknown[];
+  /** The screen has gone: no timer acts any more. */
+  gone: boolean;
 }
-
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const systemClock: CheckoutClock = {
   now: () => Date.now(),
@@ -123,27 +115,55 @@ const systemClock: CheckoutClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export function createHeldOrder(deps: HeldOrderDeps) {
-  const { api, ui } = deps;
-  const clock = deps.clock ?? systemClock;
-  const resumed = deps.order();
-  const credit = (resumed.pm2 ?? []).find(
-    (entry) => entry.pm === DINING_CREDIT && entry.status === '1',
+function initialHeldState(order: HeldOrderRecord): HeldState {
+  const credit = (order.pm2 ?? []).find(
+    (entry) => paidWith(entry, 'credit') && entry.status === '1',
   );
-  const store = createControllerStore<HeldState>({
+  return {
     timedOut: false,
     cancelKind: '',
     secondMethod: [],
     creditPaid: credit ? Number(credit.amt) || 0 : 0,
     walletUserId: (credit?.ref ?? '').split('|')[1] ?? '',
     pushToken: '',
-  });
-  const state = () => store.getState();
-  const nowSeconds = () => Math.floor(clock.now() / 1000);
-  const record = (error: unknown) => platform.reporter.recordError(error);
-  const guards = { status: false, cancel: false, checkOut: false };
+    guards: { status: false, cancel: false, checkOut: false },
+    timers: [],
+    gone: false,
+  };
+}
 
-  const source = createHeldOrderSource({
+/** The guards and timers, written into the screen's store. */
+function createHeldActions(store: ControllerStore<HeldState>, clock: CheckoutClock) {
+  const state = () => store.getState();
+  const setGuard = (guard: HeldGuard, taken: boolean) =>
+    store.set({ guards: { ...state().guards, [guard]: taken } });
+  const forget = (handle: unknown) =>
+    store.set({ timers: state().timers.filter((held) => held !== handle) });
+  return {
+    take(guard: HeldGuard): boolean {
+      if (state().guards[guard]) return false;
+      setGuard(guard, true);
+      return true;
+    },
+    release: (guard: HeldGuard) => setGuard(guard, false),
+    later(run: () => void, ms: number) {
+      const handle = clock.setTimeout(() => {
+        forget(handle);
+        if (!state().gone) run();
+      }, ms);
+      store.set({ timers: [...state().timers, handle] });
+    },
+    dispose() {
+      state().timers.forEach((handle) => clock.clearTimeout(handle));
+      store.set({ gone: true, timers: [] });
+    },
+    activate: () => store.set({ gone: false }),
+  };
+}
+
+function createHeldSource(deps: HeldOrderDeps, store: ControllerStore<HeldState>, nowSeconds: () => number) {
+  const state = () => store.getState();
+  return createHeldOrderSource({
     held: {
       order: deps.order,
       session: deps.session,
@@ -156,15 +176,25 @@ export function createHeldOrder(deps: HeldOrderDeps) {
       lastUpdate: () => state().lastUpdate,
       nowSeconds,
     },
-    api: { updateHoldOrder: api.updateHoldOrder, merchant: api.merchant },
+    api: { updateHoldOrder: deps.api.updateHoldOrder, merchant: deps.api.merchant },
     history: deps.history,
-    record,
+    record: (error) => platform.reporter.recordError(error),
     onError: deps.onError,
     placed: deps.placed,
   });
+}
+
+export function createHeldOrder(deps: HeldOrderDeps) {
+  const { ui } = deps;
+  const clock = deps.clock ?? systemClock;
+  const store = createControllerStore<HeldState>(initialHeldState(deps.order()));
+  const state = () => store.getState();
+  const nowSeconds = () => Math.floor(clock.now() / 1000);
+  const actions = createHeldActions(store, clock);
+  const source = createHeldSource(deps, store, nowSeconds);
 
   const core = createCheckoutCore({
-    api,
+    api: deps.api,
     source,
     // The core's endings that lead to the order list go back to it instead.
     ui: {
@@ -184,7 +214,6 @@ export function createHeldOrder(deps: HeldOrderDeps) {
 
   const order = deps.order;
   const expired = () => heldExpired(order(), nowSeconds(), state().lastUpdate);
-  const session = () => deps.session();
 
   /** Every button first asks whether the hold is still there. */
   function timedOutEnding(): boolean {
@@ -195,9 +224,24 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     return true;
   }
 
+  const kit: HeldKit = {
+    deps,
+    store,
+    core,
+    source,
+    record: (error) => platform.reporter.recordError(error),
+    take: actions.take,
+    release: actions.release,
+    later: actions.later,
+    timedOutEnding,
+  };
+  const status = createHeldStatus(kit);
+  const cancelling = createHeldCancel(kit);
+  const split = createHeldSplit(kit);
+
   function recheckExpiry() {
     const current = order();
-    if (current.is_hold !== '1' || current.status === 'Cancelled' || !session()) return;
+    if (current.is_hold !== '1' || current.status === 'Cancelled' || !deps.session()) return;
     const timedOut = expired();
     if (timedOut !== state().timedOut) store.set({ timedOut });
   }
@@ -208,217 +252,9 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     return heldButtons(current);
   }
 
-  // --- status checks ---------------------------------------------------------------------
-
-  async function paylahStatus(split: boolean): Promise<void> {
-    if (guards.status) return;
-    guards.status = true;
-    ui.showSpinner();
-    const current = order();
-    const user = session();
-    try {
-      if (user) {
-        platform.reporter.log('onHoldPaylahCheckPaymentStatus');
-        const answer = (await api.onHoldPaylahCheckPaymentStatus({
-          id: user.userId,
-          outId: current.out_id ?? '',
-          msgId: current.message_id ?? '',
-          accessToken: user.token,
-        })) as { pm_status?: unknown; msg?: unknown } | undefined;
-        const msg = textOf(answer?.msg);
-        if (answer?.pm_status === 'ACTC') {
-          deps.placed(current.payment_id ?? '');
-          ui.toast(HELD_TEXT.paid, 'success');
-          ui.goBack();
-        } else if (answer?.pm_status === 'PDNG') {
-          ui.toast(msg || HELD_TEXT.pending);
-        } else if (msg !== '') {
-          ui.toast(msg);
-          if (split) {
-            const error = await core.cancelStep(DINING_CREDIT);
-            if (error === undefined) await source.update(cancelledEntries(current));
-          }
-          ui.goBack();
-        } else {
-          ui.toast(HELD_TEXT.failedOrPending);
-          ui.goBack();
-        }
-      }
-      ui.hideSpinner();
-      guards.status = false;
-    } catch (error) {
-      guards.status = false;
-      ui.hideSpinner();
-      record(error);
-      deps.onError(error);
-      deps.reload();
-      ui.toast(HELD_TEXT.statusFailed);
-    }
-  }
-
-  async function creditStatus(): Promise<void> {
-    if (guards.status) return;
-    guards.status = true;
-    ui.showSpinner();
-    const current = order();
-    const failed = () => {
-      guards.status = false;
-      ui.hideSpinner();
-      ui.alert(HELD_TEXT.creditStatusFailed);
-    };
-    let answer: Awaited<ReturnType<typeof api.checkVaroDualWalletTransStatus>>;
-    try {
-      platform.reporter.log('checkVaroDualWalletTransStatus');
-      answer = await api.checkVaroDualWalletTransStatus({
-        transRef: current.payment_id ?? '',
-        accessToken: session()?.token ?? '',
-      });
-    } catch (error) {
-      record(error);
-      deps.onError(error);
-      failed();
-      return;
-    }
-    guards.status = false;
-    if (!answer) {
-      failed();
-      return;
-    }
-    const status = textOf(answer.status);
-    if (status === '1') {
-      const amount = Number(answer.amount) || 0;
-      const walletUserId = textOf(answer.varonetid);
-      store.set({ creditPaid: amount, walletUserId });
-      const paymentId = current.payment_id ?? '';
-      core.adopt({
-        creditPaid: amount,
-        walletUserId,
-        refs: [{ status: '1', ref: paymentId, fm_id: '' }],
-      });
-      if ((Number(current.amt) || 0) > amount) {
-        await source.update(markedEntries(current, amount, walletUserId), false);
-        core.adopt({ splitOpen: true });
-        ui.hideSpinner();
-        return;
-      }
-      core.sendOnce();
-      return;
-    }
-    if (status === '2') {
-      ui.toast(HELD_TEXT.creditPending);
-      ui.hideSpinner();
-      return;
-    }
-    const refused = await core.cancelStep(DINING_CREDIT);
-    if (refused !== undefined) {
-      ui.toast(refused);
-      ui.hideSpinner();
-      return;
-    }
-    const error = await source.update(cancelledEntries(current));
-    ui.hideSpinner();
-    if (error !== undefined) {
-      ui.toast(error);
-      return;
-    }
-    ui.toast(TEXT.cancelled, 'success');
-    ui.goBack();
-  }
-
-  // --- cancelling ------------------------------------------------------------------------
-
-  function cancelSteps(kind: CancelKind): (() => Promise<string | undefined>)[] {
-    const current = order();
-    const all = () => source.update(cancelledEntries(current));
-    const paylahCancelled = () => source.update(cancelledEntries(current, PAYLAH), false);
-    const wallet = () => core.cancelStep(DINING_CREDIT);
-    const paylah = () => core.cancelStep(PAYLAH);
-    if (kind === DINING_CREDIT) return [wallet, all];
-    if (kind === BOTH) return [paylah, paylahCancelled, wallet, all];
-    if (kind === PAYLAH) return [paylah, paylahCancelled];
-    return [all];
-  }
-
-  async function confirmCancel(): Promise<void> {
-    if (guards.cancel) return;
-    guards.cancel = true;
-    later(() => {
-      guards.cancel = false;
-    }, 2000);
-    if (timedOutEnding()) return;
-    const kind = state().cancelKind;
-    store.set({ cancelKind: '' });
-    core.adopt({ splitOpen: false });
-    if (kind === '') return;
-    ui.showSpinner();
-    for (const step of cancelSteps(kind)) {
-      const error = await step();
-      if (error !== undefined) {
-        ui.toast(error);
-        deps.reload();
-        ui.hideSpinner();
-        return;
-      }
-    }
-    ui.hideSpinner();
-    ui.toast(TEXT.cancelled, 'success');
-    ui.goBack();
-  }
-
-  // Timers of the screen's own guards: none may act once the screen has gone.
-  const timers = new Set<unknown>();
-  let gone = false;
-  function later(run: () => void, ms: number) {
-    const handle = clock.setTimeout(() => {
-      timers.delete(handle);
-      if (!gone) run();
-    }, ms);
-    timers.add(handle);
-  }
-
   function press(run: () => void) {
     if (timedOutEnding()) return;
     run();
-  }
-
-  // --- the split modal -------------------------------------------------------------------
-
-  async function choose(option: PaymentOption): Promise<void> {
-    ui.showSpinner();
-    const shown = () => deps.options().find((entry) => entry.name === option.name);
-    let taken: PaymentOption | undefined;
-    try {
-      const user = session();
-      if (user) {
-        platform.reporter.log('getSettingsList');
-        const fresh = deps.storeSettings(await api.getSettingsList({ accessToken: user.token }));
-        taken = fresh.find((entry) => entry.name === option.name);
-      }
-    } catch (error) {
-      record(error);
-      deps.onError(error);
-    }
-    if (!taken) {
-      taken = shown();
-      ui.toast(HELD_TEXT.refreshFailed);
-    }
-    if (taken) store.set({ secondMethod: [taken] });
-    ui.hideSpinner();
-  }
-
-  function checkOut() {
-    core.adopt({ splitOpen: false });
-    const second = state().secondMethod[0]?.name;
-    if (!second || (second === NETS && !isCardRegistered(deps.savedCard()))) return;
-    if (timedOutEnding()) return;
-    if (guards.checkOut) return;
-    guards.checkOut = true;
-    ui.showSpinner();
-    later(() => {
-      guards.checkOut = false;
-      if (second === OCBC || second === PAYLAH || second === NETS) core.proceedToPay();
-      else core.sendOnce();
-    }, 1500);
   }
 
   return {
@@ -433,31 +269,32 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     /** "Check Status". */
     checkStatus: (check: 'credit' | 'paylah' | 'paylahSplit') =>
       press(
-        () => void (check === 'credit' ? creditStatus() : paylahStatus(check === 'paylahSplit')),
+        () =>
+          void (check === 'credit'
+            ? status.creditStatus()
+            : status.paylahStatus(check === 'paylahSplit')),
       ),
     cancelConfirmation: {
       close: () => store.set({ cancelKind: '' }),
-      confirm: confirmCancel,
+      confirm: cancelling.confirmCancel,
     },
     awaiting: {
-      cancel: () => press(() => store.set({ cancelKind: BOTH })),
-      checkStatus: () => press(() => void paylahStatus(true)),
+      cancel: () => press(() => store.set({ cancelKind: 'both' })),
+      checkStatus: () => press(() => void status.paylahStatus(true)),
     },
     split: {
-      choose,
-      cancel: () => press(() => store.set({ cancelKind: DINING_CREDIT })),
-      checkOut,
+      choose: split.choose,
+      cancel: () => press(() => store.set({ cancelKind: 'credit' })),
+      checkOut: split.checkOut,
       remainder: () => remainderOf(order(), state().creditPaid).toNumber(),
       isSplit: () => isSplitOrder(order(), state().creditPaid),
     },
     dispose: () => {
-      gone = true;
-      timers.forEach((handle) => clock.clearTimeout(handle));
-      timers.clear();
+      actions.dispose();
       core.dispose();
     },
     activate: () => {
-      gone = false;
+      actions.activate();
       core.activate();
     },
   };

@@ -2,13 +2,13 @@
 // It is never held again, only updated; the cart is touched only when the order is placed.
 import { isRefusal } from '../../../api/results';
 import type * as userApi from '../../../api/userApi';
+import { METHOD_NAMES, methodIdOf, methodOfRecord } from '../../../lib/paymentMethods';
 import type { PayNowMerchant } from '../paymentTypes';
 import { getOrderHistoryTrans, type PaymentEntry } from '../../../state/cart/cartModel';
-import { DINING_CREDIT, PAYLAH } from '../checkoutCoreTexts';
 import type { OrderRequest, PaymentSource, ResumedPayment } from '../checkoutSource';
 import type { PaymentOption } from '../checkoutTypes';
 import type { PaymentLeg } from '../paymentRefs';
-import { type HeldOrderRecord, markedEntries, money2, remainderOf } from './heldRules';
+import { type HeldOrderRecord, markedEntries, money2, paidWith, remainderOf } from './heldRules';
 
 export const UPDATE_FAILED = 'Failed to update transaction';
 
@@ -45,7 +45,7 @@ export interface HeldSourceDeps {
 }
 
 const creditEntry = (order: HeldOrderRecord) =>
-  (order.pm2 ?? []).find((entry) => entry.pm === DINING_CREDIT);
+  (order.pm2 ?? []).find((entry) => paidWith(entry, 'credit'));
 
 /** Whether the wallet has paid part: the rest goes to a second method. */
 export const isSplitOrder = (order: HeldOrderRecord, creditPaid: number) =>
@@ -55,7 +55,7 @@ export function resumedPayment(order: HeldOrderRecord): ResumedPayment {
   const credit = creditEntry(order);
   const paymentId = order.payment_id ?? '';
   const [, walletUserId = ''] = (credit?.ref ?? '').split('|');
-  const paylah = (order.pm2 ?? []).find((entry) => entry.pm === PAYLAH);
+  const paylah = (order.pm2 ?? []).find((entry) => paidWith(entry, 'paylah'));
   const time = Number(credit?.created_date);
   if (!credit) {
     return {
@@ -144,14 +144,21 @@ export function createHeldOrderSource(deps: HeldSourceDeps): PaymentSource & {
       const order = held.order();
       const session = held.session();
       const split = isSplitOrder(order, held.creditPaid());
+      const second = held.secondMethod();
       return {
         userId: session?.userId ?? '',
         accessToken: session?.token ?? '',
         outletId: order.out_id ?? '',
         balance: Number(order.amt) || 0,
         gst: Number(order.gst_total) || 0,
-        selectedMethod: split ? { name: DINING_CREDIT, status: '1' } : { name: order.pm },
-        secondMethod: held.secondMethod(),
+        // The wallet paid part: it is the first method, whatever the order names.
+        selectedMethod: split
+          ? { name: METHOD_NAMES.credit, status: '1' }
+          : { name: order.pm },
+        secondMethod: second,
+        method: split ? 'credit' : methodIdOf(order.pm),
+        secondMethodId: methodOfRecord(second[0]),
+        split,
       };
     },
     merchant: () => api.merchant(held.order().out_id ?? '', held.session()?.token ?? ''),
@@ -159,7 +166,7 @@ export function createHeldOrderSource(deps: HeldSourceDeps): PaymentSource & {
     canHold: false,
     orderRequest(parts) {
       const second = parts.legs[1];
-      const paylah = held.secondMethod()[0]?.name === PAYLAH && second;
+      const paylah = parts.messageFromSecond && second;
       return request(parts.entries, paylah ? second.ref : (held.order().message_id ?? ''));
     },
     // A second leg under way: the wallet's entries as paid, and the new leg open.

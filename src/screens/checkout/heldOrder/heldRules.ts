@@ -2,8 +2,9 @@
 // expired, and the payment entries its updates and its send carry.
 import { decimal, type DecimalValue, toCents } from '../../../lib/money';
 
+import { type MethodId, methodIdOf } from '../../../lib/paymentMethods';
 import type { PaymentEntry } from '../../../state/cart/cartModel';
-import { DINING_CREDIT, HOLD_SECONDS, PAYLAH } from '../checkoutCoreTexts';
+import { HOLD_SECONDS } from '../checkoutCoreTexts';
 
 /** An element of the order's `pm2`, as the server lists it. */
 export interface HeldEntry {
@@ -34,7 +35,8 @@ export interface HeldOrderRecord {
   [field: string]: unknown;
 }
 
-export type CancelKind = typeof DINING_CREDIT | 'Both' | 'Others' | typeof PAYLAH;
+/** The wallet's payment, PayLah's, "both" of a split payment, or the order's one other entry. */
+export type CancelKind = 'credit' | 'paylah' | 'both' | 'others';
 export type StatusCheck = 'credit' | 'paylah' | 'paylahSplit';
 
 export interface HeldButtons {
@@ -45,23 +47,26 @@ export interface HeldButtons {
 const entriesOf = (order: HeldOrderRecord): HeldEntry[] =>
   Array.isArray(order.pm2) ? order.pm2 : [];
 
+/** Whether the entry was paid (or is being paid) with that method. */
+export const paidWith = (entry: HeldEntry, id: MethodId) => methodIdOf(entry.pm) === id;
+
 /** The buttons of a held order by its payment entries; null: none. */
 export function heldButtons(order: HeldOrderRecord): HeldButtons | null {
   const entries = entriesOf(order);
-  const credit = entries.filter((entry) => entry.pm === DINING_CREDIT);
+  const credit = entries.filter((entry) => paidWith(entry, 'credit'));
   const creditWith = (status: string) => credit.some((entry) => entry.status === status);
-  const paylah = entries.filter((entry) => entry.pm === PAYLAH);
-  const others = entries.filter((entry) => entry.pm !== DINING_CREDIT);
+  const paylah = entries.filter((entry) => paidWith(entry, 'paylah'));
+  const others = entries.filter((entry) => !paidWith(entry, 'credit'));
   const creditPaid = creditWith('1');
   if (creditWith('0') || (creditPaid && others.length === 0)) {
-    return { cancel: DINING_CREDIT, check: 'credit' };
+    return { cancel: 'credit', check: 'credit' };
   }
-  if (creditPaid && paylah.some((entry) => entry.status === '2')) return { cancel: DINING_CREDIT };
+  if (creditPaid && paylah.some((entry) => entry.status === '2')) return { cancel: 'credit' };
   const paylahOpen = paylah.some((entry) => entry.status !== '1');
-  if (creditPaid && paylahOpen) return { cancel: 'Both', check: 'paylahSplit' };
-  if (paylahOpen) return { cancel: PAYLAH, check: 'paylah' };
-  if (creditPaid && entries.some((entry) => entry.status !== '1')) return { cancel: DINING_CREDIT };
-  if (entries.length === 1 && entries[0].status !== '1') return { cancel: 'Others' };
+  if (creditPaid && paylahOpen) return { cancel: 'both', check: 'paylahSplit' };
+  if (paylahOpen) return { cancel: 'paylah', check: 'paylah' };
+  if (creditPaid && entries.some((entry) => entry.status !== '1')) return { cancel: 'credit' };
+  if (entries.length === 1 && entries[0].status !== '1') return { cancel: 'others' };
   return null;
 }
 
@@ -76,7 +81,7 @@ const secondsOf = (value: unknown): number | undefined => {
  */
 export function heldExpired(order: HeldOrderRecord, nowSeconds: number, lastUpdate?: number) {
   const entries = entriesOf(order);
-  if (!entries.some((entry) => entry.pm === DINING_CREDIT)) return false;
+  if (!entries.some((entry) => paidWith(entry, 'credit'))) return false;
   const times = entries
     .filter((entry) => entry.status !== undefined && entry.status !== '')
     .map((entry) => secondsOf(entry.created_date))
@@ -100,7 +105,7 @@ export function markedEntries(
   walletUserId: string,
 ): PaymentEntry[] {
   return entriesOf(order).map((entry) =>
-    entry.pm === DINING_CREDIT
+    paidWith(entry, 'credit')
       ? asEntry({
           ...entry,
           status: '1',
@@ -112,9 +117,9 @@ export function markedEntries(
 }
 
 /** Every entry that has a status (or only those of `method`) changed to "2". */
-export function cancelledEntries(order: HeldOrderRecord, method?: string): PaymentEntry[] {
+export function cancelledEntries(order: HeldOrderRecord, method?: MethodId): PaymentEntry[] {
   return entriesOf(order).map((entry) => {
-    const hit = method ? entry.pm === method : entry.status !== undefined && entry.status !== '';
+    const hit = method ? paidWith(entry, method) : entry.status !== undefined && entry.status !== '';
     return asEntry(hit ? { ...entry, status: '2' } : entry);
   });
 }

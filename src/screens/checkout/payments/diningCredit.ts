@@ -1,7 +1,9 @@
 // Hostel Dining Credit: the campus wallet pays through its own app under the checkout's payment
 // id. It may pay only part (the credit left); the rest then goes to a second method chosen in
 // the split modal. The wallet's money can be given back, which no other method can do.
+import type * as paymentApi from '../../../api/paymentApi';
 import { type Decimal, decimal, moneyText, roundMoney } from '../../../lib/money';
+import { textOf } from '../../../lib/records';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
 
@@ -14,8 +16,11 @@ export function walletLink(qrcode: string, scheme: string): string {
   );
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** The endpoints the wallet payment calls. */
+export type DiningCreditApi = Pick<
+  typeof paymentApi,
+  'addVaroDualWalletTrans' | 'checkVaroDualWalletTransStatus' | 'doVaroDualWalletRefund'
+>;
 
 /** What the wallet says it paid; null when the answer carries no usable amount. */
 function paidAmount(value: unknown): Decimal | null {
@@ -36,7 +41,55 @@ const nothingRefunded = (answer: unknown) =>
   answer === '' ||
   (typeof answer === 'object' && Object.keys(answer as object).length === 0);
 
-export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {
+/** Gives the wallet's money back and resets the payment: whether anything was refunded. */
+async function refundPayment(core: PaymentContext<DiningCreditApi>): Promise<boolean> {
+  const { ui, api } = core;
+  const paymentId = core.paymentId();
+  core.leg.set('status', '2');
+  try {
+    core.report.log('doVaroDualWalletRefund');
+    const answer = await api.doVaroDualWalletRefund({
+      transRef: paymentId,
+      accessToken: core.payer().accessToken,
+    });
+    if (nothingRefunded(answer)) {
+      core.resetPayment();
+      return false;
+    }
+    // Built now, from the payment as it was; its answer changes nothing here.
+    void core.updateHold(true).catch(core.report.record);
+    core.resetPayment();
+    return true;
+  } catch (error) {
+    core.report.record(error);
+    ui.hideSpinner();
+    core.report.onError(error);
+    core.resetPayment();
+    return false;
+  }
+}
+
+/** The wallet's step of cancelling a split payment ("Both"): an error text, or nothing. */
+async function cancelPayment(core: PaymentContext<DiningCreditApi>): Promise<string | undefined> {
+  const { api } = core;
+  const payer = core.payer();
+  // Without a signed-in user there is no wallet payment of theirs to give back.
+  if (!payer.userId || !payer.accessToken) return undefined;
+  try {
+    core.report.log('doVaroDualWalletRefund');
+    const answer = await api.doVaroDualWalletRefund({
+      transRef: core.paymentId(),
+      accessToken: payer.accessToken,
+    });
+    return nothingRefunded(answer) ? TEXT.cancelFailed : undefined;
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    return TEXT.cancelFailed;
+  }
+}
+
+export function createDiningCreditPayment(core: PaymentContext<DiningCreditApi>): PaymentMethod {
   const { ui, api } = core;
   const firstLegPaid = () => core.leg.all()[0]?.status === '1';
 
@@ -139,37 +192,10 @@ export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {
     await core.send.now();
   }
 
-  /** Gives the wallet's money back and resets the payment: whether anything was refunded. */
-  async function refund(): Promise<boolean> {
-    const paymentId = core.paymentId();
-    core.leg.set('status', '2');
-    try {
-      core.report.log('doVaroDualWalletRefund');
-      const answer = await api.doVaroDualWalletRefund({
-        transRef: paymentId,
-        accessToken: core.payer().accessToken,
-      });
-      if (nothingRefunded(answer)) {
-        core.resetPayment();
-        return false;
-      }
-      // Built now, from the payment as it was; its answer changes nothing here.
-      void core.updateHold(true).catch(core.report.record);
-      core.resetPayment();
-      return true;
-    } catch (error) {
-      core.report.record(error);
-      ui.hideSpinner();
-      core.report.onError(error);
-      core.resetPayment();
-      return false;
-    }
-  }
-
   /** A return that does not report this payment paid: the money goes back, the cart stays. */
   async function failedReturn(): Promise<void> {
     if (firstLegPaid()) return;
-    await refund();
+    await refundPayment(core);
     ui.hideSpinner();
     core.modals.awaiting(false);
     ui.toast(TEXT.creditReturnFailed);
@@ -197,31 +223,15 @@ export function createDiningCreditPayment(core: PaymentContext): PaymentMethod {
     await failedReturn();
   }
 
-  /** The wallet's step of cancelling a split payment ("Both"): an error text, or nothing. */
-  async function cancel(): Promise<string | undefined> {
-    const payer = core.payer();
-    // Without a signed-in user there is no wallet payment of theirs to give back.
-    if (!payer.userId || !payer.accessToken) return undefined;
-    try {
-      core.report.log('doVaroDualWalletRefund');
-      const answer = await api.doVaroDualWalletRefund({
-        transRef: core.paymentId(),
-        accessToken: payer.accessToken,
-      });
-      return nothingRefunded(answer) ? TEXT.cancelFailed : undefined;
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      return TEXT.cancelFailed;
-    }
-  }
-
   return {
     legField: 'ref',
     start,
+    // The wallet's entries name the account that paid.
+    entryRef: (ref, account) => `${ref}|${account}`,
+    holdRunsOut: true,
     returnLink: { path: 'hosteldining', onReturn, onBareReturn },
     checkStatus,
-    refund,
-    cancel,
+    refund: () => refundPayment(core),
+    cancel: () => cancelPayment(core),
   };
 }

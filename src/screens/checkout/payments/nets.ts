@@ -1,11 +1,14 @@
 // The registered NETS card: the card module debits it and hands over payment data, which our
 // back-end charges while the order is held. A debit that needs the PIN goes round once more.
+import type * as paymentApi from '../../../api/paymentApi';
 import { amountInCents } from '../../../lib/money';
+import { textOf } from '../../../lib/records';
+import { isCardRegistered } from '../../../widgets/savedCard/savedCard';
 import { netsDeclined, TEXT } from '../checkoutCoreTexts';
 import type { PaymentContext, PaymentMethod } from '../paymentTypes';
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** The endpoints the card payment calls. */
+export type NetsApi = Pick<typeof paymentApi, 'netsclickDebit'>;
 
 const reasonText = (reason: unknown) =>
   reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : String(reason);
@@ -21,7 +24,10 @@ export interface NetsVariant {
   failureAlert: string;
 }
 
-export function createNetsPayment(core: PaymentContext, variant?: NetsVariant): PaymentMethod {
+export function createNetsPayment(
+  core: PaymentContext<NetsApi>,
+  variant?: NetsVariant,
+): PaymentMethod {
   const { ui } = core;
   const cents = () => amountInCents(core.amountDue());
 
@@ -124,5 +130,6 @@ export function createNetsPayment(core: PaymentContext, variant?: NetsVariant): 
   }
 
   // The card's leg appears only when a debit succeeds.
-  return { legField: 'fm_id', start };
+  // Only a registered card can be debited.
+  return { legField: 'fm_id', start, ready: () => isCardRegistered(core.savedCard()) };
 }

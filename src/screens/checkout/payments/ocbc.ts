@@ -1,12 +1,19 @@
 // PayNow QR handed to the OCBC app, and its return link.
+import type * as userApi from '../../../api/userApi';
 import { type DecimalValue, moneyText } from '../../../lib/money';
 import type { OsName } from '../../../platform/device';
 import type { PayNowQrInput } from '../../../platform/paynow';
-import { TEXT } from '../checkoutCoreTexts';
+import { HOLD_SECONDS, TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod, PayNowMerchant } from '../paymentTypes';
 
 /** How long the spinner waits for the OCBC app before the customer gets the cart back. */
 export const OCBC_WAIT_MS = 30_000;
+
+/** A hold left open is tried again only while the server still has time left on it. */
+const REHOLD_SECONDS = HOLD_SECONDS - 60;
+
+/** The endpoints the OCBC payment calls. */
+export type OcbcApi = Pick<typeof userApi, 'updateOcbcLog'>;
 
 /** User id, year, month and day without leading zeros, and four random digits. */
 export function makeBillNumber(userId: string, on: Date, random: () => number): string {
@@ -83,7 +90,7 @@ const CART_VARIANT: OcbcVariant = {
 class QrError extends Error {}
 
 export function createOcbcPayment(
-  core: PaymentContext,
+  core: PaymentContext<OcbcApi>,
   variant: OcbcVariant = CART_VARIANT,
 ): PaymentMethod {
   const { ui } = core;
@@ -149,6 +156,26 @@ export function createOcbcPayment(
     }
   }
 
+  /**
+   * The hold of an OCBC try whose bank app never came back (closed, or paid without
+   * returning): still open on the server, unpaid as far as this screen knows. The next try pays
+   * for that hold rather than leaving it behind and holding the order once more.
+   */
+  function resumesOpenHold(): boolean {
+    const holdTime = core.holdTime();
+    const refs = core.leg.all();
+    const nowSeconds = Math.floor(core.clock.now().getTime() / 1000);
+    return (
+      core.awaitedRef() !== undefined &&
+      !core.isSplit() &&
+      core.paymentId() !== '' &&
+      holdTime !== undefined &&
+      refs.length === 1 &&
+      refs[0].status === '0' &&
+      nowSeconds - holdTime < REHOLD_SECONDS
+    );
+  }
+
   /** A return link whose path names "ocbc". */
   function onReturn(pairs: LinkPair[]) {
     const expected = core.awaitedRef();
@@ -190,5 +217,5 @@ export function createOcbcPayment(
     ui.replace('order');
   }
 
-  return { legField: 'ref', start, returnLink: { path: 'ocbc', onReturn } };
+  return { legField: 'ref', start, resumesOpenHold, returnLink: { path: 'ocbc', onReturn } };
 }

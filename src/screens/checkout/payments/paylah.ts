@@ -1,7 +1,10 @@
 // DBS PayLah: the notice, the redirect checkout, its return link, the status enquiry and the
 // cancellation of the PayLah payment.
+import type * as paymentApi from '../../../api/paymentApi';
 import { isRefusal } from '../../../api/results';
+import { getConfig } from '../../../config';
 import { amountInCents } from '../../../lib/money';
+import { textOf } from '../../../lib/records';
 import type { OsName } from '../../../platform/device';
 import { TEXT } from '../checkoutCoreTexts';
 import type { LinkPair, PaymentContext, PaymentMethod } from '../paymentTypes';
@@ -12,10 +15,82 @@ export function paylahLink(taxRefId: string, os: OsName, androidPackage: string)
     : `dbspaylah://?txnrefId=${taxRefId}`;
 }
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** The endpoints the PayLah payment calls. */
+export type PaylahApi = Pick<
+  typeof paymentApi,
+  | 'paylahGetTaxRefId'
+  | 'paylahCheckPaymentStatus'
+  | 'paylahCancelPayment'
+  | 'onHoldPaylahCheckPaymentStatus'
+>;
 
-export function createPaylahPayment(core: PaymentContext): PaymentMethod {
+/**
+ * The return of a PayLah payment whose checkout a reload ended: the hold it paid for is
+ * asked after as a held order, which the server places once the bank has the money.
+ */
+async function checkEarlierHold(
+  core: PaymentContext<PaylahApi>,
+  msgId: string,
+  hold: { paymentId: string; outletId: string },
+): Promise<void> {
+  const { ui, api } = core;
+  if (!core.take('send')) return;
+  ui.showSpinner();
+  const payer = core.payer();
+  try {
+    core.report.log('onHoldPaylahCheckPaymentStatus');
+    const answer = await api.onHoldPaylahCheckPaymentStatus({
+      id: payer.userId,
+      outId: hold.outletId,
+      msgId,
+      accessToken: payer.accessToken,
+    });
+    const msg = textOf(answer?.msg);
+    ui.hideSpinner();
+    if (answer?.pm_status === 'ACTC') {
+      core.earlierHoldPlaced(hold.paymentId);
+      ui.toast(TEXT.heldPaid, 'success');
+      ui.replace('order');
+    } else if (answer?.pm_status === 'PDNG') {
+      ui.toast(msg || TEXT.heldPending);
+    } else {
+      // Nothing was placed: the cart stays for another try.
+      ui.toast(msg || TEXT.heldFailedOrPending);
+    }
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    ui.hideSpinner();
+    ui.toast(TEXT.heldStatusFailed);
+  } finally {
+    core.release('send');
+  }
+}
+
+/** PayLah's step of a cancellation: an error text, or nothing when cancelled. */
+async function cancelPayment(core: PaymentContext<PaylahApi>): Promise<string | undefined> {
+  const { api } = core;
+  const payer = core.payer();
+  if (!payer.userId || !payer.accessToken) return TEXT.cancelFailed;
+  try {
+    core.report.log('paylahCancelPayment');
+    const answer = await api.paylahCancelPayment({
+      id: payer.userId,
+      outId: payer.outletId,
+      msgId: core.leg.current()?.ref ?? '',
+      accessToken: payer.accessToken,
+    });
+    if (!isRefusal(answer)) return TEXT.cancelFailed;
+    // The bank has already taken the payment: it can no longer be cancelled.
+    return answer.statustr === 'ACTC' ? answer.msg : undefined;
+  } catch (error) {
+    core.report.record(error);
+    core.report.onError(error);
+    return TEXT.cancelFailed;
+  }
+}
+
+export function createPaylahPayment(core: PaymentContext<PaylahApi>): PaymentMethod {
   const { ui, api } = core;
   // Taken by the notice's confirm, released when the start ends.
   let starting = false;
@@ -46,7 +121,7 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
       if (taxRefId !== '') {
         const msgId = textOf(answer?.msgId);
         core.leg.set('ref', msgId);
-        const link = paylahLink(taxRefId, core.platform.os(), core.platform.paylahAndroidPackage());
+        const link = paylahLink(taxRefId, core.platform.os(), getConfig().paylahAndroidPackage);
         if (await core.platform.canOpen(link)) {
           const error = await core.holdOrUpdate();
           if (error !== undefined) {
@@ -90,7 +165,7 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
       const ref = pairs.find(([key, value]) => key === 'data' && value !== '')?.[1];
       const earlier = ref === undefined ? undefined : core.earlierHold(ref);
       if (ref !== undefined && earlier) {
-        void checkEarlierHold(ref, earlier);
+        void checkEarlierHold(core, ref, earlier);
         return;
       }
       core.report.log('paylah return ignored: no PayLah payment awaited');
@@ -151,75 +226,15 @@ export function createPaylahPayment(core: PaymentContext): PaymentMethod {
     await core.send.now();
   }
 
-  /**
-   * The return of a PayLah payment whose checkout a reload ended: the hold it paid for is
-   * asked after as a held order, which the server places once the bank has the money.
-   */
-  async function checkEarlierHold(
-    msgId: string,
-    hold: { paymentId: string; outletId: string },
-  ): Promise<void> {
-    if (!core.take('send')) return;
-    ui.showSpinner();
-    const payer = core.payer();
-    try {
-      core.report.log('onHoldPaylahCheckPaymentStatus');
-      const answer = await api.onHoldPaylahCheckPaymentStatus({
-        id: payer.userId,
-        outId: hold.outletId,
-        msgId,
-        accessToken: payer.accessToken,
-      });
-      const msg = textOf(answer?.msg);
-      ui.hideSpinner();
-      if (answer?.pm_status === 'ACTC') {
-        core.earlierHoldPlaced(hold.paymentId);
-        ui.toast(TEXT.heldPaid, 'success');
-        ui.replace('order');
-      } else if (answer?.pm_status === 'PDNG') {
-        ui.toast(msg || TEXT.heldPending);
-      } else {
-        // Nothing was placed: the cart stays for another try.
-        ui.toast(msg || TEXT.heldFailedOrPending);
-      }
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      ui.hideSpinner();
-      ui.toast(TEXT.heldStatusFailed);
-    } finally {
-      core.release('send');
-    }
-  }
-
-  async function cancel(): Promise<string | undefined> {
-    const payer = core.payer();
-    if (!payer.userId || !payer.accessToken) return TEXT.cancelFailed;
-    try {
-      core.report.log('paylahCancelPayment');
-      const answer = await api.paylahCancelPayment({
-        id: payer.userId,
-        outId: payer.outletId,
-        msgId: core.leg.current()?.ref ?? '',
-        accessToken: payer.accessToken,
-      });
-      if (!isRefusal(answer)) return TEXT.cancelFailed;
-      // The bank has already taken the payment: it can no longer be cancelled.
-      return answer.statustr === 'ACTC' ? answer.msg : undefined;
-    } catch (error) {
-      core.report.record(error);
-      core.report.onError(error);
-      return TEXT.cancelFailed;
-    }
-  }
-
   return {
     legField: 'ref',
     // The notice comes first; its confirm starts the payment.
     start: () => core.modals.notice(true),
     confirmNotice,
+    namesMessage: true,
+    awaitingNotes: true,
     returnLink: { path: 'paylah', onReturn },
     checkStatus,
-    cancel,
+    cancel: () => cancelPayment(core),
   };
 }

@@ -1,34 +1,36 @@
-// The payment methods by the names of the stall's Payment settings list.
-import { DINING_CREDIT, NETS, OCBC, PAYLAH } from '../checkoutCoreTexts';
+// The payment methods by id. Each method declares the endpoints it calls; the registry's API is
+// what they call together.
+import type { MethodId } from '../../../lib/paymentMethods';
 import type { MethodRegistry, PaymentMethodFactory, RegisteredMethod } from '../paymentTypes';
-import { createDiningCreditPayment } from './diningCredit';
-import { createNetsPayment } from './nets';
-import { createOcbcPayment } from './ocbc';
-import { createPaylahPayment } from './paylah';
+import { createDiningCreditPayment, type DiningCreditApi } from './diningCredit';
+import { createNetsPayment, type NetsApi } from './nets';
+import { createOcbcPayment, type OcbcApi } from './ocbc';
+import { createPaylahPayment, type PaylahApi } from './paylah';
 import { createProviderFreePayment } from './providerFree';
 
-/** The name a payment without provider step runs under; never a name the server sends. */
-export const PROVIDER_FREE = '';
+/** The provider endpoints of the app's own methods. */
+export type MethodApi = OcbcApi & PaylahApi & NetsApi & DiningCreditApi;
 
 export function createMethodRegistry(
-  entries: readonly [name: string, create: PaymentMethodFactory][],
+  entries: readonly [id: MethodId, create: PaymentMethodFactory][],
+  free: PaymentMethodFactory = createProviderFreePayment,
 ): MethodRegistry {
-  const methods: RegisteredMethod[] = entries.map(([name, create]) => ({ name, create }));
-  const free = methods.find((method) => method.name === PROVIDER_FREE) ?? {
-    name: PROVIDER_FREE,
-    create: createProviderFreePayment,
-  };
+  const methods: RegisteredMethod[] = entries.map(([id, create]) => ({ id, create }));
   return {
     methods,
-    lookup: (name) => methods.find((method) => method.name === name) ?? free,
+    lookup: (id) => methods.find((method) => method.id === id),
+    free,
   };
 }
 
-// The order is the order in which return links are matched.
-export const paymentMethods = createMethodRegistry([
-  [OCBC, createOcbcPayment],
-  [PAYLAH, createPaylahPayment],
-  [NETS, createNetsPayment],
-  [DINING_CREDIT, createDiningCreditPayment],
-  [PROVIDER_FREE, createProviderFreePayment],
-]);
+/** The app's methods, in the order in which return links are matched. */
+export const appMethodEntries: readonly [MethodId, PaymentMethodFactory][] = [
+  ['ocbc', createOcbcPayment],
+  ['paylah', createPaylahPayment],
+  ['nets', createNetsPayment],
+  ['credit', createDiningCreditPayment],
+  // Paid at the counter: no provider step.
+  ['plain', createProviderFreePayment],
+];
+
+export const paymentMethods = createMethodRegistry(appMethodEntries);

@@ -17,6 +17,7 @@ import { createCheckoutCore } from '../checkoutCore';
 import { createCartSource } from '../checkoutCoreCart';
 import type { CartAmounts, CheckoutInputs, CheckoutUi } from '../checkoutTypes';
 import type { CheckoutApi, CheckoutClock } from '../coreKit';
+import type { MethodRegistry } from '../paymentTypes';
 
 /** 5 March 2025, 10:00 local time. */
 export const START = new Date(2025, 2, 5, 10, 0, 0);
@@ -129,6 +130,8 @@ export interface CheckoutSetup {
   os?: OsName;
   /** The signed-in account's card; none unless given. */
   card?: PaymentInfo;
+  /** The methods the checkout pays with; the app's own unless given. */
+  methods?: MethodRegistry;
 }
 
 /** A registered DBS test card. */
@@ -145,6 +148,7 @@ export function setupCheckout({
   inputs,
   os,
   card,
+  methods,
 }: CheckoutSetup = {}) {
   const fakes = installFakePlatform();
   if (os) fakes.device.state.osName = os;
@@ -217,6 +221,7 @@ export function setupCheckout({
       savedCard: () => savedCardSelector(store.getState()),
       clock: time.clock,
       random: () => 0.5,
+      methods,
     });
   const core = newCore();
 

@@ -3,13 +3,17 @@ import { Text } from 'react-native';
 
 import { textFor } from '../../../i18n';
 import { SplitPayment, type SplitPaymentProps } from './SplitPayment';
+import { METHOD_NAMES } from '../../../lib/paymentMethods';
+
+const DINING_CREDIT = METHOD_NAMES.credit;
+const NETS = METHOD_NAMES.nets;
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const options = [
-  { name: 'Hostel Dining Credit', img: 'https://cdn.test/credit.png' },
+  { name: DINING_CREDIT, img: 'https://cdn.test/credit.png' },
   { name: 'OCBC Digital' },
-  { name: 'NETS Bank Card' },
+  { name: NETS },
   { name: 'Pay at Counter' },
 ];
 
@@ -38,7 +42,7 @@ it('shows what the credit paid and offers the other methods for the rest', () =>
   const handlers = renderSplit();
   for (const text of [
     'Total: S$5.50',
-    'Hostel Dining Credit',
+    DINING_CREDIT,
     'S$3.00',
     'Balance: S$2.50',
     'Please Select Payment Type',
@@ -46,14 +50,14 @@ it('shows what the credit paid and offers the other methods for the rest', () =>
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getAllByRole('radio')).toHaveLength(3);
-  for (const name of ['OCBC Digital', 'NETS Bank Card', 'Pay at Counter']) {
+  for (const name of ['OCBC Digital', NETS, 'Pay at Counter']) {
     expect(screen.getByRole('radio', { name })).toBeTruthy();
   }
-  expect(screen.queryByRole('radio', { name: 'Hostel Dining Credit' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: DINING_CREDIT })).toBeNull();
   expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   expect(checkOutDisabled()).toBe(true);
 
-  fireEvent.press(screen.getByRole('radio', { name: 'NETS Bank Card' }));
+  fireEvent.press(screen.getByRole('radio', { name: NETS }));
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(handlers.onChoose).toHaveBeenCalledWith(options[2]);
   expect(handlers.onCancel).toHaveBeenCalledTimes(1);
@@ -61,8 +65,8 @@ it('shows what the credit paid and offers the other methods for the rest', () =>
 
 it.each([
   ['OCBC Digital', false, false, false],
-  ['NETS Bank Card', false, true, true],
-  ['NETS Bank Card', true, false, true],
+  [NETS, false, true, true],
+  [NETS, true, false, true],
 ])(
   'with %s chosen (card registered %s) "Check out" looks disabled: %s',
   (second, cardRegistered, disabled, cardRow) => {
