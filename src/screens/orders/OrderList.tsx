@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -8,14 +9,23 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useStore } from 'react-redux';
 import { FlatList } from '../../platform/lists';
 
+import * as catalogApi from '../../api/catalogApi';
+import * as userApi from '../../api/userApi';
+import { useAppSelector } from '../../core/hooks';
+import { useScreenServices } from '../../core/screenServices';
+import { useControllerState } from '../../core/useController';
 import { useT } from '../../core/useT';
+import { sessionSelector } from '../../state/session';
+import type { RootState } from '../../state/store';
 import { platform } from '../../platform';
 import { usePullDown } from '../../widgets/BannerSection';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, spacing } from '../../views/theme';
 import { OrderCard } from './OrderCard';
+import type { OrderListController, OrderListDeps } from './orderListCore';
 import type { OrderRecord } from './orderRecord';
 
 export interface OrderListProps {
@@ -84,6 +94,63 @@ export function OrderList(props: OrderListProps) {
         onConfirm={props.onReplaceConfirm}
       />
     </>
+  );
+}
+
+/**
+ * The controller of an order screen, made once with the store, the services and the reads, and
+ * loading on each focus and each new sign-in (the selector keeps its object while it stands).
+ */
+export function useOrderListController<C extends OrderListController>(
+  create: (deps: OrderListDeps & { api: ReturnType<typeof reads> }) => C,
+): C {
+  const store = useStore<RootState>();
+  const services = useScreenServices();
+  const [controller] = useState(() =>
+    create({ dispatch: store.dispatch, getState: store.getState, api: reads(), services }),
+  );
+  const focused = useIsFocused();
+  const session = useAppSelector(sessionSelector);
+  useEffect(() => {
+    if (focused) void controller.load();
+  }, [controller, focused, session]);
+  return controller;
+}
+
+// Read at the mount, so that the module's functions are the ones called (a test stands in).
+const reads = () => ({
+  getOrderHistory: userApi.getOrderHistory,
+  checkoutCart: userApi.checkoutCart,
+  getStallsOutlet: catalogApi.getStallsOutlet,
+  getProduct: catalogApi.getProduct,
+});
+
+/** An order screen's list bound to its controller: the cards, the pull, "Order Again". */
+export function BoundOrderList({
+  controller,
+  testID,
+  orders,
+  keepKeyboard,
+}: {
+  controller: OrderListController;
+  testID: string;
+  orders: OrderRecord[];
+  keepKeyboard?: boolean;
+}) {
+  const state = useControllerState(controller);
+  return (
+    <OrderList
+      testID={testID}
+      orders={orders}
+      refreshing={state.refreshing}
+      onRefresh={() => void controller.refresh()}
+      onOpen={controller.openTracking}
+      onOrderAgain={(order) => void controller.orderAgain(order)}
+      replaceOpen={state.replaceOpen}
+      onReplaceClose={controller.replace.close}
+      onReplaceConfirm={controller.replace.confirm}
+      keepKeyboard={keepKeyboard}
+    />
   );
 }
 
