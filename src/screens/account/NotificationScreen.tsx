@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,10 +23,9 @@ import {
   sortInbox,
   UNREAD,
 } from '../../core/notifications';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { usePullDown } from '../../core/usePullDown';
 import { strings } from '../../i18n';
-import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
@@ -46,10 +44,9 @@ interface Shown {
 
 /** Route `notification`: the inbox as the store holds it (the home screen loads it). */
 export default function NotificationScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
+  const services = useScreenServices();
   const language = useAppSelector(userLanguageSelector);
   const stored = useAppSelector(userNotificationSelector) as InboxEntry[];
 
@@ -75,13 +72,13 @@ export default function NotificationScreen() {
         dispatch: store.dispatch,
         getState: store.getState,
         api: { getNotification: (args) => userApi.getNotification(args) },
-        handleError,
-        toast: (body) => showToast({ body }),
+        handleError: services.onError,
+        toast: (body) => services.toast(body),
       },
       REFRESH_FAILED,
     );
     setRefreshing(false);
-  }, [store, handleError]);
+  }, [store, services]);
 
   const atTop = useRef(true);
   const pull = usePullDown(
@@ -98,7 +95,7 @@ export default function NotificationScreen() {
       <PageHeader
         type="secondary"
         title={strings.get('notification', language)}
-        onBackPress={() => navigation.goBack()}
+        onBackPress={services.navigation.goBack}
       />
       <View style={styles.linkRow}>
         <Pressable accessibilityRole="link" onPress={() => markRead()}>

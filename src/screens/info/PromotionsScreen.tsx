@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,13 +16,10 @@ import { useStore } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
 import { usePullDown } from '../../core/usePullDown';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
@@ -39,10 +34,8 @@ const SIDE = 20;
 /** Route `promotions-news`: every banner, as wide as the window, each opening what it promotes. */
 export default function PromotionsScreen() {
   const t = useT();
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
   const { width } = useWindowDimensions();
   const [controller] = useState(() =>
     createPromotions({
@@ -53,11 +46,8 @@ export default function PromotionsScreen() {
         getBanner: (args) => contentApi.getBanner(args),
         setBannerClick: (args) => contentApi.setBannerClick(args),
       },
-      openProduct: (product) => navigation.navigate('item-details', { ...product }),
-      showSpinner,
-      hideSpinner,
-      onError: handleError,
-      showToast,
+      openProduct: (product) => services.navigation.navigate('item-details', { ...product }),
+      services,
     }),
   );
   const { banners, settled, refreshing, promotion } = useControllerState(controller);
@@ -85,7 +75,7 @@ export default function PromotionsScreen() {
       <PageHeader
         type="primary"
         title="Promotions / News"
-        onBackPress={() => navigation.goBack()}
+        onBackPress={services.navigation.goBack}
       />
       <View style={styles.root} {...pull}>
         <FlatList
