@@ -1,15 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { FlatList } from '../../platform/lists';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
@@ -24,15 +14,14 @@ import {
   UNREAD,
 } from '../../core/notifications';
 import { useScreenServices } from '../../core/screenServices';
-import { usePullDown } from '../../core/usePullDown';
 import { strings } from '../../i18n';
-import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { markAsReadAction } from '../../state/userActions';
 import { userLanguageSelector, userNotificationSelector } from '../../state/userSlice';
 import { colors, spacing } from '../../views/theme';
 import { PageHeader } from '../../widgets/PageHeader';
+import { PullList } from '../../widgets/PullList';
 
 export const REFRESH_FAILED = 'Failed to refresh. Please try again';
 const UNREAD_BACKGROUND = '#fde3c8';
@@ -80,16 +69,6 @@ export default function NotificationScreen() {
     setRefreshing(false);
   }, [store, services]);
 
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
-
   return (
     <View style={styles.root}>
       <PageHeader
@@ -107,29 +86,16 @@ export default function NotificationScreen() {
           <Text style={styles.emptyText}>{strings.get('nth_to_see', language)}</Text>
         </View>
       ) : (
-        <View style={styles.root} {...pull}>
-          <FlatList
-            testID="notification-list"
-            data={rows}
-            keyExtractor={(entry, index) => `${entry.pnm_id ?? ''}-${index}`}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            }
-            ListHeaderComponent={
-              refreshing && web ? (
-                <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-              ) : null
-            }
-            renderItem={({ item }) => <InboxRow entry={item} onRead={markRead} />}
-          />
-        </View>
+        <PullList
+          frameStyle={styles.root}
+          refreshIndicatorStyle={styles.webRefresh}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          testID="notification-list"
+          data={rows}
+          keyExtractor={(entry, index) => `${entry.pnm_id ?? ''}-${index}`}
+          renderItem={({ item }) => <InboxRow entry={item} onRead={markRead} />}
+        />
       )}
     </View>
   );

@@ -1,31 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { FlatList } from '../../platform/lists';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
 import { useAppSelector } from '../../core/hooks';
 import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { usePullDown } from '../../core/usePullDown';
 import { useT } from '../../core/useT';
-import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { colors, spacing } from '../../views/theme';
 import type { BannerView } from '../../widgets/bannerController';
 import { PageHeader } from '../../widgets/PageHeader';
+import { PullList } from '../../widgets/PullList';
 import { PromotionPopUp } from '../../widgets/promotionPopUp';
 import { createPromotions } from './promotions';
 
@@ -59,15 +46,6 @@ export default function PromotionsScreen() {
     void controller.load();
   }, [controller, session, catalogue]);
 
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void controller.refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
   const pictureWidth = width - 2 * SIDE;
 
   return (
@@ -77,38 +55,25 @@ export default function PromotionsScreen() {
         title="Promotions / News"
         onBackPress={services.navigation.goBack}
       />
-      <View style={styles.root} {...pull}>
-        <FlatList
-          testID="promotion-list"
-          data={banners}
-          keyExtractor={(banner, index) => `${banner.ba_id ?? ''}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void controller.refresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={settled ? <Text style={styles.empty}>{t('nth_to_see')}</Text> : null}
-          renderItem={({ item, index }) => (
-            <PromotionPicture
-              banner={item}
-              position={index}
-              width={pictureWidth}
-              onPress={controller.open}
-            />
-          )}
-        />
-      </View>
+      <PullList
+        frameStyle={styles.root}
+        refreshIndicatorStyle={styles.webRefresh}
+        refreshing={refreshing}
+        onRefresh={() => void controller.refresh()}
+        testID="promotion-list"
+        data={banners}
+        keyExtractor={(banner, index) => `${banner.ba_id ?? ''}-${index}`}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={settled ? <Text style={styles.empty}>{t('nth_to_see')}</Text> : null}
+        renderItem={({ item, index }) => (
+          <PromotionPicture
+            banner={item}
+            position={index}
+            width={pictureWidth}
+            onPress={controller.open}
+          />
+        )}
+      />
       {promotion ? (
         <PromotionPopUp
           image={promotion.image}

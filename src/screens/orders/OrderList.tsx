@@ -1,16 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
-import { FlatList } from '../../platform/lists';
 
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
@@ -20,8 +11,7 @@ import { useControllerState } from '../../core/useController';
 import { useT } from '../../core/useT';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
-import { platform } from '../../platform';
-import { usePullDown } from '../../widgets/BannerSection';
+import { PullList } from '../../widgets/PullList';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, spacing } from '../../views/theme';
 import { OrderCard } from './OrderCard';
@@ -47,47 +37,26 @@ export interface OrderListProps {
 export function OrderList(props: OrderListProps) {
   const t = useT();
   const { onRefresh } = props;
-  const atTop = useRef(true);
-  const pull = usePullDown(onRefresh, () => atTop.current);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
 
   return (
     <>
-      <View style={styles.list} {...pull}>
-        <FlatList
-          testID={props.testID}
-          data={props.orders}
-          keyExtractor={(order, index) => `${order.oo_id}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps={props.keepKeyboard ? 'handled' : undefined}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={props.refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            props.refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
-          renderItem={({ item }) => (
-            <OrderCard
-              order={item}
-              onPress={() => props.onOpen(item)}
-              onOrderAgain={() => props.onOrderAgain(item)}
-            />
-          )}
-        />
-      </View>
+      <PullList
+        testID={props.testID}
+        data={props.orders}
+        keyExtractor={(order, index) => `${order.oo_id}-${index}`}
+        keyboardShouldPersistTaps={props.keepKeyboard ? 'handled' : undefined}
+        contentContainerStyle={styles.content}
+        refreshing={props.refreshing}
+        onRefresh={onRefresh}
+        ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
+        renderItem={({ item }) => (
+          <OrderCard
+            order={item}
+            onPress={() => props.onOpen(item)}
+            onOrderAgain={() => props.onOrderAgain(item)}
+          />
+        )}
+      />
       <ReplaceCartModal
         visible={props.replaceOpen}
         onClose={props.onReplaceClose}
@@ -155,8 +124,6 @@ export function BoundOrderList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   content: { paddingBottom: spacing.xl, flexGrow: 1 },
-  webRefresh: { marginTop: spacing.m },
   empty: { padding: spacing.xl, textAlign: 'center', fontSize: 15, color: colors.muted },
 });
