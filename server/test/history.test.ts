@@ -75,10 +75,12 @@ test('the sandbox guest has a month of earlier orders, numbered, paid and ready 
       {
         api: catalogApi,
         accessToken: guest.accessToken,
-        showSpinner: () => undefined,
-        hideSpinner: () => undefined,
-        onError: fail,
-        toast: fail,
+        services: {
+          showSpinner: () => undefined,
+          hideSpinner: () => undefined,
+          onError: fail,
+          toast: fail,
+        },
       },
       order,
     );

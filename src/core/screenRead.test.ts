@@ -81,4 +81,21 @@ describe('a screen read', () => {
     expect(await read.load()).toBe(false);
     expect(services.calls.spinner).toHaveLength(2);
   });
+
+  it('tells a failed refresh by its own text where it has one', async () => {
+    const services = recordingServices();
+    const read = createScreenRead({
+      read: () => Promise.reject(new Error('offline')),
+      apply: () => undefined,
+      services,
+      failedText: 'Failed to load',
+      refreshFailedText: 'Failed to refresh',
+    });
+    await read.load();
+    await read.refresh();
+    expect(services.calls.toasts.map((toast) => toast.body)).toEqual([
+      'Failed to load',
+      'Failed to refresh',
+    ]);
+  });
 });

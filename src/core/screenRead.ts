@@ -15,6 +15,8 @@ export interface ScreenReadOptions<T> {
   services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
   /** The toast of a failed load or refresh; a re-read fails silently. */
   failedText: string;
+  /** The toast of a failed refresh, where it says something else than a failed load's. */
+  refreshFailedText?: string;
   /** The pull-down indicator of the screen's own state. */
   setRefreshing?(refreshing: boolean): void;
   /** False: nothing is read (signed out, say). */
@@ -53,7 +55,11 @@ export function createScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead {
     }
     if (kind === 'load') services.hideSpinner();
     if (kind === 'refresh') options.setRefreshing?.(false);
-    if (!ok && kind !== 'reread' && !gone) services.toast(options.failedText);
+    if (!ok && kind !== 'reread' && !gone) {
+      services.toast(
+        kind === 'refresh' ? (options.refreshFailedText ?? options.failedText) : options.failedText,
+      );
+    }
     return ok;
   }
 

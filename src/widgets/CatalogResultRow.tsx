@@ -221,6 +221,29 @@ export function CatalogResultRow({
   );
 }
 
+/** A row as the search and favourites lists bind it: a press or the plus opens, the heart toggles. */
+export function BoundResultRow<E extends CatalogEntry>({
+  entry,
+  onOpen,
+  onHeart,
+}: {
+  entry: E;
+  onOpen: (entry: E) => void;
+  onHeart: (entry: E) => void;
+}) {
+  const open = () => onOpen(entry);
+  const heart = () => onHeart(entry);
+  return (
+    <CatalogResultRow
+      entry={entry}
+      onPress={open}
+      onAdd={open}
+      onFavorite={heart}
+      onUnfavorite={heart}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   marks: { gap: 4 },
   mark: {

@@ -1,16 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { FlatList } from '../../platform/lists';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
@@ -24,17 +13,15 @@ import {
   sortInbox,
   UNREAD,
 } from '../../core/notifications';
-import { useErrorHandler } from '../../core/serverConditions';
-import { usePullDown } from '../../core/usePullDown';
+import { useScreenServices } from '../../core/screenServices';
 import { strings } from '../../i18n';
-import { showToast } from '../../lib/toast';
-import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { markAsReadAction } from '../../state/userActions';
 import { userLanguageSelector, userNotificationSelector } from '../../state/userSlice';
 import { colors, spacing } from '../../views/theme';
 import { PageHeader } from '../../widgets/PageHeader';
+import { PullList } from '../../widgets/PullList';
 
 export const REFRESH_FAILED = 'Failed to refresh. Please try again';
 const UNREAD_BACKGROUND = '#fde3c8';
@@ -46,10 +33,9 @@ interface Shown {
 
 /** Route `notification`: the inbox as the store holds it (the home screen loads it). */
 export default function NotificationScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
+  const services = useScreenServices();
   const language = useAppSelector(userLanguageSelector);
   const stored = useAppSelector(userNotificationSelector) as InboxEntry[];
 
@@ -75,30 +61,20 @@ export default function NotificationScreen() {
         dispatch: store.dispatch,
         getState: store.getState,
         api: { getNotification: (args) => userApi.getNotification(args) },
-        handleError,
-        toast: (body) => showToast({ body }),
+        handleError: services.onError,
+        toast: (body) => services.toast(body),
       },
       REFRESH_FAILED,
     );
     setRefreshing(false);
-  }, [store, handleError]);
-
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
+  }, [store, services]);
 
   return (
     <View style={styles.root}>
       <PageHeader
         type="secondary"
         title={strings.get('notification', language)}
-        onBackPress={() => navigation.goBack()}
+        onBackPress={services.navigation.goBack}
       />
       <View style={styles.linkRow}>
         <Pressable accessibilityRole="link" onPress={() => markRead()}>
@@ -110,29 +86,16 @@ export default function NotificationScreen() {
           <Text style={styles.emptyText}>{strings.get('nth_to_see', language)}</Text>
         </View>
       ) : (
-        <View style={styles.root} {...pull}>
-          <FlatList
-            testID="notification-list"
-            data={rows}
-            keyExtractor={(entry, index) => `${entry.pnm_id ?? ''}-${index}`}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            }
-            ListHeaderComponent={
-              refreshing && web ? (
-                <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-              ) : null
-            }
-            renderItem={({ item }) => <InboxRow entry={item} onRead={markRead} />}
-          />
-        </View>
+        <PullList
+          frameStyle={styles.root}
+          refreshIndicatorStyle={styles.webRefresh}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          testID="notification-list"
+          data={rows}
+          keyExtractor={(entry, index) => `${entry.pnm_id ?? ''}-${index}`}
+          renderItem={({ item }) => <InboxRow entry={item} onRead={markRead} />}
+        />
       )}
     </View>
   );

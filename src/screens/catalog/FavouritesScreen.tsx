@@ -1,5 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ImageBackground, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SectionList } from '../../platform/lists';
 
@@ -8,7 +7,6 @@ import * as userApi from '../../api/userApi';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { strings } from '../../i18n';
 import { isRecord } from '../../lib/records';
-import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import { setClosedOutlets } from '../../state/canteenSlice';
 import { sessionOf } from '../../state/session';
@@ -16,126 +14,78 @@ import { removeFromFavoriteAction } from '../../state/userActions';
 import { setFavorites, userLanguageSelector } from '../../state/userSlice';
 import { images } from '../../views/images';
 import { colors, spacing } from '../../views/theme';
-import { CatalogResultRow } from '../../widgets/CatalogResultRow';
+import { BoundResultRow } from '../../widgets/CatalogResultRow';
 import { PageHeader } from '../../widgets/PageHeader';
-import { type MainNavigation, useCatalogReads, useMounted } from './CanteenDetailsScreen';
-import { readClosedList } from './catalogReads';
+import type { CatalogReadDeps } from './catalogReads';
 import {
   buildFavouriteSections,
   type FavouriteEntry,
   type FavouriteSection,
   withoutEntry,
 } from './FavouritesSections';
-import { openCheckedProduct } from './SearchOpen';
+import { type CatalogRowsSpec, type EntryTarget, useCatalogRows } from './SearchOpen';
 
 export const FAVOURITES_REFRESH_FAILED = 'Failed to refresh Favorites';
 
+/** Where a favourite leads: a canteen's own id is its canteen. */
+const targetOf = (entry: FavouriteEntry): EntryTarget => ({
+  ...entry,
+  canteenId: entry.type === 'canteen' ? entry.id : (entry.og_id ?? ''),
+  canteenName: entry.name,
+  outletId: entry.out_id ?? '',
+  categoryId: entry.cat_id ?? '',
+  productId: entry.id,
+});
+
+/** The pull: the favourites and the closed stalls, both stored. */
+async function refreshFavourites(deps: CatalogReadDeps) {
+  platform.reporter.log('Refreshing- Favourite');
+  const session = sessionOf(deps.getState().user);
+  if (!session) return;
+  const [favorites, closed] = await Promise.all([
+    userApi.getFavorites({ id: session.userId, accessToken: session.token }),
+    catalogApi.getDisableOutlet({ accessToken: session.token }),
+  ]);
+  if (isRecord(favorites)) deps.dispatch(setFavorites(favorites));
+  deps.dispatch(setClosedOutlets(closed));
+}
+
+const FAVOURITES: CatalogRowsSpec<FavouriteSection[]> = {
+  build: (closed, { canteen, user }) =>
+    buildFavouriteSections({
+      favorites: user.favorites,
+      canteens: canteen.data,
+      stalls: canteen.stalls,
+      closed,
+    }),
+  closedRead: { breadcrumb: 'getDisableOutlet- Favourite', store: true },
+  refresh: refreshFavourites,
+  refreshFailedText: FAVOURITES_REFRESH_FAILED,
+};
+
 /** The canteens, stalls and products the customer marked with a heart, in three sections. */
 export default function FavouritesScreen() {
-  const navigation = useNavigation<MainNavigation>();
   const dispatch = useAppDispatch();
-  const mounted = useMounted();
-  const { deps, store, showSpinner, hideSpinner } = useCatalogReads();
   const language = useAppSelector(userLanguageSelector);
-  const [sections, setSections] = useState<FavouriteSection[]>([]);
-  const [built, setBuilt] = useState(false);
-  const building = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const rows = useCatalogRows(FAVOURITES, true);
+  const sections = rows.value ?? [];
+  const { open, setValue } = rows;
 
-  useEffect(() => {
-    if (built || building.current) return;
-    building.current = true;
-    void (async () => {
-      showSpinner();
-      const closed = await readClosedList(deps, {
-        breadcrumb: 'getDisableOutlet- Favourite',
-        store: true,
-      });
-      const { canteen, user } = store.getState();
-      const next = buildFavouriteSections({
-        favorites: user.favorites,
-        canteens: canteen.data,
-        stalls: canteen.stalls,
-        closed,
-      });
-      if (mounted.current) {
-        setSections(next);
-        setBuilt(true);
-      }
-      building.current = false;
-      hideSpinner();
-    })();
-  }, [built, building, deps, store, mounted, showSpinner, hideSpinner]);
-
-  const onOpen = useCallback(
-    (entry: FavouriteEntry) => {
-      if (entry.type === 'canteen') {
-        navigation.dispatch(
-          StackActions.replace('canteen-details', { canteenId: entry.id, canteenName: entry.name }),
-        );
-      } else if (entry.type === 'stall') {
-        navigation.dispatch(
-          StackActions.replace('outlet-details', {
-            canteenId: entry.og_id ?? '',
-            outletId: entry.out_id ?? '',
-            fromFavorites: true,
-          }),
-        );
-      } else {
-        void openCheckedProduct(
-          {
-            ...deps,
-            showSpinner,
-            open: (context) => navigation.navigate('item-details', { ...context }),
-          },
-          {
-            ...entry,
-            canteenId: entry.og_id ?? '',
-            outletId: entry.out_id ?? '',
-            categoryId: entry.cat_id ?? '',
-            productId: entry.id,
-          },
-        );
-      }
-    },
-    [navigation, deps, showSpinner],
-  );
+  const onOpen = useCallback((entry: FavouriteEntry) => open(targetOf(entry)), [open]);
 
   // Gone from the list at once; the server's answer then reloads the stored favourites.
   const onUnfavorite = useCallback(
     (entry: FavouriteEntry) => {
-      setSections((current) => withoutEntry(current, entry.type, entry.id));
+      setValue((current) => withoutEntry(current ?? [], entry.type, entry.id));
       void dispatch(removeFromFavoriteAction({ type: entry.type, favId: entry.id }));
     },
-    [dispatch],
+    [dispatch, setValue],
   );
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    platform.reporter.log('Refreshing- Favourite');
-    const session = sessionOf(store.getState().user);
-    if (session) {
-      try {
-        const [favorites, closed] = await Promise.all([
-          userApi.getFavorites({ id: session.userId, accessToken: session.token }),
-          catalogApi.getDisableOutlet({ accessToken: session.token }),
-        ]);
-        if (isRecord(favorites)) dispatch(setFavorites(favorites));
-        dispatch(setClosedOutlets(closed));
-        if (mounted.current) setBuilt(false);
-      } catch (error) {
-        platform.reporter.recordError(error);
-        deps.onError(error);
-        showToast({ body: FAVOURITES_REFRESH_FAILED });
-      }
-    }
-    if (mounted.current) setRefreshing(false);
-  };
 
   const title = strings.get('favourites', language);
   return (
     <View style={styles.root}>
-      <PageHeader type="primary" title={title} onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title={title} onBackPress={rows.goBack} />
       <SectionList
         testID="favourites-list"
         sections={sections}
@@ -153,8 +103,8 @@ export default function FavouritesScreen() {
         ListEmptyComponent={<Text style={styles.empty}>{strings.get('nth_to_see', language)}</Text>}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
+            refreshing={rows.refreshing}
+            onRefresh={rows.refresh}
             tintColor={colors.primary}
             colors={[colors.primary]}
           />
@@ -165,12 +115,7 @@ export default function FavouritesScreen() {
           </Text>
         )}
         renderItem={({ item }) => (
-          <CatalogResultRow
-            entry={item}
-            onPress={() => onOpen(item)}
-            onAdd={() => onOpen(item)}
-            onUnfavorite={() => onUnfavorite(item)}
-          />
+          <BoundResultRow entry={item} onOpen={onOpen} onHeart={onUnfavorite} />
         )}
       />
     </View>

@@ -1,13 +1,26 @@
-// Opening a product from the search and favourites lists: the stock is checked with the server
-// first, since these lists are built from what was stored, maybe long ago. And the refresh of
-// every canteen's stalls that the search and operating hours lists share.
+// The rows of the search and favourites lists: the list built from the stored catalogue and the
+// closed stalls, its pull to refresh, and a row's press. A product is opened once its stock is
+// checked with the server, since these lists are built from what was stored, maybe long ago. And
+// the refresh of every canteen's stalls that the search and operating hours lists share.
+import { useEffect, useMemo, useState } from 'react';
+
 import * as catalogApi from '../../api/catalogApi';
+import { createScreenRead } from '../../core/screenRead';
+import { type ScreenServices, useScreenServices } from '../../core/screenServices';
 import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
-import { setClosedOutlets, setStalls, setWaitingTimeOutlets } from '../../state/canteenSlice';
+import {
+  type ClosedEntry,
+  setClosedOutlets,
+  setStalls,
+  setWaitingTimeOutlets,
+} from '../../state/canteenSlice';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import { sessionOf } from '../../state/session';
-import { type CatalogReadDeps, isProductOutOfStock } from './catalogReads';
+import type { RootState } from '../../state/store';
+import type { FavoriteType } from '../../state/userSlice';
+import { useCatalogReads } from './CanteenDetailsScreen';
+import { type CatalogReadDeps, isProductOutOfStock, readClosedList } from './catalogReads';
 import { STALL_FIELDS, type StallFields } from './SearchIndex';
 
 export const PRODUCT_NOT_AVAILABLE = 'Product not available.';
@@ -102,4 +115,115 @@ export async function refreshStalls(
     platform.reporter.recordError(error);
     deps.onError(error);
   }
+}
+
+/** Where a row of the search or favourites list leads. */
+export interface EntryTarget extends ProductTarget {
+  type: FavoriteType;
+  canteenName?: string;
+}
+
+/** The id a row's heart marks. */
+export const favoriteIdOf = (target: EntryTarget) =>
+  target.type === 'canteen'
+    ? target.canteenId
+    : target.type === 'stall'
+      ? target.outletId
+      : target.productId;
+
+export interface OpenEntryDeps extends CatalogReadDeps {
+  services: Pick<ScreenServices, 'showSpinner' | 'navigation'>;
+}
+
+/** A row's press: a canteen or stall takes the list's place; a product opens when in stock. */
+export function openCatalogEntry(deps: OpenEntryDeps, target: EntryTarget, failedToast?: string) {
+  const { navigation, showSpinner } = deps.services;
+  if (target.type === 'canteen') {
+    navigation.replace('canteen-details', {
+      canteenId: target.canteenId,
+      canteenName: target.canteenName,
+    });
+  } else if (target.type === 'stall') {
+    navigation.replace('outlet-details', {
+      canteenId: target.canteenId,
+      outletId: target.outletId,
+      fromFavorites: true,
+    });
+  } else {
+    const open = (context: ProductContext) => navigation.navigate('item-details', { ...context });
+    void openCheckedProduct({ ...deps, showSpinner, open }, target, failedToast);
+  }
+}
+
+/** What a list builds and reads: a constant of its screen's module. */
+export interface CatalogRowsSpec<T> {
+  /** The list from the stored catalogue and the closed stalls. */
+  build(closed: ClosedEntry[], root: RootState): T;
+  closedRead: { breadcrumb: string; store: boolean };
+  /** Left before each build. */
+  buildBreadcrumb?: string;
+  /** The pull's read; its answer is stored by the read itself, and the list is built again. */
+  refresh(deps: CatalogReadDeps): Promise<unknown>;
+  refreshFailedText?: string;
+}
+
+/**
+ * The store-bound part of the search and favourites lists: the list built under the spinner (again
+ * after `rebuild`), the pull to refresh, and `open` for a row. Nothing is applied once gone.
+ */
+export function useCatalogRows<T>(spec: CatalogRowsSpec<T>, active: boolean) {
+  const { deps, store, signedIn } = useCatalogReads();
+  const services = useScreenServices();
+  const [value, setValue] = useState<T>();
+  const [stale, setStale] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const reads = useMemo(() => {
+    const common = { services, setRefreshing };
+    const build = createScreenRead({
+      ...common,
+      read: () => {
+        const { buildBreadcrumb, closedRead } = spec;
+        if (buildBreadcrumb) platform.reporter.log(buildBreadcrumb);
+        return readClosedList(deps, closedRead);
+      },
+      apply: (closed) => {
+        setValue(spec.build(closed, store.getState()));
+        setStale(false);
+      },
+      failedText: '',
+    });
+    const refresh = createScreenRead({
+      ...common,
+      read: () => spec.refresh(deps),
+      apply: () => setStale(true),
+      failedText: spec.refreshFailedText ?? '',
+      canRead: () => sessionOf(store.getState().user) !== null,
+    });
+    return { build, refresh };
+  }, [spec, deps, store, services]);
+
+  useEffect(() => {
+    reads.build.activate();
+    reads.refresh.activate();
+    return () => {
+      reads.build.dispose();
+      reads.refresh.dispose();
+    };
+  }, [reads]);
+
+  useEffect(() => {
+    if (active && stale) void reads.build.load();
+  }, [active, stale, reads]);
+
+  const actions = useMemo(
+    () => ({
+      rebuild: () => setStale(true),
+      goBack: () => services.navigation.goBack(),
+      refresh: () => void reads.refresh.refresh(),
+      open: (target: EntryTarget, failedToast?: string) =>
+        openCatalogEntry({ ...deps, services }, target, failedToast),
+    }),
+    [reads, deps, services],
+  );
+  return { value, setValue, signedIn, refreshing, ...actions };
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -18,12 +18,17 @@ import { platform } from '../../platform';
 import { userLanguageSelector } from '../../state/userSlice';
 import { images } from '../../views/images';
 import { colors, radius, spacing } from '../../views/theme';
-import { CatalogResultRow, useFavouriteHeart } from '../../widgets/CatalogResultRow';
+import { BoundResultRow, useFavouriteHeart } from '../../widgets/CatalogResultRow';
 import { PageHeader } from '../../widgets/PageHeader';
-import { type MainNavigation, useCatalogReads, useMounted } from './CanteenDetailsScreen';
-import { readClosedList } from './catalogReads';
 import { buildSearchIndex, filterIndex, type SearchEntry, type SearchIndex } from './SearchIndex';
-import { CHECK_FAILED, openCheckedProduct, refreshStalls } from './SearchOpen';
+import {
+  type CatalogRowsSpec,
+  CHECK_FAILED,
+  type EntryTarget,
+  favoriteIdOf,
+  refreshStalls,
+  useCatalogRows,
+} from './SearchOpen';
 
 /** The filter runs this long after the last keystroke. */
 export const FILTER_DELAY = 150;
@@ -69,60 +74,42 @@ export function SearchResults({
           colors={[colors.primary]}
         />
       }
-      renderItem={({ item }) => (
-        <CatalogResultRow
-          entry={item}
-          onPress={() => onOpen(item)}
-          onAdd={() => onOpen(item)}
-          onFavorite={() => onHeart(item)}
-          onUnfavorite={() => onHeart(item)}
-        />
-      )}
+      renderItem={({ item }) => <BoundResultRow entry={item} onOpen={onOpen} onHeart={onHeart} />}
     />
   );
 }
 
+const targetOf = (entry: SearchEntry): EntryTarget => ({
+  ...entry,
+  outletId: entry.outletId ?? '',
+  categoryId: entry.cat_id ?? '',
+  productId: entry.prod_id ?? '',
+});
+
+const SEARCH: CatalogRowsSpec<SearchIndex> = {
+  build: (closed, { canteen, user }) =>
+    buildSearchIndex({
+      canteens: canteen.data,
+      stalls: canteen.stalls,
+      products: canteen.products,
+      favorites: user.favorites,
+      closed,
+    }),
+  buildBreadcrumb: 'setup -Search',
+  closedRead: { breadcrumb: 'getDisableOutlet- Search', store: false },
+  refresh: (deps) => refreshStalls(deps, { breadcrumb: 'Refreshing -Search', waiting: false }),
+};
+
 /** Canteens, stalls and products of the stored catalogue found by name as the customer types. */
 export default function SearchScreen() {
-  const navigation = useNavigation<MainNavigation>();
   const focused = useIsFocused();
-  const mounted = useMounted();
-  const { deps, store, signedIn, showSpinner, hideSpinner } = useCatalogReads();
   const heart = useFavouriteHeart();
   const language = useAppSelector(userLanguageSelector);
   const [query, setQuery] = useState('');
-  const [index, setIndex] = useState<SearchIndex | undefined>();
   const [results, setResults] = useState<SearchEntry[]>([]);
-  const [built, setBuilt] = useState(false);
-  const building = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    if (!focused || built || building.current) return;
-    building.current = true;
-    void (async () => {
-      showSpinner();
-      platform.reporter.log('setup -Search');
-      const closed = await readClosedList(deps, {
-        breadcrumb: 'getDisableOutlet- Search',
-        store: false,
-      });
-      const { canteen, user } = store.getState();
-      const next = buildSearchIndex({
-        canteens: canteen.data,
-        stalls: canteen.stalls,
-        products: canteen.products,
-        favorites: user.favorites,
-        closed,
-      });
-      if (mounted.current) {
-        setIndex(next);
-        setBuilt(true);
-      }
-      building.current = false;
-      hideSpinner();
-    })();
-  }, [focused, built, deps, store, mounted, showSpinner, hideSpinner]);
+  const rows = useCatalogRows(SEARCH, focused);
+  const index = rows.value;
+  const { signedIn, open, rebuild } = rows;
 
   // One filter after the typing pauses; each keystroke cancels the pending one.
   useEffect(() => {
@@ -137,69 +124,25 @@ export default function SearchScreen() {
     (entry: SearchEntry) => {
       if (!signedIn) return;
       platform.reporter.log('onRowPress -Search');
-      if (entry.type === 'canteen') {
-        navigation.dispatch(
-          StackActions.replace('canteen-details', {
-            canteenId: entry.canteenId,
-            canteenName: entry.canteenName,
-          }),
-        );
-      } else if (entry.type === 'stall') {
-        navigation.dispatch(
-          StackActions.replace('outlet-details', {
-            canteenId: entry.canteenId,
-            outletId: entry.outletId ?? '',
-            fromFavorites: true,
-          }),
-        );
-      } else {
-        void openCheckedProduct(
-          {
-            ...deps,
-            showSpinner,
-            open: (context) => navigation.navigate('item-details', { ...context }),
-          },
-          {
-            ...entry,
-            outletId: entry.outletId ?? '',
-            categoryId: entry.cat_id ?? '',
-            productId: entry.prod_id ?? '',
-          },
-          CHECK_FAILED,
-        );
-      }
+      open(targetOf(entry), CHECK_FAILED);
     },
-    [signedIn, navigation, deps, showSpinner],
+    [signedIn, open],
   );
 
   const onHeart = useCallback(
     (entry: SearchEntry) => {
-      const id =
-        entry.type === 'canteen'
-          ? entry.canteenId
-          : entry.type === 'stall'
-            ? (entry.outletId ?? '')
-            : (entry.prod_id ?? '');
+      const target = targetOf(entry);
       heart(
         entry.type,
-        id,
+        favoriteIdOf(target),
         !!entry.favorite,
         entry.type === 'product' ? entry.outletId : undefined,
       );
       // Built again with the new marks.
-      setBuilt(false);
+      rebuild();
     },
-    [heart],
+    [heart, rebuild],
   );
-
-  const onRefresh = async () => {
-    if (!signedIn) return;
-    setRefreshing(true);
-    await refreshStalls(deps, { breadcrumb: 'Refreshing -Search', waiting: false });
-    if (!mounted.current) return;
-    setBuilt(false);
-    setRefreshing(false);
-  };
 
   const header = useMemo(
     () => (
@@ -241,12 +184,12 @@ export default function SearchScreen() {
       <PageHeader
         type="primary"
         title={strings.get('search', language)}
-        onBackPress={() => navigation.goBack()}
+        onBackPress={rows.goBack}
       />
       <SearchResults
         results={results}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshing={rows.refreshing}
+        onRefresh={rows.refresh}
         onOpen={onOpen}
         onHeart={onHeart}
         header={header}

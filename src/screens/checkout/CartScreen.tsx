@@ -19,7 +19,7 @@ import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
 import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
 import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
@@ -241,13 +241,14 @@ function BottomBar({
 export default function CartScreen() {
   const navigation = useNavigation<Navigation>();
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
+  const services = useScreenServices();
   const spinner = useSpinner();
-  const [showSpinner, hideSpinner] = spinner;
   const spinnerVisible = useAppSelector(isSpinnerVisibleSelector);
   const t = useT();
   const linkRef = useRef<CheckoutLink>({ orderCheck: () => undefined, checkRunning: false });
 
+  // The link is read at the presses, never in render.
+  // eslint-disable-next-line react-hooks/refs
   const [controller] = useState(() =>
     createCartScreen({
       dispatch: store.dispatch,
@@ -258,15 +259,7 @@ export default function CartScreen() {
         enableDestination: userApi.enableDestination,
         getEstWaitingOrders: catalogApi.getEstWaitingOrders,
       },
-      navigation: {
-        goBack: () => navigation.goBack(),
-        replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
-      },
-      // The cart's own messages are about its fields: at the top they never hide the one in use.
-      toast: (body) => showToast({ body, position: 'top' }),
-      onError,
-      showSpinner,
-      hideSpinner,
+      services,
       orderCheck: () => linkRef.current.orderCheck(),
       checkRunning: () => linkRef.current.checkRunning,
       isIos: () => platform.device.getOsName() === 'ios',

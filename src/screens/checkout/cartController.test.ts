@@ -1,4 +1,5 @@
 import { installFakePlatform } from '../../platform/testing';
+import { recordingServices } from '../../testing/fakeServices';
 import type { WaitingEntry } from '../../state/canteenSlice';
 import type { CartItem } from '../../state/cart/cartModel';
 import { clearCart } from '../../state/cart/cartSlice';
@@ -52,11 +53,12 @@ function open(
     dispatch: store.dispatch,
     getState: store.getState,
     api: calls,
-    navigation: { goBack: jest.fn(), replace: jest.fn() },
-    toast: (body) => toasts.push(body),
-    onError: jest.fn(),
-    showSpinner: () => log.push('spinner:on'),
-    hideSpinner: () => log.push('spinner:off'),
+    services: {
+      ...recordingServices(),
+      toast: (body) => void toasts.push(body),
+      showSpinner: () => void log.push('spinner:on'),
+      hideSpinner: () => void log.push('spinner:off'),
+    },
     orderCheck,
     checkRunning: () => false,
     isIos: () => ios,

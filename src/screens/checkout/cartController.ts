@@ -1,48 +1,42 @@
 // The cart screen's controller: payment options and the chosen method, the coupon with its
 // re-checks, the contact number, quantity changes with the delivery release, the waiting prompt
-// and the "Check out" press. No React here; the screen subscribes and forwards taps.
+// and the "Check out" press, one step file each (cartSteps, cartCoupon) on one kit and one
+// store. No React here; the screen subscribes and forwards taps.
 import type * as catalogApi from '../../api/catalogApi';
-import { isRefusal } from '../../api/results';
 import type * as userApi from '../../api/userApi';
-import { platform } from '../../platform';
-import { setWaitingTimeOutlets, type WaitingEntry } from '../../state/canteenSlice';
-import type { CartItem } from '../../state/cart/cartModel';
-import { addOrder, cartSelector, clearCart, minusOrder } from '../../state/cart/cartSlice';
-import { noteDeliveryPointReleased } from '../../state/cart/deliveryPoint';
+import type { ScreenServices } from '../../core/screenServices';
 import { createControllerStore } from '../../lib/store';
-import { hideToast } from '../../lib/toast';
-import { getUnixTime } from '../../lib/time';
-import { setCurrentProduct } from '../../state/currentProductSlice';
+import { platform } from '../../platform';
+import type { WaitingEntry } from '../../state/canteenSlice';
+import { addOrder, cartSelector } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
 import type { AppDispatch, RootState } from '../../state/store';
 import { savedCardSelector } from '../../state/userSlice';
-import { WAITING_MAX_AGE } from '../../state/canteenSlice';
 import {
-  asSelectedMethod,
   canteenSettingsOf,
   cardRegistered,
   cartAmounts,
   cartLimitOf,
   cartSections,
   checkoutAllowed,
-  defaultMethod,
   hasDeliveryItem,
   isContactValid,
   isOverLimit,
-  optionNamed,
-  paymentOptionsOf,
-  releaseOnClear,
-  releaseOnDecrease,
   showsPaymentDetails,
-  waitingRecordFor,
 } from './cartAmounts';
-import type { CheckoutInputs, CouponRecord, PaymentOption, SelectedMethod } from './checkoutTypes';
+import { COUPON_FAILED, createCouponSteps } from './cartCoupon';
+import {
+  createCartEntrySteps,
+  createCartItemSteps,
+  createCheckOutSteps,
+  createPaymentSteps,
+  IOS_YES_DELAY_MS,
+  PAYMENT_REFRESH_FAILED,
+} from './cartSteps';
+import type { CouponRecord, PaymentOption, SelectedMethod } from './checkoutTypes';
 
-export const PAYMENT_REFRESH_FAILED = 'Failed to refresh payment';
-export const COUPON_FAILED = 'Failed to Apply Coupon Code.';
+export { COUPON_FAILED, IOS_YES_DELAY_MS, PAYMENT_REFRESH_FAILED };
 export const CONTACT_INVALID = 'Mobile number must be 8 digits.';
-/** On iOS a modal cannot open while another is still closing, so the check waits. */
-export const IOS_YES_DELAY_MS = 2000;
 
 export interface CartScreenState {
   options: PaymentOption[];
@@ -59,6 +53,14 @@ export interface CartScreenState {
   waitingEntry?: WaitingEntry;
   pickerOpen: boolean;
   pushToken: string;
+  /** The screen stands: late answers of its own reads are dropped once it has gone. */
+  alive: boolean;
+  /** Bumped by every apply and removal, so a re-check answer that arrives late is dropped. */
+  couponGeneration: number;
+  /** The latest re-check, which owns the spinner. */
+  recheckSeq: number;
+  /** Cancels the iOS wait before the order check while it runs. */
+  cancelYes?: () => void;
 }
 
 export const initialCartScreenState = (): CartScreenState => ({
@@ -74,6 +76,10 @@ export const initialCartScreenState = (): CartScreenState => ({
   waitingEntry: undefined,
   pickerOpen: false,
   pushToken: '',
+  alive: true,
+  couponGeneration: 0,
+  recheckSeq: 0,
+  cancelYes: undefined,
 });
 
 export interface CartScreenApi {
@@ -87,12 +93,7 @@ export interface CartScreenDeps {
   dispatch: AppDispatch;
   getState: () => RootState;
   api: CartScreenApi;
-  navigation: { goBack(): void; replace(route: string, params?: object): void };
-  toast(body: string): void;
-  /** The screen's failure handler (server conditions). */
-  onError(error: unknown): void;
-  showSpinner(): void;
-  hideSpinner(): void;
+  services: ScreenServices;
   /** Starts the checkout's order check. */
   orderCheck(): void;
   /** The checkout's order check is running: presses are ignored. */
@@ -145,354 +146,91 @@ const defaultTimer = (run: () => void, ms: number) => {
   return () => clearTimeout(timer);
 };
 
-export function createCartScreen(deps: CartScreenDeps) {
-  const { api, dispatch } = deps;
-  const setTimer = deps.setTimer ?? defaultTimer;
+/** What every step of the cart is handed: the dependencies, the screen state and the store's. */
+export function createCartKit(deps: CartScreenDeps) {
   const store = createControllerStore(initialCartScreenState());
   const state = store.getState;
-  const set = store.set;
-  let alive = true;
-  // Bumped by every apply and removal, so a re-check answer that arrives late is dropped.
-  let couponGeneration = 0;
-  let recheckSeq = 0;
-  let cancelYes: (() => void) | undefined;
-
   const root = () => deps.getState();
-  const session = () => sessionSelector(root());
-  const cart = () => cartSelector(root());
-  const figures = () => cartFigures(root(), state());
-
-  function fail(error: unknown, toast?: string) {
-    platform.reporter.recordError(error);
-    deps.onError(error);
-    deps.hideSpinner();
-    if (toast) deps.toast(toast);
-  }
-
-  // --- entering and focus ----------------------------------------------------------------
-
-  async function loadOptions(): Promise<void> {
-    const accessToken = session()?.token;
-    if (!accessToken) return;
-    deps.showSpinner();
-    platform.reporter.log('getSettingsList');
-    try {
-      const answer = await api.getSettingsList({ accessToken, og_id: cart()[0]?.canteenId });
-      set({ options: paymentOptionsOf(answer) });
-      const { amounts } = figures();
-      const preferred = root().user.settings.payment;
-      const method = defaultMethod(
-        state().options,
-        preferred,
-        state().selectedMethod,
-        amounts,
-        state().couponApplied,
-      );
-      if (method) set({ selectedMethod: method });
-      deps.hideSpinner();
-    } catch (error) {
-      fail(error, PAYMENT_REFRESH_FAILED);
-    }
-  }
-
-  /** Runs once when the screen opens; the returned function ends what it started. */
-  function enter(): () => void {
-    alive = true;
-    const stopTokens = platform.push.onTokenRefresh((pushToken) => set({ pushToken }));
-    platform.push
-      .getToken()
-      .then((pushToken) => {
-        if (alive) set({ pushToken });
-      })
-      .catch((error: unknown) => platform.reporter.recordError(error));
-    void loadOptions();
-    return () => {
-      alive = false;
-      stopTokens();
-      if (cancelYes) {
-        cancelYes();
-        cancelYes = undefined;
-        deps.hideSpinner();
-      }
-    };
-  }
-
-  /** The stall queues, read again when older than 180 s; a failure keeps the old list. */
-  async function focus(): Promise<void> {
-    const accessToken = session()?.token;
-    const { lastUpdated } = root().canteen.waiting;
-    if (!accessToken || getUnixTime() - lastUpdated <= WAITING_MAX_AGE) return;
-    platform.reporter.log('getEstWaitingOrders');
-    try {
-      const answer = await api.getEstWaitingOrders({ accessToken });
-      dispatch(setWaitingTimeOutlets(Array.isArray(answer) ? answer : []));
-    } catch (error) {
+  const { services } = deps;
+  return {
+    deps,
+    api: deps.api,
+    dispatch: deps.dispatch,
+    services,
+    store,
+    state,
+    set: store.set,
+    setTimer: deps.setTimer ?? defaultTimer,
+    root,
+    session: () => sessionSelector(root()),
+    cart: () => cartSelector(root()),
+    figures: () => cartFigures(root(), state()),
+    // The cart's own messages are about its fields: at the top they never hide the one in use.
+    toast: (body: string) => services.toast(body, { position: 'top' }),
+    fail(error: unknown, toast?: string) {
       platform.reporter.recordError(error);
-      deps.onError(error);
-    }
-  }
+      services.onError(error);
+      services.hideSpinner();
+      if (toast) services.toast(toast, { position: 'top' });
+    },
+    // The controller's own bookkeeping, written only here.
+    run: {
+      setAlive: (alive: boolean) => store.set({ alive }),
+      /** A coupon applied or removed: re-check answers asked before it are moot. */
+      nextCouponGeneration: () => store.set((s) => ({ couponGeneration: s.couponGeneration + 1 })),
+      /** A new re-check; its number. */
+      nextRecheck(): number {
+        store.set((s) => ({ recheckSeq: s.recheckSeq + 1 }));
+        return state().recheckSeq;
+      },
+      setCancelYes: (cancelYes: (() => void) | undefined) => store.set({ cancelYes }),
+    },
+  };
+}
 
-  // --- items -----------------------------------------------------------------------------
+export type CartKit = ReturnType<typeof createCartKit>;
 
-  /** Frees the robot delivery point the cart reserved; failing only leaves a record. */
-  async function release(destination: string): Promise<void> {
-    const accessToken = session()?.token;
-    if (!accessToken) return;
-    deps.showSpinner();
-    platform.reporter.log('enableDestination');
-    noteDeliveryPointReleased(destination);
-    try {
-      await api.enableDestination({ destination, accessToken });
-    } catch (error) {
-      platform.reporter.recordError(error);
-    }
-    deps.hideSpinner();
-  }
-
-  async function decrease(uid: string): Promise<void> {
-    const destination = releaseOnDecrease(cart(), uid);
-    if (destination) await release(destination);
-    dispatch(minusOrder(uid));
-  }
-
-  async function clear(): Promise<void> {
-    const destination = releaseOnClear(cart());
-    if (destination) await release(destination);
-    if (cart().length > 0) dispatch(clearCart());
-  }
-
-  function edit(item: CartItem) {
-    dispatch(setCurrentProduct({ uid: item.uid }));
-    deps.navigation.replace('item-details', { uid: item.uid, fromScreen: 'cart' });
-  }
-
-  // --- contact ---------------------------------------------------------------------------
-
-  function setContactText(contactText: string) {
-    if (!state().contactConfirmed) set({ contactText });
-  }
-
-  function toggleContact() {
-    if (!isContactValid(state().contactText)) deps.toast(CONTACT_INVALID);
-    else set({ contactConfirmed: !state().contactConfirmed });
-  }
-
-  // --- coupon ----------------------------------------------------------------------------
-
-  function removeCoupon() {
-    couponGeneration++;
-    set({ couponApplied: false, coupon: undefined });
-  }
-
-  type CouponAnswer = Awaited<ReturnType<CartScreenApi['checkCouponCode']>>;
-
-  /** An accepted coupon: an answer with data that is no refusal. */
-  const asCoupon = (answer: CouponAnswer | undefined): CouponRecord | undefined =>
-    answer && !isRefusal(answer) ? answer : undefined;
-
-  function couponRequest(accessToken: string, id: string, outId: string) {
-    platform.reporter.log('checkCouponCode');
-    return api.checkCouponCode({
-      amt: figures().amounts.total,
-      userId: id,
-      outId,
-      couponCode: state().couponText,
-      prodList: cart().map((item) => item.product.prod_id),
-      accessToken,
-    });
-  }
-
-  /** "APPLY", or "Remove" while a coupon is applied. */
-  async function pressCoupon(): Promise<void> {
-    // Taking a coupon off needs no server, so it never fails.
-    if (state().couponApplied || state().couponText.trim() === '') {
-      removeCoupon();
-      return;
-    }
-    const signed = session();
-    if (!signed) return;
-    const { token: accessToken, userId: id } = signed;
-    const outId = cart()[0]?.outletId;
-    if (!outId) {
-      deps.toast(COUPON_FAILED);
-      return;
-    }
-    deps.showSpinner();
-    let answer: CouponAnswer;
-    try {
-      answer = await couponRequest(accessToken, id, outId);
-    } catch (error) {
-      fail(error, COUPON_FAILED);
-      return;
-    }
-    deps.hideSpinner();
-    if (isRefusal(answer)) {
-      deps.toast(answer.msg);
-      return;
-    }
-    const record = asCoupon(answer);
-    if (!record) {
-      deps.toast(COUPON_FAILED);
-      return;
-    }
-    couponGeneration++;
-    set({ couponApplied: true, coupon: record });
-    // A refusal of an earlier try may still be showing; it no longer holds.
-    hideToast();
-  }
-
-  /** While applied: after applying, and at every change of the cart or the total. */
-  async function recheckCoupon(): Promise<void> {
-    if (!state().couponApplied) return;
-    const items = cart();
-    if (items.length === 0 || figures().amounts.total <= 0) {
-      removeCoupon();
-      return;
-    }
-    const signed = session();
-    const outId = items[0].outletId;
-    if (!signed || !outId) return;
-    const { token: accessToken, userId: id } = signed;
-    const generation = couponGeneration;
-    const seq = ++recheckSeq;
-    deps.showSpinner();
-    let answer: CouponAnswer | undefined;
-    let failure: { error: unknown } | undefined;
-    try {
-      answer = await couponRequest(accessToken, id, outId);
-    } catch (error) {
-      failure = { error };
-    }
-    // A later re-check owns the spinner; an apply or removal meanwhile makes this answer moot.
-    if (seq !== recheckSeq) return;
-    if (!alive || generation !== couponGeneration) {
-      deps.hideSpinner();
-      return;
-    }
-    if (failure) {
-      removeCoupon();
-      fail(failure.error, COUPON_FAILED);
-      return;
-    }
-    deps.hideSpinner();
-    const record = asCoupon(answer);
-    if (record) set({ coupon: record });
-    else removeCoupon();
-  }
-
-  // --- payment method --------------------------------------------------------------------
-
-  const inSplit = () => state().selectedMethod.status === '1';
-
-  function take(option: PaymentOption) {
-    const method = asSelectedMethod(option);
-    if (inSplit()) set({ secondMethod: [method] });
-    else set({ selectedMethod: method });
-  }
-
-  /** A picker row: refresh the options, then take the chosen one, from the shown list if need be. */
-  async function choose(option: PaymentOption): Promise<void> {
-    set({ pickerOpen: false });
-    const name = option.name;
-    const shown = state().options;
-    const fromShown = () => optionNamed(shown, name);
-    const accessToken = session()?.token;
-    if (!accessToken) {
-      const found = fromShown();
-      if (found) take(found);
-      return;
-    }
-    deps.showSpinner();
-    platform.reporter.log('getSettingsList');
-    let taken: PaymentOption | undefined;
-    try {
-      const fresh = paymentOptionsOf(
-        await api.getSettingsList({ accessToken, og_id: cart()[0]?.canteenId }),
-      );
-      set({ options: fresh });
-      taken = fresh.find((entry) => entry.option === name);
-    } catch (error) {
-      platform.reporter.recordError(error);
-      deps.onError(error);
-    }
-    if (!taken) {
-      taken = fromShown();
-      deps.toast(PAYMENT_REFRESH_FAILED);
-    }
-    if (taken) take(taken);
-    deps.hideSpinner();
-  }
-
-  // --- check out -------------------------------------------------------------------------
-
-  function pressCheckOut() {
-    if (deps.checkRunning() || cancelYes) return;
-    if (!figures().checkoutAllowed || !session()) return;
-    const entry = waitingRecordFor(root().canteen.waiting.data, cart());
-    if (entry) set({ waitingEntry: entry });
-    else deps.orderCheck();
-  }
-
-  function waitingYes() {
-    if (cancelYes) return;
-    set({ waitingEntry: undefined });
-    if (!deps.isIos()) {
-      deps.orderCheck();
-      return;
-    }
-    deps.showSpinner();
-    cancelYes = setTimer(() => {
-      cancelYes = undefined;
-      deps.orderCheck();
-    }, IOS_YES_DELAY_MS);
-  }
-
-  /** What the checkout reads, fresh at each of its steps. */
-  function checkoutInputs(): CheckoutInputs {
-    const { items, amounts, canteen } = figures();
-    const signed = session();
-    return {
-      cartItems: items,
-      amounts,
-      selectedMethod: state().selectedMethod,
-      secondMethod: state().secondMethod,
-      couponApplied: state().couponApplied,
-      coupon: state().coupon,
-      contactText: state().contactText,
-      canteen,
-      pushToken: state().pushToken,
-      userId: signed?.userId ?? '',
-      accessToken: signed?.token ?? '',
-    };
-  }
+export function createCartScreen(deps: CartScreenDeps) {
+  const kit = createCartKit(deps);
+  const { store, set, state, dispatch } = kit;
+  const entry = createCartEntrySteps(kit);
+  const items = createCartItemSteps(kit);
+  const coupon = createCouponSteps(kit);
+  const payment = createPaymentSteps(kit);
+  const checkOut = createCheckOutSteps(kit);
 
   return {
     getState: store.getState,
     subscribe: store.subscribe,
-    figures,
-    enter,
-    focus,
+    figures: kit.figures,
+    enter: entry.enter,
+    focus: entry.focus,
     increase: (uid: string) => dispatch(addOrder(uid)),
-    decrease,
-    clear,
-    edit,
-    addItem: () => deps.navigation.goBack(),
-    setContactText,
-    toggleContact,
+    decrease: items.decrease,
+    clear: items.clear,
+    edit: items.edit,
+    addItem: () => kit.services.navigation.goBack(),
+    setContactText(contactText: string) {
+      if (!state().contactConfirmed) set({ contactText });
+    },
+    toggleContact() {
+      if (!isContactValid(state().contactText)) kit.toast(CONTACT_INVALID);
+      else set({ contactConfirmed: !state().contactConfirmed });
+    },
     setCouponText: (couponText: string) => {
       if (!state().couponApplied) set({ couponText });
     },
-    pressCoupon,
-    recheckCoupon,
+    pressCoupon: coupon.pressCoupon,
+    recheckCoupon: coupon.recheckCoupon,
     openPicker: () => set({ pickerOpen: true }),
     closePicker: () => set({ pickerOpen: false }),
-    choose,
+    choose: payment.choose,
     /** A coupon that pays everything leaves no method to pay with. */
     clearSelection: () => set({ selectedMethod: {} }),
-    pressCheckOut,
+    pressCheckOut: checkOut.pressCheckOut,
     waitingNo: () => set({ waitingEntry: undefined }),
-    waitingYes,
-    checkoutInputs,
+    waitingYes: checkOut.waitingYes,
+    checkoutInputs: checkOut.checkoutInputs,
     setUnmatchedProducts: (unmatched: string[]) => set({ unmatched: [...unmatched] }),
     setSelectedMethod: (selectedMethod: SelectedMethod) => set({ selectedMethod }),
     setSecondMethod: (secondMethod: PaymentOption[]) => set({ secondMethod }),

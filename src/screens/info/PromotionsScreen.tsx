@@ -1,36 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { FlatList } from '../../platform/lists';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { usePullDown } from '../../core/usePullDown';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { showToast } from '../../lib/toast';
-import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { colors, spacing } from '../../views/theme';
 import type { BannerView } from '../../widgets/bannerController';
 import { PageHeader } from '../../widgets/PageHeader';
+import { PullList } from '../../widgets/PullList';
 import { PromotionPopUp } from '../../widgets/promotionPopUp';
 import { createPromotions } from './promotions';
 
@@ -39,10 +21,8 @@ const SIDE = 20;
 /** Route `promotions-news`: every banner, as wide as the window, each opening what it promotes. */
 export default function PromotionsScreen() {
   const t = useT();
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
   const { width } = useWindowDimensions();
   const [controller] = useState(() =>
     createPromotions({
@@ -53,11 +33,8 @@ export default function PromotionsScreen() {
         getBanner: (args) => contentApi.getBanner(args),
         setBannerClick: (args) => contentApi.setBannerClick(args),
       },
-      openProduct: (product) => navigation.navigate('item-details', { ...product }),
-      showSpinner,
-      hideSpinner,
-      onError: handleError,
-      showToast,
+      openProduct: (product) => services.navigation.navigate('item-details', { ...product }),
+      services,
     }),
   );
   const { banners, settled, refreshing, promotion } = useControllerState(controller);
@@ -69,15 +46,6 @@ export default function PromotionsScreen() {
     void controller.load();
   }, [controller, session, catalogue]);
 
-  const atTop = useRef(true);
-  const pull = usePullDown(
-    () => void controller.refresh(),
-    () => atTop.current,
-  );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
   const pictureWidth = width - 2 * SIDE;
 
   return (
@@ -85,40 +53,27 @@ export default function PromotionsScreen() {
       <PageHeader
         type="primary"
         title="Promotions / News"
-        onBackPress={() => navigation.goBack()}
+        onBackPress={services.navigation.goBack}
       />
-      <View style={styles.root} {...pull}>
-        <FlatList
-          testID="promotion-list"
-          data={banners}
-          keyExtractor={(banner, index) => `${banner.ba_id ?? ''}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void controller.refresh()}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={settled ? <Text style={styles.empty}>{t('nth_to_see')}</Text> : null}
-          renderItem={({ item, index }) => (
-            <PromotionPicture
-              banner={item}
-              position={index}
-              width={pictureWidth}
-              onPress={controller.open}
-            />
-          )}
-        />
-      </View>
+      <PullList
+        frameStyle={styles.root}
+        refreshIndicatorStyle={styles.webRefresh}
+        refreshing={refreshing}
+        onRefresh={() => void controller.refresh()}
+        testID="promotion-list"
+        data={banners}
+        keyExtractor={(banner, index) => `${banner.ba_id ?? ''}-${index}`}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={settled ? <Text style={styles.empty}>{t('nth_to_see')}</Text> : null}
+        renderItem={({ item, index }) => (
+          <PromotionPicture
+            banner={item}
+            position={index}
+            width={pictureWidth}
+            onPress={controller.open}
+          />
+        )}
+      />
       {promotion ? (
         <PromotionPopUp
           image={promotion.image}

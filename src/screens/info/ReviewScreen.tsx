@@ -1,16 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
 import { useAppSelector } from '../../core/hooks';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { showToast } from '../../lib/toast';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { colors, radius, spacing } from '../../views/theme';
@@ -20,10 +17,8 @@ import { createFeedbackForm, isSubmitDisabled } from './feedbackForm';
 /** Route `review`: a message of a chosen kind, a contact number and perhaps a photo. */
 export default function ReviewScreen() {
   const t = useT();
-  const navigation = useNavigation();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
   const [form] = useState(() =>
     createFeedbackForm({
       getState: store.getState,
@@ -32,10 +27,7 @@ export default function ReviewScreen() {
         getFeedbackType: (args) => contentApi.getFeedbackType(args),
         addFeedback: (args) => contentApi.addFeedback(args),
       },
-      showSpinner,
-      hideSpinner,
-      onError: handleError,
-      showToast,
+      services,
     }),
   );
   const state = useControllerState(form);
@@ -54,7 +46,7 @@ export default function ReviewScreen() {
       <PageHeader
         type="primary"
         title="Review & Feedback"
-        onBackPress={() => navigation.goBack()}
+        onBackPress={services.navigation.goBack}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {state.types.length > 0 ? (

@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as contentApi from '../../api/contentApi';
-import { useErrorHandler } from '../../core/serverConditions';
-import { useSpinner } from '../../core/useSpinner';
-import { showToast } from '../../lib/toast';
+import { useScreenServices } from '../../core/screenServices';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
 import { colors } from '../../views/theme';
@@ -23,10 +20,9 @@ function WebPageScreen({
   title: string;
   testID: string;
 }) {
-  const navigation = useNavigation();
   const store = useStore<RootState>();
-  const handleError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
+  const { hideSpinner } = services;
   const [address, setAddress] = useState('');
 
   // Once per opening: the address stays while the screen is open.
@@ -43,10 +39,7 @@ function WebPageScreen({
           getTNCs: (args) => contentApi.getTNCs(args),
         },
         now: () => Math.floor(Date.now() / 1000),
-        showSpinner,
-        hideSpinner,
-        onError: handleError,
-        showToast,
+        services,
       },
       kind,
     ).then((found) => {
@@ -62,7 +55,7 @@ function WebPageScreen({
 
   return (
     <View style={styles.root}>
-      <PageHeader type="primary" title={title} onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title={title} onBackPress={services.navigation.goBack} />
       {address ? (
         <platform.WebView
           source={{ uri: address }}

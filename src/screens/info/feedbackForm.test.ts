@@ -75,10 +75,12 @@ function setup({ types = ['Food quality', 'Payment'] as unknown[], user = SIGNED
   const form = createFeedbackForm({
     getState: () => ({ user }),
     api: api as never,
-    showSpinner: () => spinner++,
-    hideSpinner: () => spinner--,
-    onError: (error) => errors.push(error),
-    showToast: (toast) => toasts.push(toast),
+    services: {
+      showSpinner: () => void spinner++,
+      hideSpinner: () => void spinner--,
+      onError: (error) => void errors.push(error),
+      toast: (body, options) => void toasts.push({ ...options, body }),
+    },
   });
   const fill = () => {
     form.setMessage('The laksa was cold.');

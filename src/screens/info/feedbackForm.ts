@@ -1,8 +1,8 @@
 // The feedback form's rules and its work apart from drawing: loading the kinds of feedback,
 // attaching one photo, and sending. No React here.
 import type * as contentApi from '../../api/contentApi';
+import type { ScreenServices } from '../../core/screenServices';
 import { createControllerStore } from '../../lib/store';
-import type { Toast } from '../../lib/toast';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/pictures';
 import { sessionOf } from '../../state/session';
@@ -72,27 +72,26 @@ export interface FeedbackApi {
 export interface FeedbackDeps {
   getState: () => { user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken'> };
   api: FeedbackApi;
-  showSpinner(): void;
-  hideSpinner(): void;
-  onError(error: unknown): void;
-  showToast(toast: Partial<Toast>): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 export type FeedbackController = ReturnType<typeof createFeedbackForm>;
 
 export function createFeedbackForm(deps: FeedbackDeps) {
+  const { services } = deps;
   const store = createControllerStore<FeedbackState>(initialFeedback);
+  const say = (body: string) => services.toast(body, { type: 'error', title: 'Message' });
   const session = () => sessionOf(deps.getState().user);
   const fail = (error: unknown, body: string) => {
     platform.reporter.recordError(error);
-    deps.onError(error);
-    deps.showToast({ type: 'error', title: 'Message', body });
+    services.onError(error);
+    say(body);
   };
 
   async function loadTypes(): Promise<void> {
     const signedIn = session();
     if (!signedIn) return;
-    deps.showSpinner();
+    services.showSpinner();
     platform.reporter.log('getFeedbackType');
     try {
       const answer = await deps.api.getFeedbackType({ accessToken: signedIn.token });
@@ -101,7 +100,7 @@ export function createFeedbackForm(deps: FeedbackDeps) {
     } catch (error) {
       fail(error, FEEDBACK_TEXTS.loadFailed);
     } finally {
-      deps.hideSpinner();
+      services.hideSpinner();
     }
   }
 
@@ -116,7 +115,7 @@ export function createFeedbackForm(deps: FeedbackDeps) {
     const part = await platform.pictures.formPart(picked);
     const problem = photoProblem(picked, part instanceof Blob ? part.size : undefined);
     if (problem) {
-      deps.showToast({ type: 'error', title: 'Message', body: problem });
+      say(problem);
       return;
     }
     store.set({ image: picked });
@@ -127,10 +126,10 @@ export function createFeedbackForm(deps: FeedbackDeps) {
     const signedIn = session();
     if (!signedIn || isSubmitDisabled(form) || form.selected === null) return;
     if (!isContactValid(form.contact)) {
-      deps.showToast({ type: 'error', title: 'Message', body: FEEDBACK_TEXTS.invalidMobile });
+      say(FEEDBACK_TEXTS.invalidMobile);
       return;
     }
-    deps.showSpinner();
+    services.showSpinner();
     store.set({ submitting: true });
     platform.reporter.log('addFeedback');
     const { image } = form;
@@ -150,16 +149,12 @@ export function createFeedbackForm(deps: FeedbackDeps) {
       // A refused form comes back without the record the server makes of a kept one.
       if (answer == null) throw new Error('The feedback was not kept');
       store.set({ message: '', contact: '', image: undefined });
-      deps.showToast({
-        type: 'success',
-        title: FEEDBACK_TEXTS.sentTitle,
-        body: FEEDBACK_TEXTS.sent,
-      });
+      services.toast(FEEDBACK_TEXTS.sent, { type: 'success', title: FEEDBACK_TEXTS.sentTitle });
     } catch (error) {
       fail(error, FEEDBACK_TEXTS.failed);
     } finally {
       store.set({ submitting: false });
-      deps.hideSpinner();
+      services.hideSpinner();
     }
   }
 

@@ -1,14 +1,15 @@
 // The promotions screen's work apart from drawing: every banner, joined with the catalogue, and
 // what a tap on one does. The list lives only here; the home screen's banners stay as they are.
 import type * as contentApi from '../../api/contentApi';
+import { createScreenRead } from '../../core/screenRead';
+import type { ScreenServices } from '../../core/screenServices';
 import { createControllerStore } from '../../lib/store';
-import type { Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
 import { platform } from '../../platform';
 import { getBannerSelector } from '../../state/canteenSlice';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import type { Banner } from '../../state/miscSlice';
-import { sessionOf } from '../../state/session';
+import { type Session, sessionOf } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { bannerProduct, type BannerView } from '../../widgets/bannerController';
 
@@ -34,10 +35,7 @@ export interface PromotionsDeps {
     setBannerClick: typeof contentApi.setBannerClick;
   };
   openProduct(product: ProductContext): void;
-  showSpinner(): void;
-  hideSpinner(): void;
-  onError(error: unknown): void;
-  showToast(toast: Partial<Toast>): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 /** The banners joined by the same rule as the home screen's, against the stored catalogue. */
@@ -48,6 +46,7 @@ export function joinBanners(state: RootState, banners: Banner[]): BannerView[] {
 export type PromotionsController = ReturnType<typeof createPromotions>;
 
 export function createPromotions(deps: PromotionsDeps) {
+  const { services } = deps;
   const store = createControllerStore<PromotionsState>({
     banners: [],
     settled: false,
@@ -56,37 +55,30 @@ export function createPromotions(deps: PromotionsDeps) {
   const session = () => sessionOf(deps.getState().user);
   const fail = (error: unknown) => {
     platform.reporter.recordError(error);
-    deps.onError(error);
+    services.onError(error);
   };
 
-  async function read(token: string, failed: string): Promise<void> {
-    try {
-      const answer = await deps.api.getBanner({ view_all: '1', accessToken: token });
-      store.set({ banners: joinBanners(deps.getState(), answer ?? []), settled: true });
-    } catch (error) {
-      fail(error);
-      deps.showToast({ body: failed });
-      store.set({ settled: true });
-    }
+  const banners = createScreenRead({
+    // canRead has seen a session.
+    read: () => deps.api.getBanner({ view_all: '1', accessToken: (session() as Session).token }),
+    apply: (answer) =>
+      store.set({ banners: joinBanners(deps.getState(), answer ?? []), settled: true }),
+    services,
+    failedText: PROMOTIONS_TEXTS.loadFailed,
+    refreshFailedText: PROMOTIONS_TEXTS.refreshFailed,
+    setRefreshing: (refreshing) => store.set({ refreshing }),
+    canRead: () => session() !== null,
+  });
+
+  /** A failed read settles the list too: an empty one then says there is nothing. */
+  async function read(breadcrumb: string, run: () => Promise<boolean>): Promise<void> {
+    if (!session()) return;
+    platform.reporter.log(breadcrumb);
+    if (!(await run())) store.set({ settled: true });
   }
 
-  async function load(): Promise<void> {
-    const signedIn = session();
-    if (!signedIn) return;
-    deps.showSpinner();
-    platform.reporter.log('onSetupBanner');
-    await read(signedIn.token, PROMOTIONS_TEXTS.loadFailed);
-    deps.hideSpinner();
-  }
-
-  async function refresh(): Promise<void> {
-    const signedIn = session();
-    if (!signedIn) return;
-    store.set({ refreshing: true });
-    platform.reporter.log('onRefreshBanner');
-    await read(signedIn.token, PROMOTIONS_TEXTS.refreshFailed);
-    store.set({ refreshing: false });
-  }
+  const load = () => read('onSetupBanner', banners.load);
+  const refresh = () => read('onRefreshBanner', banners.refresh);
 
   /** An information banner opens its pop-up, a product banner its product; both are reported. */
   function open(banner: BannerView): void {

@@ -1,3 +1,4 @@
+import type { ToastOptions } from '../../core/screenServices';
 import type { Toast } from '../../lib/toast';
 import { installFakePlatform } from '../../platform/testing';
 import { initialMiscState, type MiscState, miscReducer } from '../../state/miscSlice';
@@ -35,10 +36,12 @@ function setup(user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken'> = SI
     getState: () => ({ user, misc }),
     api,
     now: () => clock,
-    showSpinner: () => (spinner = true),
-    hideSpinner: () => (spinner = false),
-    onError: (error: unknown) => errors.push(error),
-    showToast: (toast: Partial<Toast>) => toasts.push(toast),
+    services: {
+      showSpinner: () => void (spinner = true),
+      hideSpinner: () => void (spinner = false),
+      onError: (error: unknown) => void errors.push(error),
+      toast: (body: string, options?: ToastOptions) => void toasts.push({ ...options, body }),
+    },
   };
   return {
     api,

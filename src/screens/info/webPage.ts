@@ -1,6 +1,6 @@
 // Which address a web-page screen shows: the stored one while it is fresh, else the server's.
 import type * as contentApi from '../../api/contentApi';
-import type { Toast } from '../../lib/toast';
+import type { ScreenServices } from '../../core/screenServices';
 import type { Dispatch } from '../../lib/types';
 import { platform } from '../../platform';
 import { type MiscState, setLink } from '../../state/miscSlice';
@@ -33,10 +33,7 @@ export interface PageAddressDeps {
   api: PageAddressApi;
   /** Unix time in seconds. */
   now(): number;
-  showSpinner(): void;
-  hideSpinner(): void;
-  onError(error: unknown): void;
-  showToast(toast: Partial<Toast>): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 /**
@@ -50,7 +47,8 @@ export async function loadPageAddress(
   const state = deps.getState();
   const signedIn = sessionOf(state.user);
   if (!signedIn) return undefined;
-  deps.showSpinner();
+  const { services } = deps;
+  services.showSpinner();
   const cached = state.misc[kind];
   if (cached.link && deps.now() - cached.time <= PAGE_ADDRESS_SECONDS) return cached.link;
   const { operation, failed } = WEB_PAGES[kind];
@@ -63,9 +61,9 @@ export async function loadPageAddress(
     return url;
   } catch (error) {
     platform.reporter.recordError(error);
-    deps.hideSpinner();
-    deps.onError(error);
-    deps.showToast({ body: failed });
+    services.hideSpinner();
+    services.onError(error);
+    services.toast(failed);
     return undefined;
   }
 }

@@ -1,25 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import * as catalogApi from '../../api/catalogApi';
-import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { sessionSelector } from '../../state/session';
-import type { RootState } from '../../state/store';
 import { userOrderHistorySelector } from '../../state/userSlice';
-import { showToast } from '../../lib/toast';
 import { PageHeader } from '../../widgets/PageHeader';
 import { colors, radius, spacing } from '../../views/theme';
-import { OrderList } from './OrderList';
+import { BoundOrderList, useOrderListController } from './OrderList';
 import { createOrderHistory } from './orderHistory';
 
 const SEARCH_HINT = 'Search for an Order No.';
@@ -27,49 +16,16 @@ const SEARCH_HINT = 'Search for an Order No.';
 /** The orders of earlier days and today's, searchable by their number. */
 export default function OrderHistoryScreen() {
   const t = useT();
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
-
-  const [controller] = useState(() =>
-    createOrderHistory({
-      dispatch: store.dispatch,
-      getState: store.getState,
-      api: {
-        getOrderHistory: userApi.getOrderHistory,
-        getStallsOutlet: catalogApi.getStallsOutlet,
-        getProduct: catalogApi.getProduct,
-      },
-      navigation: {
-        navigate: (route, params) => navigation.navigate(route, params),
-        replace: (route) => navigation.dispatch(StackActions.replace(route)),
-      },
-      toast: (body) => showToast({ body }),
-      onError,
-      showSpinner,
-      hideSpinner,
-    }),
-  );
+  const controller = useOrderListController(createOrderHistory);
   const state = useControllerState(controller);
 
-  const focused = useIsFocused();
-  // A new sign-in loads again; the selector keeps the same object while it stands.
-  const session = useAppSelector(sessionSelector);
   const kept = useAppSelector(userOrderHistorySelector);
-  useEffect(() => {
-    if (focused) void controller.load();
-  }, [controller, focused, session]);
   useEffect(() => controller.storedChanged(), [controller, kept]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (
     <View style={styles.root}>
-      <PageHeader
-        type="secondary"
-        title={t('order_history')}
-        onBackPress={() => navigation.goBack()}
-      />
+      <PageHeader type="secondary" title={t('order_history')} onBackPress={controller.goBack} />
       <View style={styles.panel}>
         <Text style={styles.panelTitle} accessibilityRole="header">
           Search
@@ -100,16 +56,10 @@ export default function OrderHistoryScreen() {
           ) : null}
         </View>
       </View>
-      <OrderList
+      <BoundOrderList
+        controller={controller}
         testID="order-history"
         orders={state.shown}
-        refreshing={state.refreshing}
-        onRefresh={() => void controller.refresh()}
-        onOpen={controller.openTracking}
-        onOrderAgain={(order) => void controller.orderAgain(order)}
-        replaceOpen={state.replaceOpen}
-        onReplaceClose={controller.replace.close}
-        onReplaceConfirm={controller.replace.confirm}
         keepKeyboard
       />
     </View>

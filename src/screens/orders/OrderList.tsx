@@ -1,21 +1,21 @@
-import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { FlatList } from '../../platform/lists';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useStore } from 'react-redux';
 
+import * as catalogApi from '../../api/catalogApi';
+import * as userApi from '../../api/userApi';
+import { useAppSelector } from '../../core/hooks';
+import { useScreenServices } from '../../core/screenServices';
+import { useControllerState } from '../../core/useController';
 import { useT } from '../../core/useT';
-import { platform } from '../../platform';
-import { usePullDown } from '../../widgets/BannerSection';
+import { sessionSelector } from '../../state/session';
+import type { RootState } from '../../state/store';
+import { PullList } from '../../widgets/PullList';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, spacing } from '../../views/theme';
 import { OrderCard } from './OrderCard';
+import type { OrderListController, OrderListDeps } from './orderListCore';
 import type { OrderRecord } from './orderRecord';
 
 export interface OrderListProps {
@@ -37,47 +37,26 @@ export interface OrderListProps {
 export function OrderList(props: OrderListProps) {
   const t = useT();
   const { onRefresh } = props;
-  const atTop = useRef(true);
-  const pull = usePullDown(onRefresh, () => atTop.current);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = event.nativeEvent.contentOffset.y <= 0;
-  };
-  const web = platform.device.getOsName() === 'web';
 
   return (
     <>
-      <View style={styles.list} {...pull}>
-        <FlatList
-          testID={props.testID}
-          data={props.orders}
-          keyExtractor={(order, index) => `${order.oo_id}-${index}`}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps={props.keepKeyboard ? 'handled' : undefined}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={props.refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-          ListHeaderComponent={
-            props.refreshing && web ? (
-              <ActivityIndicator color={colors.primary} style={styles.webRefresh} />
-            ) : null
-          }
-          ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
-          renderItem={({ item }) => (
-            <OrderCard
-              order={item}
-              onPress={() => props.onOpen(item)}
-              onOrderAgain={() => props.onOrderAgain(item)}
-            />
-          )}
-        />
-      </View>
+      <PullList
+        testID={props.testID}
+        data={props.orders}
+        keyExtractor={(order, index) => `${order.oo_id}-${index}`}
+        keyboardShouldPersistTaps={props.keepKeyboard ? 'handled' : undefined}
+        contentContainerStyle={styles.content}
+        refreshing={props.refreshing}
+        onRefresh={onRefresh}
+        ListEmptyComponent={<Text style={styles.empty}>{t('nth_to_see')}</Text>}
+        renderItem={({ item }) => (
+          <OrderCard
+            order={item}
+            onPress={() => props.onOpen(item)}
+            onOrderAgain={() => props.onOrderAgain(item)}
+          />
+        )}
+      />
       <ReplaceCartModal
         visible={props.replaceOpen}
         onClose={props.onReplaceClose}
@@ -87,9 +66,64 @@ export function OrderList(props: OrderListProps) {
   );
 }
 
+/**
+ * The controller of an order screen, made once with the store, the services and the reads, and
+ * loading on each focus and each new sign-in (the selector keeps its object while it stands).
+ */
+export function useOrderListController<C extends OrderListController>(
+  create: (deps: OrderListDeps & { api: ReturnType<typeof reads> }) => C,
+): C {
+  const store = useStore<RootState>();
+  const services = useScreenServices();
+  const [controller] = useState(() =>
+    create({ dispatch: store.dispatch, getState: store.getState, api: reads(), services }),
+  );
+  const focused = useIsFocused();
+  const session = useAppSelector(sessionSelector);
+  useEffect(() => {
+    if (focused) void controller.load();
+  }, [controller, focused, session]);
+  return controller;
+}
+
+// Read at the mount, so that the module's functions are the ones called (a test stands in).
+const reads = () => ({
+  getOrderHistory: userApi.getOrderHistory,
+  checkoutCart: userApi.checkoutCart,
+  getStallsOutlet: catalogApi.getStallsOutlet,
+  getProduct: catalogApi.getProduct,
+});
+
+/** An order screen's list bound to its controller: the cards, the pull, "Order Again". */
+export function BoundOrderList({
+  controller,
+  testID,
+  orders,
+  keepKeyboard,
+}: {
+  controller: OrderListController;
+  testID: string;
+  orders: OrderRecord[];
+  keepKeyboard?: boolean;
+}) {
+  const state = useControllerState(controller);
+  return (
+    <OrderList
+      testID={testID}
+      orders={orders}
+      refreshing={state.refreshing}
+      onRefresh={() => void controller.refresh()}
+      onOpen={controller.openTracking}
+      onOrderAgain={(order) => void controller.orderAgain(order)}
+      replaceOpen={state.replaceOpen}
+      onReplaceClose={controller.replace.close}
+      onReplaceConfirm={controller.replace.confirm}
+      keepKeyboard={keepKeyboard}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   content: { paddingBottom: spacing.xl, flexGrow: 1 },
-  webRefresh: { marginTop: spacing.m },
   empty: { padding: spacing.xl, textAlign: 'center', fontSize: 15, color: colors.muted },
 });

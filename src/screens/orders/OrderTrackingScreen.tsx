@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
@@ -14,12 +14,10 @@ import { useStore } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
 import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { onOrderMessage } from '../../core/orderMessages';
 import { useControllerState } from '../../core/useController';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
-import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { usePullDown } from '../../widgets/BannerSection';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -149,11 +147,9 @@ export default function OrderTrackingScreen({
   heldActions?: ComponentType<HeldActionsProps>;
 }) {
   const t = useT();
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<MainStackParamList, 'order-tracking'>>();
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
+  const services = useScreenServices();
 
   const [controller] = useState(() =>
     createOrderTracking({
@@ -161,10 +157,7 @@ export default function OrderTrackingScreen({
       getState: store.getState,
       api: { getOrderHistory: userApi.getOrderHistory },
       params: (route.params ?? {}) as OrderTrackingParams,
-      toast: (body) => showToast({ body }),
-      onError,
-      showSpinner,
-      hideSpinner,
+      services,
     }),
   );
   const { order } = useControllerState(controller);
@@ -192,7 +185,7 @@ export default function OrderTrackingScreen({
   const summary = order ? orderSummaryView(order, t) : undefined;
   return (
     <View style={styles.root}>
-      <PageHeader type="secondary" title="Track Order" onBackPress={() => navigation.goBack()} />
+      <PageHeader type="secondary" title="Track Order" onBackPress={services.navigation.goBack} />
       <View style={styles.root} {...pull}>
         <ScrollView
           testID="order-tracking"
@@ -221,10 +214,8 @@ export default function OrderTrackingScreen({
                 <HeldActions
                   order={order}
                   reload={() => void controller.reload()}
-                  goBack={() => navigation.goBack()}
-                  replace={(name, params) =>
-                    navigation.dispatch(StackActions.replace(name, params))
-                  }
+                  goBack={services.navigation.goBack}
+                  replace={services.navigation.replace}
                 />
               ) : null}
               <Summary view={summary} />

@@ -9,6 +9,7 @@ import {
   STALL,
   stubApi,
 } from '../../testing/itemDetailsBed';
+import { recordingServices } from '../../testing/fakeServices';
 import { ORDER_AGAIN_FAILED, orderAgainItems, rebuildCartItem } from './orderAgain';
 import type { OrderLine, OrderRecord } from './orderRecord';
 
@@ -90,10 +91,7 @@ function deps(getProduct: jest.Mock, getStallsOutlet = jest.fn(async () => STALL
   return {
     api: { getStallsOutlet, getProduct },
     accessToken: 'token-1',
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
-    onError: jest.fn(),
-    toast: jest.fn(),
+    services: recordingServices(),
   };
 }
 
@@ -195,8 +193,10 @@ describe('a stall or product that cannot be read', () => {
     installFakePlatform();
     const d = deps(getProduct, getStallsOutlet);
     expect(await orderAgainItems(d, order)).toBeUndefined();
-    expect(d.toast).toHaveBeenCalledWith(ORDER_AGAIN_FAILED);
-    expect(d.onError).toHaveBeenCalledTimes(1);
-    expect(d.hideSpinner).toHaveBeenCalledTimes(d.showSpinner.mock.calls.length);
+    const { calls } = d.services;
+    expect(calls.toasts.map((toast) => toast.body)).toContain(ORDER_AGAIN_FAILED);
+    expect(calls.errors).toHaveLength(1);
+    const shown = calls.spinner.filter((call) => call === 'show').length;
+    expect(calls.spinner.filter((call) => call === 'hide')).toHaveLength(shown);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../state/cart/cartModel';
 import { roundMoney } from '../../lib/money';
 import { isRecord } from '../../lib/records';
+import type { ScreenServices } from '../../core/screenServices';
 import {
   amountOf,
   dineModeOf,
@@ -98,10 +99,7 @@ export function rebuildCartItem(
 export interface OrderAgainDeps {
   api: OrderAgainApi;
   accessToken: string | undefined;
-  showSpinner(): void;
-  hideSpinner(): void;
-  onError(error: unknown): void;
-  toast(body: string): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 /**
@@ -113,10 +111,10 @@ export async function orderAgainItems(
   deps: OrderAgainDeps,
   order: OrderRecord,
 ): Promise<CartItem[] | undefined> {
-  const { api, accessToken } = deps;
+  const { api, accessToken, services } = deps;
   const outletId = text(order.out_id);
   const lines = linesOf(order);
-  deps.showSpinner();
+  services.showSpinner();
   try {
     const stall = await api.getStallsOutlet({ outletId, accessToken });
     if (!isRecord(stall)) throw new Error(`Stall ${outletId} could not be read`);
@@ -130,13 +128,13 @@ export async function orderAgainItems(
       if (!isRecord(product)) throw new Error(`Product ${text(line.prod_id)} could not be read`);
       return rebuildCartItem(order, line, stall, product);
     });
-    deps.hideSpinner();
+    services.hideSpinner();
     return items;
   } catch (error) {
-    deps.hideSpinner();
+    services.hideSpinner();
     platform.reporter.recordError(error);
-    deps.onError(error);
-    deps.toast(ORDER_AGAIN_FAILED);
+    services.onError(error);
+    services.toast(ORDER_AGAIN_FAILED);
     return undefined;
   }
 }

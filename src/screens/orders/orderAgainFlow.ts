@@ -1,6 +1,7 @@
 // "Order Again" from an order list, as both order lists offer it: the rebuilt items wait while
 // the replace-cart question is open, and its confirm puts them in the cart in place of what
 // was there. The list's controller keeps the two fields in its own state. No React here.
+import type { ScreenServices } from '../../core/screenServices';
 import type { CartItem } from '../../state/cart/cartModel';
 import { addAllToCart, clearCart } from '../../state/cart/cartSlice';
 import type { Dispatch } from '../../lib/types';
@@ -21,25 +22,15 @@ export interface OrderAgainFlowDeps {
   api: OrderAgainApi;
   /** Read at the press, so a new sign-in is what the catalogue reads carry. */
   accessToken(): string | undefined;
-  /** Puts the cart in place of the list. */
-  openCart(): void;
-  toast(body: string): void;
-  onError(error: unknown): void;
-  showSpinner(): void;
-  hideSpinner(): void;
+  /** The confirm puts the cart in place of the list. */
+  services: ScreenServices;
 }
 
 export function createOrderAgainFlow(deps: OrderAgainFlowDeps) {
+  const { services } = deps;
   async function orderAgain(order: OrderRecord): Promise<void> {
     const items = await orderAgainItems(
-      {
-        api: deps.api,
-        accessToken: deps.accessToken(),
-        showSpinner: deps.showSpinner,
-        hideSpinner: deps.hideSpinner,
-        onError: deps.onError,
-        toast: deps.toast,
-      },
+      { api: deps.api, accessToken: deps.accessToken(), services },
       order,
     );
     if (items) deps.set({ pendingItems: items, replaceOpen: true });
@@ -53,7 +44,7 @@ export function createOrderAgainFlow(deps: OrderAgainFlowDeps) {
         deps.dispatch(clearCart());
         deps.dispatch(addAllToCart(deps.getState().pendingItems));
         deps.set({ replaceOpen: false });
-        deps.openCart();
+        services.navigation.replace('cart');
       },
     },
   };

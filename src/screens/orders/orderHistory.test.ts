@@ -7,6 +7,7 @@ import {
   setUser,
 } from '../../state/userSlice';
 import { accountResult } from '../../testing/accountBed';
+import { recordingServices } from '../../testing/fakeServices';
 import {
   createOrderHistory,
   matchesSearch,
@@ -45,11 +46,7 @@ function historyBed(stored: OrderRecord[], since: string, answer: OrderRecord[])
     dispatch: store.dispatch,
     getState: store.getState,
     api: { getOrderHistory, getStallsOutlet: jest.fn(), getProduct: jest.fn() },
-    navigation: { navigate: jest.fn(), replace: jest.fn() },
-    toast: jest.fn(),
-    onError: jest.fn(),
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
+    services: recordingServices(),
     now: () => NOW,
   });
   return { store, controller, getOrderHistory };

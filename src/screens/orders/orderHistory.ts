@@ -1,20 +1,8 @@
 // The order history screen's controller: the orders of earlier days kept in the user record and
 // read on from the date reached, today's orders beside them, the search over both, pull to
 // refresh and "Order Again". No React here.
-import type * as userApi from '../../api/userApi';
-import { platform } from '../../platform';
-import { sessionSelector } from '../../state/session';
-import type { RootState } from '../../state/store';
 import { setOrderHistory, setOrderLastModifiedDate } from '../../state/userSlice';
-import { createControllerStore } from '../../lib/store';
-import type { Dispatch } from '../../lib/types';
-import { LOAD_FAILED } from './currentOrders';
-import type { OrderAgainApi } from './orderAgain';
-import {
-  createOrderAgainFlow,
-  initialOrderAgainState,
-  type OrderAgainState,
-} from './orderAgainFlow';
+import { createOrderListCore, LOAD_FAILED, type OrderListDeps } from './orderListCore';
 import {
   isCancelled,
   isHeld,
@@ -97,45 +85,43 @@ export const shownOrders = (today: OrderRecord[], stored: OrderRecord[], search:
     matchesSearch(order, search),
   );
 
-export interface OrderHistoryState extends OrderAgainState {
+export interface OrderHistoryState {
   search: string;
   /** Today's orders from the last read; not kept. */
   today: OrderRecord[];
   shown: OrderRecord[];
-  refreshing: boolean;
 }
 
-export interface OrderHistoryDeps {
-  dispatch: Dispatch;
-  getState: () => Pick<RootState, 'cart' | 'user'>;
-  api: Pick<typeof userApi, 'getOrderHistory'> & OrderAgainApi;
-  navigation: {
-    navigate(route: 'order-tracking', params: { data: OrderRecord; orderId: string }): void;
-    replace(route: 'cart'): void;
-  };
-  toast(body: string): void;
-  onError(error: unknown): void;
-  showSpinner(): void;
-  hideSpinner(): void;
-  now?: () => Date;
-}
-
-export function createOrderHistory(deps: OrderHistoryDeps) {
-  const { api, dispatch } = deps;
+export function createOrderHistory(deps: OrderListDeps) {
+  const { dispatch } = deps;
   const now = deps.now ?? (() => new Date());
   const stored = () => recordsOf<OrderRecord>(deps.getState().user.orderHistory);
-  const store = createControllerStore<OrderHistoryState>({
-    search: '',
-    today: [],
-    shown: shownOrders([], stored(), ''),
-    refreshing: false,
-    ...initialOrderAgainState,
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const { store, session, controller } = createOrderListCore<OrderHistoryState>(deps, {
+    initial: { search: '', today: [], shown: shownOrders([], stored(), '') },
+    request: (current) => ({
+      id: current.userId,
+      accessToken: current.token,
+      last_modified_date: deps.getState().user.orderLastModifiedDate,
+    }),
+    apply(answer, asked, request) {
+      // A refusal carries no list and changes nothing; neither does an answer for an account
+      // that has signed out meanwhile.
+      if (session()?.userId !== asked.userId || !Array.isArray(answer)) return;
+      const since = request.last_modified_date ?? '';
+      const { past, today } = splitByDay(ordersOf(answer), now());
+      store.set({ today });
+      if (past.length > 0) {
+        dispatch(setOrderHistory(past.map(storedCopy)));
+        dispatch(setOrderLastModifiedDate(nextModifiedDate(past, since)));
+      }
+      changed();
+    },
+    failedText: HISTORY_LOAD_FAILED,
+    refreshFailedText: LOAD_FAILED,
   });
   const { set } = store;
-  const session = () => sessionSelector(deps.getState());
-  // Loads on focus and on pull may overlap; only the latest one's answer is taken.
-  let loads = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   function recompute() {
     timer = undefined;
@@ -151,77 +137,8 @@ export function createOrderHistory(deps: OrderHistoryDeps) {
     timer = setTimeout(recompute, SHOWN_DELAY_MS);
   }
 
-  /** False after a failure, which is recorded and handed on; the caller tells it. */
-  async function fetchOrders(): Promise<boolean> {
-    const current = session();
-    if (!current) return true;
-    const id = ++loads;
-    const since = deps.getState().user.orderLastModifiedDate;
-    platform.reporter.log('getOrderHistory');
-    let answer: Awaited<ReturnType<typeof api.getOrderHistory>>;
-    try {
-      answer = await api.getOrderHistory({
-        id: current.userId,
-        accessToken: current.token,
-        last_modified_date: since,
-      });
-    } catch (error) {
-      platform.reporter.recordError(error);
-      deps.onError(error);
-      return false;
-    }
-    // A refusal carries no list and changes nothing; neither does an answer overtaken, nor one
-    // for an account that has signed out meanwhile.
-    const still = session();
-    if (id !== loads || still?.userId !== current.userId || !Array.isArray(answer)) return true;
-    const { past, today } = splitByDay(ordersOf(answer), now());
-    set({ today });
-    if (past.length > 0) {
-      dispatch(setOrderHistory(past.map(storedCopy)));
-      dispatch(setOrderLastModifiedDate(nextModifiedDate(past, since)));
-    }
-    changed();
-    return true;
-  }
-
-  async function load(): Promise<void> {
-    if (!session()) return;
-    deps.showSpinner();
-    const loaded = await fetchOrders();
-    if (!loaded) deps.toast(HISTORY_LOAD_FAILED);
-    deps.hideSpinner();
-  }
-
-  async function refresh(): Promise<void> {
-    if (!session()) {
-      deps.hideSpinner();
-      return;
-    }
-    set({ refreshing: true });
-    const loaded = await fetchOrders();
-    if (!loaded) deps.toast(LOAD_FAILED);
-    set({ refreshing: false });
-    deps.hideSpinner();
-  }
-
-  const again = createOrderAgainFlow({
-    getState: store.getState,
-    set,
-    dispatch,
-    api,
-    accessToken: () => session()?.token,
-    openCart: () => deps.navigation.replace('cart'),
-    toast: deps.toast,
-    onError: deps.onError,
-    showSpinner: deps.showSpinner,
-    hideSpinner: deps.hideSpinner,
-  });
-
   return {
-    getState: store.getState,
-    subscribe: store.subscribe,
-    load,
-    refresh,
+    ...controller,
     setSearch(search: string) {
       set({ search });
       changed();
@@ -232,11 +149,6 @@ export function createOrderHistory(deps: OrderHistoryDeps) {
     },
     /** The kept history changed (a load here, another screen, a sign-out). */
     storedChanged: changed,
-    orderAgain: again.orderAgain,
-    openTracking(order: OrderRecord) {
-      deps.navigation.navigate('order-tracking', { data: order, orderId: order.oo_id });
-    },
-    replace: again.replace,
     dispose() {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;

@@ -2,8 +2,10 @@
 // server unless it is held (a held order is shown as it was listed). No React here.
 import type * as userApi from '../../api/userApi';
 import { platform } from '../../platform';
+import { createScreenRead } from '../../core/screenRead';
+import type { ScreenServices } from '../../core/screenServices';
 import { createControllerStore } from '../../lib/store';
-import { sessionSelector } from '../../state/session';
+import { type Session, sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import type { Dispatch } from '../../lib/types';
 import { settleHeldCart } from './orderOutcomes';
@@ -21,10 +23,7 @@ export interface OrderTrackingDeps {
   getState: () => Pick<RootState, 'user'>;
   api: Pick<typeof userApi, 'getOrderHistory'>;
   params: OrderTrackingParams;
-  toast(body: string): void;
-  onError(error: unknown): void;
-  showSpinner(): void;
-  hideSpinner(): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 export interface OrderTrackingState {
@@ -33,45 +32,54 @@ export interface OrderTrackingState {
 
 export function createOrderTracking(deps: OrderTrackingDeps) {
   const store = createControllerStore<OrderTrackingState>({ order: deps.params.data });
-  let loads = 0;
   // A push opens the screen with the order's id alone.
   const orderId = deps.params.orderId ?? deps.params.data?.oo_id;
+  const session = () => sessionSelector(deps.getState());
 
-  async function load(withSpinner: boolean, evenHeld = false): Promise<void> {
-    const session = sessionSelector(deps.getState());
-    const { order } = store.getState();
-    if (!session || !orderId || (order && isHeld(order) && !evenHeld)) return;
-    const id = ++loads;
-    if (withSpinner) deps.showSpinner();
-    platform.reporter.log('getOrderHistory');
-    let answer: Awaited<ReturnType<typeof deps.api.getOrderHistory>>;
-    try {
-      answer = await deps.api.getOrderHistory({
-        id: session.userId,
-        accessToken: session.token,
+  const read = createScreenRead({
+    async read() {
+      // canRead has seen a session.
+      const asked = session() as Session;
+      platform.reporter.log('getOrderHistory');
+      const answer = await deps.api.getOrderHistory({
+        id: asked.userId,
+        accessToken: asked.token,
         oo_id: orderId,
       });
-    } catch (error) {
-      platform.reporter.recordError(error);
-      deps.onError(error);
-      if (withSpinner) deps.hideSpinner();
-      deps.toast(TRACKING_LOAD_FAILED);
-      return;
-    }
-    if (withSpinner) deps.hideSpinner();
-    const orders = ordersOf(answer);
-    settleHeldCart(deps.dispatch, session.userId, orders);
-    const [first] = orders;
-    if (first && id === loads) store.set({ order: first });
+      return { orders: ordersOf(answer), userId: asked.userId };
+    },
+    // Not dropped once the screen has gone: the held cart settles for the account.
+    apply({ orders, userId }) {
+      settleHeldCart(deps.dispatch, userId, orders);
+      const [first] = orders;
+      if (first) store.set({ order: first });
+    },
+    services: deps.services,
+    failedText: TRACKING_LOAD_FAILED,
+    canRead: () => session() !== null && !!orderId,
+  });
+
+  /** A held order is shown as it was listed, unless `evenHeld`. */
+  function readable(evenHeld = false) {
+    const { order } = store.getState();
+    return !(order && isHeld(order) && !evenHeld);
   }
 
   return {
     getState: store.getState,
     subscribe: store.subscribe,
-    open: () => load(deps.params.orderId !== undefined),
-    pull: () => load(false),
+    // Opened from a push: under the spinner; from a list, the order is on screen already.
+    open: async () => {
+      if (!readable()) return;
+      await (deps.params.orderId !== undefined ? read.load() : read.refresh());
+    },
+    pull: async () => {
+      if (readable()) await read.refresh();
+    },
     /** After a held order's action failed: what the server has now, held or not. */
-    reload: () => load(true, true),
+    reload: async () => {
+      if (readable(true)) await read.load();
+    },
   };
 }
 

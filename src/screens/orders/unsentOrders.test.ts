@@ -53,8 +53,7 @@ function setup(answers: Answer[]) {
     getState: store.getState,
     checkoutCart,
     refresh,
-    toast: (body) => toasts.push(body),
-    onError,
+    services: { toast: (body) => void toasts.push(body), onError },
     onSyncing: (value) => syncing.push(value),
   });
   const sent = () => checkoutCart.mock.calls.map(([order]) => order.payment_id);

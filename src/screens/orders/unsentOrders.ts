@@ -10,6 +10,7 @@ import {
 } from '../../state/cart/cartSlice';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
+import type { ScreenServices } from '../../core/screenServices';
 import type { Dispatch } from '../../lib/types';
 
 export const SEND_FAILED = 'Failed to send order. Please try again';
@@ -20,8 +21,7 @@ export interface UnsentOrdersDeps {
   checkoutCart: typeof userApi.checkoutCart;
   /** The order list's pull-to-refresh load. */
   refresh(): Promise<void>;
-  toast(body: string): void;
-  onError(error: unknown): void;
+  services: Pick<ScreenServices, 'toast' | 'onError'>;
   /** The syncing flag changed. */
   onSyncing(syncing: boolean): void;
 }
@@ -72,8 +72,8 @@ export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
     } catch (error) {
       sending = false;
       platform.reporter.recordError(error);
-      deps.onError(error);
-      deps.toast(SEND_FAILED);
+      deps.services.onError(error);
+      deps.services.toast(SEND_FAILED);
       setSyncing(false);
       return;
     }
@@ -81,10 +81,10 @@ export function createUnsentOrders(deps: UnsentOrdersDeps): UnsentOrders {
     if (message === undefined && isRefusal(answer)) {
       sending = false;
       setSyncing(false);
-      deps.toast(answer.msg);
+      deps.services.toast(answer.msg);
       return;
     }
-    if (message !== undefined) deps.toast(message);
+    if (message !== undefined) deps.services.toast(message);
     await deps.refresh();
     sending = false;
     deps.dispatch(removeLastCartHistory(userId));
