@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -18,14 +17,11 @@ import { useStore } from 'react-redux';
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useScreenServices } from '../../core/screenServices';
+import { type ScreenServices, useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { useSpinner } from '../../core/useSpinner';
 import { useT } from '../../core/useT';
 import { platform } from '../../platform';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../lib/toast';
 import type { RootState } from '../../state/store';
 import { savedCardSelector } from '../../state/userSlice';
 import { isSpinnerVisibleSelector } from '../../state/uiSlice';
@@ -56,7 +52,6 @@ import { PriceBox } from './views/PriceBox';
 import { SplitPayment } from './views/SplitPayment';
 import { WaitingPrompt } from './views/WaitingPrompt';
 
-type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
 interface CheckoutLink {
   orderCheck(): void;
@@ -70,24 +65,24 @@ interface CheckoutLink {
 function useCartCheckout(
   controller: CartScreenController,
   linkRef: { current: CheckoutLink },
-  navigation: Navigation,
-  spinner: readonly [() => void, () => void],
+  services: ScreenServices,
 ) {
-  const [showSpinner, hideSpinner] = spinner;
   const ui = useMemo<CheckoutUi>(
     () => ({
-      showSpinner,
-      hideSpinner,
+      showSpinner: services.showSpinner,
+      hideSpinner: services.hideSpinner,
+      onError: services.onError,
       toast: (body, type) =>
-        showToast(type === 'success' ? { type, title: 'Success', body } : { body }),
+        services.toast(body, type === 'success' ? { type, title: 'Success' } : undefined),
       alert: (message) => void showAlert('', message),
       replace: (route) =>
-        navigation.dispatch(
-          StackActions.replace(route, route === 'home' ? { disableAnnouncment: true } : undefined),
+        services.navigation.replace(
+          route,
+          route === 'home' ? { disableAnnouncment: true } : undefined,
         ),
       setUnmatchedProducts: controller.setUnmatchedProducts,
     }),
-    [controller, navigation, showSpinner, hideSpinner],
+    [controller, services],
   );
   const checkout = useCheckout(controller.checkoutInputs, ui, controller);
   useEffect(() => {
@@ -239,10 +234,8 @@ function BottomBar({
 
 /** The cart: items by canteen, contact number, amounts, coupon, payment method, "Check out". */
 export default function CartScreen() {
-  const navigation = useNavigation<Navigation>();
   const store = useStore<RootState>();
   const services = useScreenServices();
-  const spinner = useSpinner();
   const spinnerVisible = useAppSelector(isSpinnerVisibleSelector);
   const t = useT();
   const linkRef = useRef<CheckoutLink>({ orderCheck: () => undefined, checkRunning: false });
@@ -266,7 +259,7 @@ export default function CartScreen() {
     }),
   );
   const state = useControllerState(controller);
-  const checkout = useCartCheckout(controller, linkRef, navigation, spinner);
+  const checkout = useCartCheckout(controller, linkRef, services);
 
   const items = useAppSelector(cartSelector);
   const globalSettings = useAppSelector((root) => root.misc.globalSettings);
@@ -326,7 +319,7 @@ export default function CartScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader type="secondary" title={t('cart')} onBackPress={() => navigation.goBack()} />
+      <PageHeader type="secondary" title={t('cart')} onBackPress={services.navigation.goBack} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ImageBackground
           source={images.headerBackground}

@@ -65,7 +65,7 @@ function createKit(deps: CheckoutDeps, methodOf: CoreKit['methodOf']) {
     methodOf,
     log: (message) => platform.reporter.log(message),
     record: (error) => platform.reporter.recordError(error),
-    onError: deps.onError,
+    onError: deps.ui.onError,
   };
   return { kit, actions };
 }

@@ -1,5 +1,6 @@
 import type { Coupon } from '../../api/schemas';
 import type { MainRoute } from '../../core/navigation';
+import type { ScreenServices } from '../../core/screenServices';
 import type { MethodId } from '../../lib/paymentMethods';
 import type { CartItem } from '../../state/cart/cartModel';
 
@@ -71,10 +72,11 @@ export interface MethodSelection {
   setSecondMethod(options: PaymentOption[]): void;
 }
 
-/** The cart screen's hands, given to the checkout. */
-export interface CheckoutUi {
-  showSpinner(): void;
-  hideSpinner(): void;
+/**
+ * The paying screen's hands, given to the checkout: its screen services' spinner and failure
+ * handler, and what each screen means by a success toast and by leaving for the order list or home.
+ */
+export interface CheckoutUi extends Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'onError'> {
   /** An error toast unless `type` says it reports a success. */
   toast(text: string, type?: 'success'): void;
   alert(message: string): void;

@@ -31,9 +31,8 @@ export interface CheckoutClock {
 export interface CheckoutDeps {
   api: CheckoutApi;
   source: PaymentSource;
+  /** The paying screen's hands, its failure handler among them. */
   ui: CheckoutUi;
-  /** The common handler of server conditions. */
-  onError(error: unknown): void;
   /** The signed-in account's card, read when a method needs it. */
   savedCard(): PaymentInfo;
   clock?: CheckoutClock;

@@ -89,13 +89,13 @@ function heldOrder({ second = OCBC } = {}) {
     alert: jest.fn(),
     replace: jest.fn(),
     setUnmatchedProducts: jest.fn(),
+    onError: jest.fn(),
   };
   const api = stubCheckoutApi();
   const core = createCheckoutCore({
     api,
     source,
     ui,
-    onError: jest.fn(),
     savedCard: () => ({}),
     clock: fakeClock().clock,
     random: () => 0.5,

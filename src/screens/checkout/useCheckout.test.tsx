@@ -89,6 +89,7 @@ it('binds the core to the store and the modal layer', async () => {
     alert: jest.fn(),
     replace: jest.fn(),
     setUnmatchedProducts: jest.fn(),
+    onError: jest.fn(),
   };
 
   render(

@@ -6,7 +6,6 @@ import { useStore } from 'react-redux';
 
 import * as paymentApi from '../../api/paymentApi';
 import * as userApi from '../../api/userApi';
-import { useErrorHandler } from '../../core/serverConditions';
 import { useControllerState } from '../../core/useController';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
@@ -101,7 +100,6 @@ export function useCheckout(
   selection: MethodSelection,
 ): CheckoutHandle {
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
   const [{ core, rebind }] = useState(() => {
     // The screen's inputs and hands are read when used, so each render's callbacks take effect.
     let current = { getInputs, ui, selection };
@@ -119,12 +117,12 @@ export function useCheckout(
       ui: {
         showSpinner: () => current.ui.showSpinner(),
         hideSpinner: () => current.ui.hideSpinner(),
+        onError: (error) => current.ui.onError(error),
         toast: (text, type) => current.ui.toast(text, type),
         alert: (message) => current.ui.alert(message),
         replace: (route) => current.ui.replace(route),
         setUnmatchedProducts: (ids) => current.ui.setUnmatchedProducts(ids),
       },
-      onError,
       savedCard: () => savedCardSelector(store.getState()),
     });
     const bind = (next: typeof current) => {

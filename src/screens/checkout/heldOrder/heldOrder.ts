@@ -200,12 +200,12 @@ export function createHeldOrder(deps: HeldOrderDeps) {
     ui: {
       showSpinner: ui.showSpinner,
       hideSpinner: ui.hideSpinner,
+      onError: deps.onError,
       toast: ui.toast,
       alert: ui.alert,
       replace: (route) => (route === 'home' ? ui.home() : ui.goBack()),
       setUnmatchedProducts: () => undefined,
     },
-    onError: deps.onError,
     savedCard: deps.savedCard,
     clock,
     random: deps.random,

@@ -193,11 +193,12 @@ export function setupCheckout({
     alert: jest.fn((text: string) => void alerts.push(text)),
     replace: jest.fn(),
     setUnmatchedProducts: jest.fn(),
+    onError: jest.fn(),
   } satisfies CheckoutUi;
+  const { onError } = ui;
 
   const api = stubCheckoutApi();
   const time = fakeClock();
-  const onError = jest.fn();
   // A checkout of this cart screen; a reload gives the screen a new one over the same store.
   const newCore = () =>
     createCheckoutCore({
@@ -217,7 +218,6 @@ export function setupCheckout({
         getState: store.getState,
       }),
       ui,
-      onError,
       savedCard: () => savedCardSelector(store.getState()),
       clock: time.clock,
       random: () => 0.5,
