@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { installFakePlatform } from '../../platform/testing';
+import { METHOD_NAMES } from '../../lib/paymentMethods';
 import type { CartItem } from '../../state/cart/cartModel';
 import { setToastHandler } from '../../lib/toast';
 import { setPaymentInfo } from '../../state/userSlice';
@@ -119,8 +120,8 @@ it('lists the items and edits one in the item details', async () => {
 });
 
 it('a delivery cart checks out only with a confirmed eight-digit contact, sent as typed', async () => {
-  await openCart({ items: [delivered()], preferred: 'OCBC Digital' });
-  expect(screen.getByText('OCBC Digital')).toBeTruthy();
+  await openCart({ items: [delivered()], preferred: METHOD_NAMES.ocbc });
+  expect(screen.getByText(METHOD_NAMES.ocbc)).toBeTruthy();
   expect(disabled('Check out')).toBe(true);
 
   fireEvent.changeText(screen.getByLabelText('Contact Number'), '8123 456');
@@ -138,7 +139,7 @@ it('a delivery cart checks out only with a confirmed eight-digit contact, sent a
   expect(mockCheckout.orderCheck).toHaveBeenCalledTimes(1);
   expect(mockCheckout.getInputs?.()).toMatchObject({
     contactText: '8123 4567',
-    selectedMethod: { name: 'OCBC Digital' },
+    selectedMethod: { name: METHOD_NAMES.ocbc },
     amounts: { balance: 5 },
     userId: '41',
     accessToken: 'token-1',
@@ -202,12 +203,12 @@ it('a refused coupon is a toast; an accepted one comes off the total and is chec
 });
 
 it('choosing a method when the refresh fails still selects it from the list shown', async () => {
-  await openCart({ items: [cartItem()], preferred: 'OCBC Digital' });
+  await openCart({ items: [cartItem()], preferred: METHOD_NAMES.ocbc });
   api.getSettingsList.mockRejectedValueOnce(new Error('offline'));
 
   fireEvent.press(screen.getByLabelText('Change'));
   expect(screen.getByText('Total: S$5.00')).toBeTruthy();
-  expect(screen.getByLabelText('OCBC Digital').props.accessibilityState).toMatchObject({
+  expect(screen.getByLabelText(METHOD_NAMES.ocbc).props.accessibilityState).toMatchObject({
     checked: true,
   });
   expect(screen.getByText('Pay when you collect')).toBeTruthy();
@@ -237,7 +238,7 @@ it.each<[string, Pick<CartStoreOptions, 'card' | 'cardOwner'>]>([
   async (_case, saved) => {
     const { store } = await openCart({
       items: [cartItem()],
-      preferred: 'NETS Bank Card',
+      preferred: METHOD_NAMES.nets,
       ...saved,
     });
     expect(screen.getByLabelText('Add Card')).toBeTruthy();
@@ -263,29 +264,29 @@ it.each<[string, Pick<CartStoreOptions, 'card' | 'cardOwner'>]>([
 );
 
 it('in a split payment a method chosen in the split modal becomes the second one', async () => {
-  const credit = paymentOption('Hostel Dining Credit');
+  const credit = paymentOption(METHOD_NAMES.credit);
   api.getSettingsList.mockResolvedValue({ Payment: [credit, ...PAYMENTS.Payment] });
   mockCheckout.split = { ...mockCheckout.split, open: true, creditPaid: 3 };
-  await openCart({ items: [cartItem()], preferred: 'Hostel Dining Credit' });
+  await openCart({ items: [cartItem()], preferred: METHOD_NAMES.credit });
   act(() => mockCheckout.selection?.setSelectedMethod({ ...credit, status: '1' }));
   expect(screen.getByText('Balance: S$2.00')).toBeTruthy();
-  expect(screen.queryByRole('radio', { name: 'Hostel Dining Credit' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: METHOD_NAMES.credit })).toBeNull();
   expect(screen.queryByLabelText('Add Card')).toBeNull();
 
-  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'NETS Bank Card' })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: METHOD_NAMES.nets })));
   expect(api.getSettingsList).toHaveBeenCalledTimes(2);
-  expect(screen.getByRole('radio', { name: 'NETS Bank Card' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: METHOD_NAMES.nets })).toBeChecked();
   // The card row sits under the card's row; the cart's own block still shows the dining credit.
   expect(screen.getByLabelText('Add Card')).toBeTruthy();
   expect(mockCheckout.getInputs?.()).toMatchObject({
-    selectedMethod: { name: 'Hostel Dining Credit', status: '1' },
-    secondMethod: [{ name: 'NETS Bank Card' }],
+    selectedMethod: { name: METHOD_NAMES.credit, status: '1' },
+    secondMethod: [{ name: METHOD_NAMES.nets }],
   });
 
   // The picker follows the second method too.
   mockCheckout.split = { ...mockCheckout.split, open: false };
   fireEvent.press(screen.getByLabelText('Change'));
   expect(screen.getByText('Total: S$5.00')).toBeTruthy();
-  expect(screen.getByRole('radio', { name: 'NETS Bank Card' })).toBeChecked();
-  expect(screen.getByRole('radio', { name: 'Hostel Dining Credit' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: METHOD_NAMES.nets })).toBeChecked();
+  expect(screen.getByRole('radio', { name: METHOD_NAMES.credit })).not.toBeChecked();
 });

@@ -1,4 +1,5 @@
 // Test support for the cart: cart items, payment options and a signed-in store holding a cart.
+import { METHOD_NAMES } from '../../../lib/paymentMethods';
 import { setWaitingTimeOutlets, type WaitingEntry } from '../../../state/canteenSlice';
 import type { CartItem } from '../../../state/cart/cartModel';
 import { addToCart } from '../../../state/cart/cartSlice';
@@ -52,9 +53,9 @@ export function paymentOption(option: string, fields: Partial<PaymentOption> = {
 /** The settings-list answer: the stall's payment methods. */
 export const PAYMENTS = {
   Payment: [
-    paymentOption('OCBC Digital'),
-    paymentOption('DBS Paylah', { min_spend: '5.00', dis_type: 'amt', dis_amt: '0.50' }),
-    paymentOption('NETS Bank Card'),
+    paymentOption(METHOD_NAMES.ocbc),
+    paymentOption(METHOD_NAMES.paylah, { min_spend: '5.00', dis_type: 'amt', dis_amt: '0.50' }),
+    paymentOption(METHOD_NAMES.nets),
     paymentOption('Pay at Counter', { amount: 'Pay when you collect' }),
   ],
 };
