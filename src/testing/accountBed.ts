@@ -35,7 +35,7 @@ const defaultApi = (): AccountApi => ({
   register: async () => accountResult('guest'),
   getRegisterOtp: async () => ({ expires_in: 300 }),
   getForgetPasswordOtp: async () => ({ expires_in: 300 }),
-  submitForgetPassword: async () => ({}),
+  submitForgetPassword: async () => null,
   getSettings: async () => ({ language: 'English' }),
   getFavorites: async () => ({ canteen: [{ og_id: '3' }] }),
   getSettingsList: async () => ({ language: [{ option: 'English' }] }),

@@ -203,7 +203,7 @@ describe('registration', () => {
       {},
       {
         getForgetPasswordOtp: async () => ({ expires_in: 300 }),
-        submitForgetPassword: async () => ({}),
+        submitForgetPassword: async () => null,
       },
     );
     controller.toForgetPassword();
