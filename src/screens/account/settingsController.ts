@@ -126,7 +126,10 @@ export async function deleteAccount(deps: DeletionDeps): Promise<void> {
       if (!(error instanceof AuthorizationError)) services.onError(error);
     }
   };
-  await attempt(() => platform.push.unsubscribeFromTopic(user.customer_group));
+  await attempt(async () => {
+    await platform.push.unsubscribeFromTopic(user.customer_group);
+    platform.reporter.log(`Unsubscribed from topic ${user.customer_group}`);
+  });
   platform.reporter.log('logout accountDeactivate');
   await attempt(() => deps.api.logout(auth));
   await deps.toLogin();
