@@ -1,12 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type RouteProp,
-  StackActions,
-  useIsFocused,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,13 +8,11 @@ import { useStore } from 'react-redux';
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
-import { useSpinner } from '../../core/useSpinner';
+import { MAIN_ROUTES, type MainStackParamList } from '../../core/navigation';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
 import { getConfig } from '../../config';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../lib/toast';
 import { currentProductSelector } from '../../state/currentProductSlice';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
@@ -53,14 +44,12 @@ function Badge({ icon, color, label }: { icon: IconName; color: string; label: s
 /** One product: order type, size and condiments, quantity, and "Add to Cart" or "Update". */
 export default function ItemDetailsScreen() {
   const t = useT();
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const services = useScreenServices();
   const route = useRoute<RouteProp<MainStackParamList, 'item-details'>>();
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
   const { bottom } = useSafeAreaInsets();
-  const fromScreen =
-    typeof route.params?.fromScreen === 'string' ? route.params.fromScreen : undefined;
+  const from = route.params?.fromScreen;
+  const fromScreen = MAIN_ROUTES.find((name) => name === from);
 
   const [controller] = useState(() =>
     createItemDetails({
@@ -73,18 +62,10 @@ export default function ItemDetailsScreen() {
         getDestinations: catalogApi.getDestinations,
         disableDestination: userApi.disableDestination,
       },
-      navigation: {
-        goBack: () => navigation.goBack(),
-        replace: (name, params) =>
-          navigation.dispatch(StackActions.replace(name, params as object | undefined)),
-      },
+      services,
       fromScreen,
-      showToast,
       showAlert: (title, message, buttons) => void showAlert(title, message, buttons),
       promptLogin: (extras) => showLoginPrompt(store.dispatch, store.getState, extras),
-      onError,
-      showSpinner,
-      hideSpinner,
     }),
   );
   const state = useControllerState(controller);

@@ -1,3 +1,4 @@
+import type { MainRoute } from '../../core/navigation';
 import { installFakePlatform } from '../../platform/testing';
 import type { CartItem } from '../../state/cart/cartModel';
 import type { Toast } from '../../lib/toast';
@@ -20,7 +21,7 @@ interface Setup {
   cart?: CartItem[];
   delivery?: string;
   api?: ReturnType<typeof stubApi>;
-  fromScreen?: string;
+  fromScreen?: MainRoute;
 }
 
 /** The screen opened and focused, its first load still out. */
@@ -35,14 +36,16 @@ function start({ api = stubApi(), fromScreen, ...storeOptions }: Setup = {}) {
     dispatch: store.dispatch,
     getState: store.getState,
     api,
-    navigation,
+    services: {
+      showSpinner: jest.fn(),
+      hideSpinner: jest.fn(),
+      toast: (body, options) => void toasts.push({ ...options, body }),
+      onError: jest.fn(),
+      navigation: { ...navigation, navigate: jest.fn() },
+    },
     fromScreen,
-    showToast: (toast) => toasts.push(toast),
     showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     promptLogin,
-    onError: jest.fn(),
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
     now: QUARTER_PAST_TEN,
   });
   controller.setFocused(true);

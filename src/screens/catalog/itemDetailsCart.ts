@@ -128,7 +128,7 @@ export function createCartActions(core: ItemDetailsCore) {
   /** A new delivery item holds its delivery point first; a refusal keeps it out of the cart. */
   async function holdDestinationAndCommit(): Promise<void> {
     const session = core.session();
-    deps.showSpinner();
+    deps.services.showSpinner();
     platform.reporter.log('onDisableDestination');
     try {
       const result = await api.disableDestination({
@@ -136,7 +136,7 @@ export function createCartActions(core: ItemDetailsCore) {
         destination: core.state().location,
         accessToken: session?.token,
       });
-      deps.hideSpinner();
+      deps.services.hideSpinner();
       if (isRefusal(result)) {
         core.info(result.msg);
         return;
@@ -144,7 +144,7 @@ export function createCartActions(core: ItemDetailsCore) {
       commit();
     } catch (error) {
       platform.reporter.recordError(error);
-      deps.hideSpinner();
+      deps.services.hideSpinner();
       deps.showAlert('', RESERVATION_FAILED);
     }
   }
@@ -158,7 +158,7 @@ export function createCartActions(core: ItemDetailsCore) {
     }
     const missing = missingFieldsMessage(state.sections);
     if (missing) {
-      deps.showToast({ title: missing.title, body: missing.body });
+      deps.services.toast(missing.body, { title: missing.title });
       return;
     }
     if (isCommon(core.root().user)) {

@@ -3,6 +3,7 @@
 // delivery points, from which the first choices are made. They are asked for together; the
 // stored product is shown while they are out, and the choices are made once the product's
 // prices are in.
+import { createScreenRead } from '../../core/screenRead';
 import { platform } from '../../platform';
 import { setPickupTime } from '../../state/canteenSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
@@ -23,6 +24,15 @@ import {
   STALL_FIELDS,
 } from './itemDetailsModel';
 import { buildOptionSet, type CondimentGroup, unitPriceOf } from './productOptions';
+
+type ProductAnswer = Awaited<ReturnType<ItemDetailsApi['getProduct']>>;
+
+/** A load's product answer, or its failure, with the product and contexts it was asked for. */
+type ProductRead = {
+  stored: ShownProduct;
+  context: ScreenContext;
+  contextOnFailure: ScreenContext;
+} & ({ answer: ProductAnswer } | { error: unknown });
 
 function setupReads(api: ItemDetailsApi, outletId: string, productId: string, accessToken: string) {
   platform.reporter.log('setup - ItemDetails');
@@ -95,9 +105,9 @@ export function createProductLoad(core: ItemDetailsCore) {
     return { source: productContext, context, contextOnFailure };
   }
 
-  async function load(): Promise<void> {
-    const accessToken = core.session()?.token;
-    if (life.left || !accessToken) return;
+  /** Sends one load's reads; the answer comes back with what the load needs to apply it. */
+  async function askProduct(): Promise<ProductRead> {
+    const accessToken = core.session()?.token ?? '';
     const id = ++life.loads;
     life.reapplied = null;
     set({ contextSet: false, setupStarted: false, setupDone: false });
@@ -119,25 +129,31 @@ export function createProductLoad(core: ItemDetailsCore) {
       answers.catch(() => undefined);
       early = { load: id, answers };
     }
-    let answer: Record<string, unknown> | never[];
-    try {
-      answer = await asked;
-    } catch (error) {
-      if (id !== life.loads) return;
-      platform.reporter.recordError(error);
-      deps.onError(error);
-      set({ product: stored, context: contextOnFailure, contextSet: true });
+    const inputs = { stored, context, contextOnFailure };
+    // A failure is applied like an answer: it too counts only when no newer load went out.
+    return asked.then(
+      (answer) => ({ ...inputs, answer }),
+      (error: unknown) => ({ ...inputs, error }),
+    );
+  }
+
+  function applyProduct(read: ProductRead): void {
+    const { stored, context } = read;
+    if ('error' in read) {
+      platform.reporter.recordError(read.error);
+      deps.services.onError(read.error);
+      set({ product: stored, context: read.contextOnFailure, contextSet: true });
       void runSetup();
       return;
     }
-    if (id !== life.loads || life.left) return;
+    const { answer } = read;
     if (isEmptyAnswer(answer) && !core.state().loadedOnce) {
       early = null;
       core.leave();
-      deps.showToast({ type: 'info', title: 'Info', body: PRODUCT_NOT_AVAILABLE });
+      deps.services.toast(PRODUCT_NOT_AVAILABLE, { type: 'info', title: 'Info' });
       return;
     }
-    const values = Array.isArray(answer) ? {} : answer;
+    const values: Record<string, unknown> = Array.isArray(answer) ? {} : answer;
     const product: ShownProduct = {
       ...stored,
       price: asText(values.price),
@@ -150,6 +166,20 @@ export function createProductLoad(core: ItemDetailsCore) {
     void runSetup();
   }
 
+  // Silent: the screen shows the stored product while the read is out, and keeps it on failure.
+  const productRead = createScreenRead({
+    read: askProduct,
+    apply: applyProduct,
+    services: deps.services,
+    failedText: '',
+    canRead: () => !life.left && !!core.session()?.token,
+  });
+  core.onLeave(() => productRead.dispose());
+
+  async function load(): Promise<void> {
+    await productRead.reread();
+  }
+
   async function runSetup(): Promise<void> {
     const { context, product, contextSet, setupStarted } = core.state();
     const session = core.session();
@@ -157,7 +187,7 @@ export function createProductLoad(core: ItemDetailsCore) {
     const id = life.loads;
     set({ setupStarted: true });
     // Only what is left of the wait: the reads went out with the product's.
-    deps.showSpinner();
+    deps.services.showSpinner();
     const outletId = context.outletId ?? '';
     const productId = context.productId ?? '';
     const answers =
@@ -232,10 +262,10 @@ export function createProductLoad(core: ItemDetailsCore) {
       });
     } catch (error) {
       platform.reporter.recordError(error);
-      deps.hideSpinner();
-      deps.onError(error);
+      deps.services.hideSpinner();
+      deps.services.onError(error);
     } finally {
-      deps.hideSpinner();
+      deps.services.hideSpinner();
     }
   }
 

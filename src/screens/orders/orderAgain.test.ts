@@ -1,3 +1,4 @@
+import { recordingServices } from '../../testing/fakeServices';
 import { installFakePlatform } from '../../platform/testing';
 import { setProducts } from '../../state/canteenSlice';
 import { type CartItem, getOrderTrans } from '../../state/cart/cartModel';
@@ -45,13 +46,9 @@ async function itemDetailsItem(productId: 'p1' | 'p2', choose: Choose): Promise<
     dispatch: store.dispatch,
     getState: store.getState,
     api: stubApi({ getProduct: jest.fn(async () => answer) }),
-    navigation: { goBack: jest.fn(), replace: jest.fn() },
-    showToast: jest.fn(),
+    services: recordingServices(),
     showAlert: jest.fn(),
     promptLogin: jest.fn(),
-    onError: jest.fn(),
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
     now: QUARTER_PAST_TEN,
   });
   controller.setFocused(true);
