@@ -379,3 +379,23 @@ it('keeps the quantity controls idle until a mode is chosen', async () => {
   controller.increase();
   expect(state().quantity).toBe(2);
 });
+
+it('applies only the newest product answer, and none once the screen is left', async () => {
+  const answers = [heldAnswer<object>(), heldAnswer<object>(), heldAnswer<object>()];
+  let asked = 0;
+  const getProduct = jest.fn(() => answers[asked++].promise);
+  const { controller, loading, state } = start({ api: stubApi({ getProduct }) });
+  const second = controller.load();
+  answers[1].give({ prod_id: 'p1', price: 7, disc_percent: '0' });
+  await second;
+  // The first load's answer comes late: the newer one's price stays.
+  answers[0].give({ prod_id: 'p1', price: 3, disc_percent: '0' });
+  await loading;
+  expect(state().product?.price).toBe('7');
+
+  const third = controller.load();
+  controller.back();
+  answers[2].give({ prod_id: 'p1', price: 9, disc_percent: '0' });
+  await third;
+  expect(state().product?.price).toBe('7');
+});
