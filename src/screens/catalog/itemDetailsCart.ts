@@ -32,93 +32,96 @@ export interface ItemDetailsView {
   headlinePrice: string;
 }
 
+function pricesOf(core: ItemDetailsCore) {
+  const { product, sections, unitPrice, context } = core.state();
+  if (!product) return { discount: decimal(0), discountedPrice: decimal(0) };
+  return discountedPrices(product, sections, unitPrice, context.prod_discount_method);
+}
+
+function viewOf(core: ItemDetailsCore): ItemDetailsView {
+  const state = core.state();
+  const { discount, discountedPrice } = pricesOf(core);
+  return {
+    editing: !!core.edited(),
+    deliveryEnabled: core.deliveryEnabled(),
+    discount,
+    discountedPrice,
+    headlinePrice: headlinePrice(state.product),
+    button: addButtonContent({
+      editing: !!core.edited(),
+      discPercent: state.product?.disc_percent,
+      unitPrice: state.unitPrice,
+      discountedPrice,
+      quantity: state.quantity,
+      t: core.t,
+    }),
+  };
+}
+
+function cartItemOf(core: ItemDetailsCore): CartItem {
+  const state = core.state();
+  const { context } = state;
+  const text = (value: string | undefined) => value ?? '';
+  const itemContext: CartItemContext = {
+    canteenId: text(context.canteenId),
+    canteenName: text(context.canteenName),
+    outletId: text(context.outletId),
+    outletName: text(context.outletName),
+    categoryId: text(context.categoryId),
+    productId: text(context.productId),
+    cg_enabled: text(context.cg_enabled),
+    gst: text(context.gst),
+    gst_inclusive: text(context.gst_inclusive),
+    ocbc_uen: text(context.ocbc_uen),
+    ocbc_merchant: text(context.ocbc_merchant),
+    ocbc_type: text(context.ocbc_type),
+    prod_discount_method: text(context.prod_discount_method),
+    custom_code_id2: text(context.custom_code_id2),
+  };
+  const { discount, discountedPrice } = pricesOf(core);
+  return buildCartItem({
+    product: state.product ?? { prod_id: itemContext.productId },
+    sections: state.sections,
+    context: itemContext,
+    dineMode: state.dineMode as DineMode,
+    pickupTime: state.pickupTime,
+    location: state.location,
+    quantity: state.quantity,
+    unitPrice: state.unitPrice,
+    discount,
+    discountedPrice,
+  });
+}
+
+/** What a login from the shared account brings back: this product and the item as chosen. */
+function loginExtras(core: ItemDetailsCore): LoginExtras {
+  const { context } = core.state();
+  return {
+    productInfo: {
+      canteenId: context.canteenId,
+      outletId: context.outletId,
+      productId: context.productId,
+      categoryId: context.categoryId,
+      fromFavorites: true,
+      gst: context.gst,
+      gst_inclusive: context.gst_inclusive,
+      cg_enabled: context.cg_enabled,
+      ocbc_merchant: context.ocbc_merchant,
+      ocbc_uen: context.ocbc_uen,
+      ocbc_type: context.ocbc_type,
+      prod_discount_method: context.prod_discount_method,
+      custom_code_id2: context.custom_code_id2,
+    },
+    cartInfo: cartItemOf(core),
+  };
+}
+
 export function createCartActions(core: ItemDetailsCore) {
   const { deps, set } = core;
   const { dispatch, api } = deps;
 
-  function prices() {
-    const { product, sections, unitPrice, context } = core.state();
-    if (!product) return { discount: decimal(0), discountedPrice: decimal(0) };
-    return discountedPrices(product, sections, unitPrice, context.prod_discount_method);
-  }
-
-  function view(): ItemDetailsView {
-    const state = core.state();
-    const { discount, discountedPrice } = prices();
-    return {
-      editing: !!core.edited(),
-      deliveryEnabled: core.deliveryEnabled(),
-      discount,
-      discountedPrice,
-      headlinePrice: headlinePrice(state.product),
-      button: addButtonContent({
-        editing: !!core.edited(),
-        discPercent: state.product?.disc_percent,
-        unitPrice: state.unitPrice,
-        discountedPrice,
-        quantity: state.quantity,
-        t: core.t,
-      }),
-    };
-  }
-
-  function cartItem(): CartItem {
-    const state = core.state();
-    const { context } = state;
-    const text = (value: string | undefined) => value ?? '';
-    const itemContext: CartItemContext = {
-      canteenId: text(context.canteenId),
-      canteenName: text(context.canteenName),
-      outletId: text(context.outletId),
-      outletName: text(context.outletName),
-      categoryId: text(context.categoryId),
-      productId: text(context.productId),
-      cg_enabled: text(context.cg_enabled),
-      gst: text(context.gst),
-      gst_inclusive: text(context.gst_inclusive),
-      ocbc_uen: text(context.ocbc_uen),
-      ocbc_merchant: text(context.ocbc_merchant),
-      ocbc_type: text(context.ocbc_type),
-      prod_discount_method: text(context.prod_discount_method),
-      custom_code_id2: text(context.custom_code_id2),
-    };
-    const { discount, discountedPrice } = prices();
-    return buildCartItem({
-      product: state.product ?? { prod_id: itemContext.productId },
-      sections: state.sections,
-      context: itemContext,
-      dineMode: state.dineMode as DineMode,
-      pickupTime: state.pickupTime,
-      location: state.location,
-      quantity: state.quantity,
-      unitPrice: state.unitPrice,
-      discount,
-      discountedPrice,
-    });
-  }
-
-  /** What a login from the shared account brings back: this product and the item as chosen. */
-  function loginExtras(): LoginExtras {
-    const { context } = core.state();
-    return {
-      productInfo: {
-        canteenId: context.canteenId,
-        outletId: context.outletId,
-        productId: context.productId,
-        categoryId: context.categoryId,
-        fromFavorites: true,
-        gst: context.gst,
-        gst_inclusive: context.gst_inclusive,
-        cg_enabled: context.cg_enabled,
-        ocbc_merchant: context.ocbc_merchant,
-        ocbc_uen: context.ocbc_uen,
-        ocbc_type: context.ocbc_type,
-        prod_discount_method: context.prod_discount_method,
-        custom_code_id2: context.custom_code_id2,
-      },
-      cartInfo: cartItem(),
-    };
-  }
+  const prices = () => pricesOf(core);
+  const cartItem = () => cartItemOf(core);
 
   function commit() {
     dispatch(addToCart(cartItem()));
@@ -162,7 +165,7 @@ export function createCartActions(core: ItemDetailsCore) {
       return;
     }
     if (isCommon(core.root().user)) {
-      deps.promptLogin(loginExtras());
+      deps.promptLogin(loginExtras(core));
       return;
     }
     const items = core.cart();
@@ -210,5 +213,5 @@ export function createCartActions(core: ItemDetailsCore) {
     }
   }
 
-  return { view, cartItem, add, replace, toggleFavorite };
+  return { view: () => viewOf(core), cartItem, add, replace, toggleFavorite };
 }
