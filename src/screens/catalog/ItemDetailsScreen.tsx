@@ -22,7 +22,13 @@ import { useT } from '../../core/useT';
 import { PageHeader } from '../../widgets/PageHeader';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, radius, spacing } from '../../views/theme';
-import { createItemDetails, editedItemOf } from './itemDetails';
+import {
+  createItemDetails,
+  editedItemOf,
+  type ItemDetailsController,
+  type ItemDetailsState,
+} from './itemDetails';
+import type { AddButtonContent } from './productOptions';
 import { type IconName, ListHeader, OrderTypeDialog, SectionCard } from './ItemDetailsParts';
 
 function fallbackImage(): string {
@@ -41,13 +47,131 @@ function Badge({ icon, color, label }: { icon: IconName; color: string; label: s
   );
 }
 
+interface PartProps {
+  state: ItemDetailsState;
+  controller: ItemDetailsController;
+}
+
+/** The picture with its heart and badges, and the name with "see more" when there is a text. */
+function ProductPicture({ state, controller }: PartProps) {
+  const t = useT();
+  const { product } = state;
+  return (
+    <View>
+      <Image
+        source={{ uri: product?.img || fallbackImage() }}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityLabel={product?.name ?? 'Product picture'}
+      />
+      <View style={styles.badges}>
+        <Pressable
+          style={styles.badge}
+          accessibilityRole="button"
+          accessibilityLabel={product?.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+          onPress={controller.toggleFavorite}
+        >
+          <MaterialCommunityIcons
+            name="heart"
+            size={18}
+            color={product?.isFavorite ? colors.danger : colors.muted}
+          />
+        </Pressable>
+        {product?.is_halal === '1' ? (
+          <Badge icon="food-halal" color={colors.success} label="Halal" />
+        ) : null}
+        {product?.is_healthier === '1' ? (
+          <Badge icon="leaf" color={colors.success} label="Healthier choice" />
+        ) : null}
+      </View>
+      {product?.desc ? (
+        <View style={styles.namePanel}>
+          <Text style={styles.panelName} numberOfLines={1} adjustsFontSizeToFit>
+            {product.name}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(state.descriptionOpen ? 'close' : 'see_more')}
+            onPress={controller.toggleDescription}
+          >
+            <Text style={styles.seeMore}>{t(state.descriptionOpen ? 'close' : 'see_more')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Reset, the quantity and the add button, above the bottom inset. */
+function BottomBar({ state, controller, button }: PartProps & { button: AddButtonContent }) {
+  const { bottom } = useSafeAreaInsets();
+  const idle = state.dineMode === 0;
+  return (
+    <View style={[styles.bar, { paddingBottom: spacing.m + bottom }]}>
+      <Pressable
+        style={styles.barIcon}
+        accessibilityRole="button"
+        accessibilityLabel="Reset options"
+        onPress={controller.confirmReset}
+      >
+        <MaterialCommunityIcons name="restart" size={24} color={colors.textSoft} />
+      </Pressable>
+      <View style={styles.quantity}>
+        <Pressable
+          style={[styles.qtyButton, idle && styles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Decrease quantity"
+          accessibilityState={{ disabled: idle }}
+          disabled={idle}
+          onPress={controller.decrease}
+        >
+          <MaterialCommunityIcons name="minus" size={18} color={colors.primaryDark} />
+        </Pressable>
+        <Text style={styles.qtyText} accessibilityLabel={`Quantity ${state.quantity}`}>
+          {state.quantity}
+        </Text>
+        <Pressable
+          style={[styles.qtyButton, idle && styles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Increase quantity"
+          accessibilityState={{ disabled: idle }}
+          disabled={idle}
+          onPress={controller.increase}
+        >
+          <MaterialCommunityIcons name="plus" size={18} color={colors.primaryDark} />
+        </Pressable>
+      </View>
+      <Pressable
+        style={({ pressed }) => [
+          styles.addButton,
+          !button.enabled && styles.addDisabled,
+          pressed && button.enabled && styles.addPressed,
+        ]}
+        accessibilityRole="button"
+        // Named by its text: the words and the price it shows.
+        accessibilityState={{ disabled: !button.enabled }}
+        onPress={() => void controller.add()}
+      >
+        <Text style={styles.addText} numberOfLines={1}>
+          {button.label}
+          <Text style={button.struck ? styles.struck : undefined}>{button.amount}</Text>
+        </Text>
+        {button.discountLine ? (
+          <Text style={styles.addDiscount} numberOfLines={1}>
+            {button.discountLine}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
 /** One product: order type, size and condiments, quantity, and "Add to Cart" or "Update". */
 export default function ItemDetailsScreen() {
   const t = useT();
   const services = useScreenServices();
   const route = useRoute<RouteProp<MainStackParamList, 'item-details'>>();
   const store = useStore<RootState>();
-  const { bottom } = useSafeAreaInsets();
   const from = route.params?.fromScreen;
   const fromScreen = MAIN_ROUTES.find((name) => name === from);
 
@@ -91,7 +215,6 @@ export default function ItemDetailsScreen() {
   const { product } = state;
   const showOptions = state.dineMode !== 0 && !state.dialogOpen;
   const { button } = view;
-  const idle = state.dineMode === 0;
 
   return (
     <View style={styles.root}>
@@ -103,52 +226,7 @@ export default function ItemDetailsScreen() {
         onBackPress={controller.back}
       />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View>
-          <Image
-            source={{ uri: product?.img || fallbackImage() }}
-            style={styles.picture}
-            resizeMode="cover"
-            accessibilityLabel={product?.name ?? 'Product picture'}
-          />
-          <View style={styles.badges}>
-            <Pressable
-              style={styles.badge}
-              accessibilityRole="button"
-              accessibilityLabel={
-                product?.isFavorite ? 'Remove from favourites' : 'Add to favourites'
-              }
-              onPress={controller.toggleFavorite}
-            >
-              <MaterialCommunityIcons
-                name="heart"
-                size={18}
-                color={product?.isFavorite ? colors.danger : colors.muted}
-              />
-            </Pressable>
-            {product?.is_halal === '1' ? (
-              <Badge icon="food-halal" color={colors.success} label="Halal" />
-            ) : null}
-            {product?.is_healthier === '1' ? (
-              <Badge icon="leaf" color={colors.success} label="Healthier choice" />
-            ) : null}
-          </View>
-          {product?.desc ? (
-            <View style={styles.namePanel}>
-              <Text style={styles.panelName} numberOfLines={1} adjustsFontSizeToFit>
-                {product.name}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t(state.descriptionOpen ? 'close' : 'see_more')}
-                onPress={controller.toggleDescription}
-              >
-                <Text style={styles.seeMore}>
-                  {t(state.descriptionOpen ? 'close' : 'see_more')}
-                </Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
+        <ProductPicture state={state} controller={controller} />
         {product?.desc && state.descriptionOpen ? (
           <ScrollView style={styles.description} nestedScrollEnabled>
             <Text style={styles.descriptionText}>{product.desc}</Text>
@@ -176,62 +254,7 @@ export default function ItemDetailsScreen() {
         )}
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: spacing.m + bottom }]}>
-        <Pressable
-          style={styles.barIcon}
-          accessibilityRole="button"
-          accessibilityLabel="Reset options"
-          onPress={controller.confirmReset}
-        >
-          <MaterialCommunityIcons name="restart" size={24} color={colors.textSoft} />
-        </Pressable>
-        <View style={styles.quantity}>
-          <Pressable
-            style={[styles.qtyButton, idle && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            accessibilityState={{ disabled: idle }}
-            disabled={idle}
-            onPress={controller.decrease}
-          >
-            <MaterialCommunityIcons name="minus" size={18} color={colors.primaryDark} />
-          </Pressable>
-          <Text style={styles.qtyText} accessibilityLabel={`Quantity ${state.quantity}`}>
-            {state.quantity}
-          </Text>
-          <Pressable
-            style={[styles.qtyButton, idle && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            accessibilityState={{ disabled: idle }}
-            disabled={idle}
-            onPress={controller.increase}
-          >
-            <MaterialCommunityIcons name="plus" size={18} color={colors.primaryDark} />
-          </Pressable>
-        </View>
-        <Pressable
-          style={({ pressed }) => [
-            styles.addButton,
-            !button.enabled && styles.addDisabled,
-            pressed && button.enabled && styles.addPressed,
-          ]}
-          accessibilityRole="button"
-          // Named by its text: the words and the price it shows.
-          accessibilityState={{ disabled: !button.enabled }}
-          onPress={() => void controller.add()}
-        >
-          <Text style={styles.addText} numberOfLines={1}>
-            {button.label}
-            <Text style={button.struck ? styles.struck : undefined}>{button.amount}</Text>
-          </Text>
-          {button.discountLine ? (
-            <Text style={styles.addDiscount} numberOfLines={1}>
-              {button.discountLine}
-            </Text>
-          ) : null}
-        </Pressable>
-      </View>
+      <BottomBar state={state} controller={controller} button={button} />
 
       <OrderTypeDialog
         state={state}
