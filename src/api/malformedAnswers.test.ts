@@ -131,6 +131,19 @@ test('answers the app only reads arrive as its own types', async () => {
       ],
     },
   ]);
+  bed.server.reply(
+    '/robot/getdestination',
+    ok([
+      { id: 'd1', name: 'Block A', status: '1', selected: '1' },
+      { id: 'd2', name: 'Block B', status: '0', selected: true },
+      { id: 'd3', name: 'Block C', selected: '0' },
+    ]),
+  );
+  await expect(catalogApi.getDestinations(T)).resolves.toEqual([
+    { id: 'd1', name: 'Block A', status: true, selected: true },
+    { id: 'd2', name: 'Block B', status: false, selected: true },
+    { id: 'd3', name: 'Block C', status: false, selected: false },
+  ]);
   bed.server.reply('/feedback/getFeedbackType', ok(['Food', { name: 'Service' }, { id: 3 }]));
   await expect(contentApi.getFeedbackType(T)).resolves.toEqual(['Food', 'Service', '']);
 });

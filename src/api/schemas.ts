@@ -153,11 +153,17 @@ export const condimentGroup = looseObject({
 /** A pickup slot, "HH:mm:ss - HH:mm:ss". */
 export const pickupSlot = text;
 
+// Read fresh for each product and never stored: the flags arrive as booleans.
 export const deliveryLocation = looseObject({
   id: maybeText,
   name: text,
-  status: maybeText,
-  selected: optional(union([text, boolean()])),
+  /** Open for orders ("1"). */
+  status: flag,
+  /** Held for this user's cart: "1" or true; "0", false or none is not. */
+  selected: pipe(
+    optional(union([text, boolean()]), false),
+    transform((value) => !!value && value !== '0'),
+  ),
 });
 
 // --- content ---------------------------------------------------------------------------------

@@ -226,9 +226,9 @@ describe('reserving the delivery location', () => {
   async function deliveryTo(api: ReturnType<typeof stubApi>) {
     const setup = await open({ api });
     setup.controller.dialog.delivery();
-    setup.controller.dialog.pickLocation({ name: 'Block B', status: '0' });
+    setup.controller.dialog.pickLocation({ name: 'Block B', status: false, selected: false });
     expect(setup.state()).toMatchObject({ dialogOpen: true, location: '' });
-    setup.controller.dialog.pickLocation({ name: 'Block A', status: '1' });
+    setup.controller.dialog.pickLocation({ name: 'Block A', status: true, selected: false });
     setup.controller.tap(option('Noodle', 'n1'));
     await setup.controller.add();
     return setup;

@@ -123,7 +123,7 @@ describe('the rebuilt item equals the one item details builds for the same choic
       'p1',
       (c) => {
         c.dialog.delivery();
-        c.dialog.pickLocation({ name: 'Block A', status: '1' });
+        c.dialog.pickLocation({ name: 'Block A', status: true, selected: false });
         c.tap(tap('Noodle', 'n1'));
         c.tap(tap('Add-ons', 'a2'));
       },
