@@ -10,7 +10,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { parse } from 'valibot';
+
 import * as catalogApi from '../../src/api/catalogApi';
+import { condimentGroup } from '../../src/api/schemas';
 import { decimal } from '../../src/lib/money';
 import { installFakePlatform } from '../../src/platform/testing';
 import ItemDetailsScreen from '../../src/screens/catalog/ItemDetailsScreen';
@@ -33,9 +36,10 @@ const WARMUP_CYCLES = 1;
 const CYCLES = 5;
 const MODEL_CYCLES = 200;
 
+// Sent as the server sends them, read through the answer's schema.
 const groups: CondimentGroup[] = Array.from({ length: GROUPS }, (_, g) => {
   const radio = g < RADIO_GROUPS;
-  return {
+  return parse(condimentGroup, {
     name: `Group ${g + 1}`,
     must_select: radio ? '1' : '0',
     multiple_select: radio ? '0' : '1',
@@ -47,7 +51,7 @@ const groups: CondimentGroup[] = Array.from({ length: GROUPS }, (_, g) => {
       must_select: '0',
       multiple_select: radio ? '0' : '1',
     })),
-  };
+  });
 });
 /** Taps of one cycle: each pick-one option once, each other option on and off again. */
 const taps = groups.flatMap((group, g) =>

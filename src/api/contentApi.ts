@@ -64,7 +64,7 @@ export async function setBannerClick({
     params: { id: userId, ba_id: bannerId },
     accessToken,
     errorMsg: 'Failed to submit banner click',
-    answer: S.withData(S.opaque),
+    answer: S.withData(S.nothing),
   });
   return dataOf(result);
 }
@@ -126,7 +126,7 @@ export async function addFeedback({
     accessToken,
     errorMsg: 'Failed to submit feedback',
     isFileData: true,
-    answer: S.withData(S.opaque),
+    answer: S.withData(S.keptFeedback),
   });
   return dataOf(result);
 }

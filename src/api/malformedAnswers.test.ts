@@ -41,6 +41,8 @@ const malformed: [string, () => Promise<unknown>, string, string, object, string
     'getPrelogin', '/setting/validateBefLogin', { body: { code: 3001, api_modify: 'all' } }, 'api_modify'],
   ['an account payload without its token', () => userApi.login({ mobile: '8', password: 'p' }),
     'login', '/customer/login', ok(sealAccountPayload(account)), 'data.access_token'],
+  ['an order without its id', () => userApi.getOrderHistory({ id: '1', ...T }),
+    'getOrderHistory', '/trans/OrderHistory', ok([{ oo_id: '7' }, { order_no: 'A1' }]), 'data.1.oo_id'],
 ];
 
 test.each(malformed)(
@@ -90,4 +92,58 @@ test('fields the app does not name pass through, with numbers and texts as sent'
     initialize_netsclick: '2',
     banner_version: 7,
   });
+});
+
+test('answers the app only reads arrive as its own types', async () => {
+  bed.server.reply(
+    '/condiments/getCondiment',
+    ok([
+      {
+        name: 'Sauce',
+        con_max_select: '2',
+        must_select: '1',
+        condiments: [
+          { id: 'c1', cost: '0.50', must_select: '1', multiple_select: '0', out_of_stock: '0' },
+          { id: 'c2', name: 'Chilli', cost: 'n/a', spicy: 3 },
+        ],
+      },
+    ]),
+  );
+  await expect(
+    catalogApi.getCondiments({ productId: 'p', outletId: 's', type: 'dinein', ...T }),
+  ).resolves.toEqual([
+    {
+      name: 'Sauce',
+      con_max_select: 2,
+      must_select: true,
+      multiple_select: false,
+      condiments: [
+        // The radio flag stays a text: "0" and none mean different things.
+        {
+          id: 'c1',
+          name: '',
+          cost: 0.5,
+          must_select: true,
+          multiple_select: '0',
+          out_of_stock: false,
+        },
+        { id: 'c2', name: 'Chilli', cost: 0, must_select: false, out_of_stock: false, spicy: 3 },
+      ],
+    },
+  ]);
+  bed.server.reply(
+    '/robot/getdestination',
+    ok([
+      { id: 'd1', name: 'Block A', status: '1', selected: '1' },
+      { id: 'd2', name: 'Block B', status: '0', selected: true },
+      { id: 'd3', name: 'Block C', selected: '0' },
+    ]),
+  );
+  await expect(catalogApi.getDestinations(T)).resolves.toEqual([
+    { id: 'd1', name: 'Block A', status: true, selected: true },
+    { id: 'd2', name: 'Block B', status: false, selected: true },
+    { id: 'd3', name: 'Block C', status: false, selected: false },
+  ]);
+  bed.server.reply('/feedback/getFeedbackType', ok(['Food', { name: 'Service' }, { id: 3 }]));
+  await expect(contentApi.getFeedbackType(T)).resolves.toEqual(['Food', 'Service', '']);
 });

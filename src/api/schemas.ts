@@ -1,6 +1,7 @@
 // The shapes of the server's answers as the app reads them. Objects are loose: fields the app
-// does not name go through untouched. Numbers that the server may send as text are left as
-// sent (`amount` below), since the screens convert them where they compute.
+// does not name go through untouched. Records the app keeps in its persisted state stay as the
+// server sent them (a number may come as text there: `amount` below), so stored data still
+// loads; answers that are only read arrive as the app's own types.
 import {
   array,
   boolean,
@@ -8,22 +9,36 @@ import {
   type InferOutput,
   literal,
   looseObject,
+  null_,
   nullish,
   number,
   type ObjectEntries,
   optional,
+  pipe,
   record,
   string,
+  transform,
   union,
   unknown,
 } from 'valibot';
 
+import { decimalOrNull } from '../lib/money';
 import { SUCCESS_CODE } from './ApiClient';
 
 const text = string();
 const maybeText = optional(text);
 /** A count or amount: a number, or digits in text. */
 const amount = optional(union([number(), text]));
+/** An amount as a number; absent or not a number reads as 0, as every reader took it. */
+const figure = pipe(
+  optional(union([number(), text]), 0),
+  transform((value) => decimalOrNull(value)?.toNumber() ?? 0),
+);
+/** A "1"/"0" flag as a boolean: "1" is yes, anything else (or none) no. */
+const flag = pipe(
+  optional(text, ''),
+  transform((value) => value === '1'),
+);
 
 /** A success answer (code 3001) with the given top-level fields. */
 export const settled = <E extends ObjectEntries>(entries: E) =>
@@ -37,8 +52,11 @@ export const withData = <T>(
 /** A parsed success answer. */
 export type Settled<F> = F & { code: typeof SUCCESS_CODE; [field: string]: unknown };
 
-/** Data the callers do not read: any value, or none. */
+/** Data the callers do not read: any value, or none. Only the card-module refund still answers it. */
 export const opaque = unknown();
+
+/** An acknowledgement: the server sends no data with it. */
+export const nothing = nullish(null_());
 
 // --- catalogue -------------------------------------------------------------------------------
 
@@ -112,31 +130,40 @@ export const waitingEntry = looseObject({
 
 export const outOfStockEntry = looseObject({ prod_id: text });
 
+// Condiments are read fresh for each product and never stored: they arrive as numbers.
 export const condiment = looseObject({
   id: text,
-  name: maybeText,
-  cost: amount,
-  must_select: maybeText,
+  name: optional(text, ''),
+  cost: figure,
+  must_select: flag,
+  /** "0": chosen like a radio button; absent is not the same, so it stays a text. */
   multiple_select: maybeText,
-  out_of_stock: maybeText,
+  out_of_stock: flag,
 });
 
 export const condimentGroup = looseObject({
-  name: maybeText,
-  con_max_select: amount,
-  must_select: maybeText,
-  multiple_select: maybeText,
+  name: optional(text, ''),
+  /** 0 for no limit. */
+  con_max_select: figure,
+  must_select: flag,
+  multiple_select: flag,
   condiments: optional(array(condiment)),
 });
 
 /** A pickup slot, "HH:mm:ss - HH:mm:ss". */
 export const pickupSlot = text;
 
+// Read fresh for each product and never stored: the flags arrive as booleans.
 export const deliveryLocation = looseObject({
   id: maybeText,
   name: text,
-  status: maybeText,
-  selected: optional(union([text, boolean()])),
+  /** Open for orders ("1"). */
+  status: flag,
+  /** Held for this user's cart: "1" or true; "0", false or none is not. */
+  selected: pipe(
+    optional(union([text, boolean()]), false),
+    transform((value) => !!value && value !== '0'),
+  ),
 });
 
 // --- content ---------------------------------------------------------------------------------
@@ -149,7 +176,15 @@ export const prelogin = settled({
   initialize_netsclick: maybeText,
 });
 
-export const globalSettings = looseObject({});
+/** The settings by name, every value a text; the app reads these, the rest go through. */
+export const globalSettings = looseObject({
+  cart_limit: amount,
+  g_netsclick_mid: maybeText,
+  currency: maybeText,
+  support_email: maybeText,
+  support_phone: maybeText,
+  support_hours: maybeText,
+});
 
 export const banner = looseObject({
   ba_id: maybeText,
@@ -160,13 +195,24 @@ export const banner = looseObject({
   cat_id: maybeText,
 });
 
-/** Announcement pages: picture addresses, or records carrying one. */
-export const announcementPage = union([text, looseObject({})]);
+/** Announcement pages: picture addresses, or records carrying one (kept as sent: stored). */
+export const announcementPage = union([text, looseObject({ image: maybeText, url: maybeText })]);
 
 export const pageLink = looseObject({ url: maybeText });
 
-/** A feedback type: its name, or a record naming it. */
-export const feedbackType = union([text, looseObject({})]);
+/** A feedback type: its name, or a record naming it; read as the name, '' when it has none. */
+export const feedbackType = pipe(
+  union([text, looseObject({ name: maybeText })]),
+  transform((type) => (typeof type === 'string' ? type : (type.name ?? ''))),
+);
+
+/** The record the server makes of a kept feedback form; a refused form has none. */
+export const keptFeedback = nullish(
+  looseObject({ feedback_id: optional(union([text, number()])) }),
+);
+
+/** The otp answer: how long the code holds, in seconds. */
+export const otpSent = nullish(looseObject({ expires_in: amount }));
 
 // --- account, settings, favourites, inbox ------------------------------------------------------
 
@@ -176,7 +222,8 @@ export const accountRecord = looseObject({
   firstname: text,
   lastname: text,
   email: text,
-  mobile: maybeText,
+  /** '' when the answer has none: the sign-in then names the mobile itself. */
+  mobile: optional(text, ''),
   customer_group: text,
   ecSetupId: maybeText,
   access_token: text,
@@ -192,6 +239,9 @@ export const savedProfile = settled({
   email: maybeText,
   mobile: maybeText,
 });
+
+/** What marking notifications read answers: nothing, or how many it marked. */
+export const markedCount = nullish(union([number(), text]));
 
 export const notification = looseObject({
   pnm_id: maybeText,
@@ -258,7 +308,41 @@ export const orderCheck = looseObject({ payment_id: maybeText });
 /** What the hold, its update and the send answer: the order, with its queue number `no`. */
 export const placedOrder = nullish(looseObject({ oo_id: maybeText, no: amount }));
 
-export const orderRecord = looseObject({});
+// An order is read defensively: the server leaves some texts null (a hold has no order number
+// yet), and numbers stay as sent, since held orders go back to the server and the stored cart.
+const orderText = nullish(text);
+const orderAmount = nullish(union([number(), text]));
+
+/** An order as the history lists it. */
+export const orderRecord = looseObject({
+  oo_id: text,
+  order_no: orderText,
+  status: orderText,
+  is_hold: orderText,
+  created_date: orderText,
+  og_id: orderText,
+  og_name: orderText,
+  out_id: orderText,
+  out_name: orderText,
+  img_url: orderText,
+  amt: orderAmount,
+  delivery_addr: orderText,
+  /** Lines, legs and groups are read one by one where they are shown. */
+  product: nullish(array(unknown())),
+  pm: orderText,
+  pm2: nullish(array(unknown())),
+  payment_id: orderText,
+  message_id: orderText,
+  fm_id: orderText,
+  mobile: orderText,
+  subtotal: orderAmount,
+  discount: orderAmount,
+  gst_total: orderAmount,
+  gst_inclusive: orderText,
+  cg_enabled: orderText,
+  cg_group: nullish(array(unknown())),
+  cg_orders: nullish(array(unknown())),
+});
 
 // --- payments --------------------------------------------------------------------------------
 
@@ -291,7 +375,9 @@ export type Category = InferOutput<typeof category>;
 export type ClosedEntry = InferOutput<typeof closedEntry>;
 export type WaitingEntry = InferOutput<typeof waitingEntry>;
 export type OutOfStockEntry = InferOutput<typeof outOfStockEntry>;
+export type Condiment = InferOutput<typeof condiment>;
 export type CondimentGroup = InferOutput<typeof condimentGroup>;
+export type GlobalSettings = InferOutput<typeof globalSettings>;
 export type DeliveryLocation = InferOutput<typeof deliveryLocation>;
 export type ChangeEntry = InferOutput<typeof changeEntry>;
 export type PreloginAnswer = InferOutput<typeof prelogin>;

@@ -16,7 +16,8 @@ import * as S from './schemas';
 
 const client = new ApiClient({ defaultBasicAuth: true });
 
-const anyAnswer = S.withData(S.opaque);
+const done = S.withData(S.nothing);
+const otpSent = S.withData(S.otpSent);
 
 /** One POST of an operation; a success answer comes back parsed with `answer`. */
 function call<A extends Answer<unknown>>(
@@ -104,8 +105,8 @@ export async function loginVARO({ etoken }: { etoken: string }): Promise<Account
   );
   if (isRefused(result)) return result;
   return toAccountResult(['loginVARO', '/customer/ruzuvologin'], result.data, (record) => ({
-    mobile: record.mobile ?? '',
-    customer_group: String(record.customer_group ?? '').toLowerCase(),
+    mobile: record.mobile,
+    customer_group: record.customer_group.toLowerCase(),
   }));
 }
 
@@ -145,7 +146,7 @@ export async function getRegisterOtp(mobile: string) {
       { mobile },
       'Failed to get otp',
       undefined,
-      anyAnswer,
+      otpSent,
     ),
   );
 }
@@ -158,7 +159,7 @@ export async function getForgetPasswordOtp(mobile: string) {
       { mobile },
       'Failed to get otp',
       undefined,
-      anyAnswer,
+      otpSent,
     ),
   );
 }
@@ -179,13 +180,13 @@ export async function submitForgetPassword({
       { mobile, password, otp, device: await deviceId() },
       'Failed to submit forget password',
       undefined,
-      anyAnswer,
+      done,
     ),
   );
 }
 
 export async function logout({ id, accessToken }: WithUser): Promise<true> {
-  await call('logout', '/customer/logout', { id }, 'Failed to logout', accessToken, anyAnswer);
+  await call('logout', '/customer/logout', { id }, 'Failed to logout', accessToken, done);
   return true;
 }
 
@@ -196,7 +197,7 @@ export async function accountDeactivate({ id, accessToken }: WithUser): Promise<
     { id },
     'Failed to deactivate account',
     accessToken,
-    anyAnswer,
+    done,
   );
   return true;
 }
@@ -245,7 +246,7 @@ export async function addDeviceId({
     { id, device_id: deviceId },
     'Failed to update Device Id',
     accessToken,
-    anyAnswer,
+    done,
   );
   return true;
 }
@@ -278,7 +279,7 @@ export async function updateNotificationStatus({
     params,
     'Failed to update Notification',
     accessToken,
-    anyAnswer,
+    S.withData(S.markedCount),
   );
   return dataOf(result);
 }
@@ -322,7 +323,7 @@ export async function updateUserSettings({
     { id, setting_name: key, setting_value: value },
     'Failed to update user settings',
     accessToken,
-    anyAnswer,
+    done,
   );
   return true;
 }
@@ -354,7 +355,7 @@ export async function addToFavorite({
     { id, type, fav_id: favId, out_id: outletId ?? '' },
     'Failed to add to Favorites',
     accessToken,
-    anyAnswer,
+    done,
   );
   return dataOf(result);
 }
@@ -371,7 +372,7 @@ export async function removeFromFavorites({
     { id, type, fav_id: favId },
     'Failed to remove from Favorites',
     accessToken,
-    anyAnswer,
+    done,
   );
   return dataOf(result);
 }
@@ -537,7 +538,7 @@ export async function updateOcbcLog({ msg, accessToken }: Authorized & { msg: st
       { msg },
       'Failed to save log',
       accessToken,
-      anyAnswer,
+      done,
     ),
   );
 }
@@ -555,7 +556,7 @@ export async function enableDestination({
       { destination },
       'Failed to enable destination',
       accessToken,
-      anyAnswer,
+      done,
     ),
   );
 }
@@ -572,7 +573,7 @@ export async function disableDestination({
       { id, destination },
       'Failed to disable destination',
       accessToken,
-      anyAnswer,
+      done,
     ),
   );
 }

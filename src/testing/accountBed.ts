@@ -35,7 +35,7 @@ const defaultApi = (): AccountApi => ({
   register: async () => accountResult('guest'),
   getRegisterOtp: async () => ({ expires_in: 300 }),
   getForgetPasswordOtp: async () => ({ expires_in: 300 }),
-  submitForgetPassword: async () => ({}),
+  submitForgetPassword: async () => null,
   getSettings: async () => ({ language: 'English' }),
   getFavorites: async () => ({ canteen: [{ og_id: '3' }] }),
   getSettingsList: async () => ({ language: [{ option: 'English' }] }),
@@ -69,10 +69,13 @@ export function createFlowTestbed(script: Partial<AccountApi> = {}) {
       return store.dispatch(action as Parameters<typeof store.dispatch>[0]);
     },
     replace: (name, params) => log.push(`replace:${name}/${params.screen}`),
-    showSpinner: () => log.push('spinner:show'),
-    hideSpinner: () => log.push('spinner:hide'),
-    handleError: (error) => handled.push(error),
-    toast: (toast) => toasts.push(toast),
+    services: {
+      showSpinner: () => void log.push('spinner:show'),
+      hideSpinner: () => void log.push('spinner:hide'),
+      onError: (error) => void handled.push(error),
+      // As the toast it draws: the options with the body.
+      toast: (body, options) => void toasts.push({ ...options, body }),
+    },
     setBusy: (busy) => {
       screen.busy = busy;
     },

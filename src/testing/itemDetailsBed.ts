@@ -1,5 +1,8 @@
 // Test support for the item details screen: a store holding one canteen's catalogue and a
 // signed-in user, and a scripted server for the calls the screen makes.
+import { array, parse } from 'valibot';
+
+import { condimentGroup, deliveryLocation } from '../api/schemas';
 import { setCanteens, setProducts, setStalls } from '../state/canteenSlice';
 import type { CartItem } from '../state/cart/cartModel';
 import { addToCart } from '../state/cart/cartSlice';
@@ -36,7 +39,8 @@ export const LAKSA: ProductContext = {
   ...stallFields,
 };
 
-export const CONDIMENTS = [
+/** The condiment groups as the server sends them, read as the answer's schema reads them. */
+export const CONDIMENTS = parse(array(condimentGroup), [
   {
     name: 'Noodle',
     must_select: '1',
@@ -65,14 +69,14 @@ export const CONDIMENTS = [
       },
     ],
   },
-];
+]);
 
 export const SLOTS = ['08:00:00 - 09:00:00', '10:00:00 - 10:30:00', '12:00:00 - 13:00:00'];
 
-export const DESTINATIONS = [
+export const DESTINATIONS = parse(array(deliveryLocation), [
   { id: 'd1', name: 'Block A', status: '1' },
   { id: 'd2', name: 'Block B', status: '0' },
-];
+]);
 
 /** 10:15 today: the first slot has ended, the second is in progress. */
 export const QUARTER_PAST_TEN = () => {

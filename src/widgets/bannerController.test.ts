@@ -38,7 +38,7 @@ function setup(user: Partial<typeof SIGNED_IN> = {}) {
   const errors: unknown[] = [];
   const api = {
     getBanner: jest.fn(async (_args: object): Promise<Banner[] | undefined> => [INFO, PRODUCT]),
-    setBannerClick: jest.fn(async (_args: object): Promise<unknown> => null),
+    setBannerClick: jest.fn(async (_args: object): Promise<null> => null),
   };
   const openProduct = jest.fn();
   const controller = createBannerSection({

@@ -25,6 +25,48 @@ export interface LoginPageProps {
   state: LoginScreenState;
 }
 
+/** The top panel: the three ways in and the way past the login. */
+function WaysIn({
+  controller,
+  mode,
+  busy,
+}: {
+  controller: LoginScreenController;
+  mode: LoginScreenState['mode'];
+  busy: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.panel, { paddingTop: insets.top + spacing.s }]}>
+      <Banner />
+      <View style={styles.choices}>
+        <Choice title="Guest" selected={mode === 1} onPress={controller.chooseGuest} />
+        <Choice
+          title="Varo Student"
+          selected={false}
+          disabled={busy}
+          onPress={() => controller.openCampus(2)}
+        />
+        <Choice
+          title="Varo Staff"
+          selected={false}
+          disabled={busy}
+          onPress={() => controller.openCampus(3)}
+        />
+      </View>
+      <Pressable
+        onPress={() => void controller.continueWithoutLogin()}
+        disabled={busy}
+        accessibilityRole="link"
+        accessibilityLabel="Continue Without Login"
+        hitSlop={8}
+      >
+        <Text style={styles.continue}>Continue Without Login</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The login screen once it shows: the ways in, the form of the mode, its code and location pop-ups. */
 export function LoginPage({ controller, state }: LoginPageProps) {
   const t = useT();
@@ -34,33 +76,7 @@ export function LoginPage({ controller, state }: LoginPageProps) {
 
   return (
     <View style={styles.root}>
-      <View style={[styles.panel, { paddingTop: insets.top + spacing.s }]}>
-        <Banner />
-        <View style={styles.choices}>
-          <Choice title="Guest" selected={mode === 1} onPress={controller.chooseGuest} />
-          <Choice
-            title="Varo Student"
-            selected={false}
-            disabled={busy}
-            onPress={() => controller.openCampus(2)}
-          />
-          <Choice
-            title="Varo Staff"
-            selected={false}
-            disabled={busy}
-            onPress={() => controller.openCampus(3)}
-          />
-        </View>
-        <Pressable
-          onPress={() => void controller.continueWithoutLogin()}
-          disabled={busy}
-          accessibilityRole="link"
-          accessibilityLabel="Continue Without Login"
-          hitSlop={8}
-        >
-          <Text style={styles.continue}>Continue Without Login</Text>
-        </Pressable>
-      </View>
+      <WaysIn controller={controller} mode={mode} busy={busy} />
 
       <KeyboardAvoidingView
         style={styles.fill}

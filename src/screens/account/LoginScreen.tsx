@@ -6,11 +6,9 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { RootStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { useSpinner } from '../../core/useSpinner';
 import { platform } from '../../platform';
-import { showToast } from '../../lib/toast';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
 import { colors } from '../../views/theme';
@@ -24,8 +22,7 @@ export default function LoginScreen({ navigation, route }: Props) {
   const params = route.params;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const [showSpinner, hideSpinner] = useSpinner();
-  const handleError = useErrorHandler();
+  const services = useScreenServices();
   const focused = useIsFocused();
 
   const [controller] = useState(() =>
@@ -36,10 +33,7 @@ export default function LoginScreen({ navigation, route }: Props) {
       dispatch,
       getState: store.getState,
       navigation,
-      showSpinner,
-      hideSpinner,
-      handleError,
-      toast: showToast,
+      services,
       recordError: (error) => platform.reporter.recordError(error),
     }),
   );

@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getConfig } from '../../config';
 import { useAppDispatch } from '../../core/hooks';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
-import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import type { RootState } from '../../state/store';
 import { updateProfileAction } from '../../state/userActions';
@@ -40,14 +39,14 @@ function Mark({ mark, label }: { mark: FieldMark; label: string }) {
 
 /** Route `my-profile`: the signed-in account, its names and a guest's e-mail. */
 export default function ProfileScreen() {
-  const navigation = useNavigation();
+  const services = useScreenServices();
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const [controller] = useState(() =>
     createProfile({
       stored: () => store.getState().user.user,
       save: (working) => void dispatch(updateProfileAction(working)),
-      toast: (toast) => showToast(toast),
+      services,
     }),
   );
   const state = useControllerState(controller);
@@ -59,7 +58,7 @@ export default function ProfileScreen() {
 
   return (
     <View style={styles.root}>
-      <PageHeader type="primary" title="Profile" onBackPress={() => navigation.goBack()} />
+      <PageHeader type="primary" title="Profile" onBackPress={() => services.navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.top}>

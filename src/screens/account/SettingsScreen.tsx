@@ -1,16 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import * as userApi from '../../api/userApi';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { useErrorHandler } from '../../core/serverConditions';
+import { useScreenServices } from '../../core/screenServices';
 import { proceedToLogin } from '../../core/signOutFlows';
-import { useSpinner } from '../../core/useSpinner';
 import { settingsTitle, strings } from '../../i18n';
 import { showAlert } from '../../lib/alert';
-import { showToast } from '../../lib/toast';
 import { platform } from '../../platform';
 import { miscSettingsListSelector } from '../../state/miscSlice';
 import type { RootState } from '../../state/store';
@@ -86,11 +83,9 @@ interface Shown {
 
 /** Route `settings`: the account's choices, the NETS card, the version and a guest's deletion. */
 export default function SettingsScreen() {
-  const navigation = useNavigation();
+  const services = useScreenServices();
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
-  const handleError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
   const language = useAppSelector(userLanguageSelector);
   const list = useAppSelector(miscSettingsListSelector);
   const settings = useAppSelector(userSettingsSelector);
@@ -123,10 +118,7 @@ export default function SettingsScreen() {
         logout: (args) => userApi.logout(args),
       },
       alert: (title, message, buttons) => void showAlert(title, message, buttons),
-      showSpinner,
-      hideSpinner,
-      onError: handleError,
-      toast: (body) => showToast({ body }),
+      services,
       toLogin: () => proceedToLogin({ dispatch: store.dispatch, getState: store.getState }),
     });
 
@@ -135,7 +127,7 @@ export default function SettingsScreen() {
       <PageHeader
         type="primary"
         title={strings.get('settings', language)}
-        onBackPress={() => navigation.goBack()}
+        onBackPress={() => services.navigation.goBack()}
       />
       <ScrollView contentContainerStyle={styles.content}>
         {sections.map((section) => {

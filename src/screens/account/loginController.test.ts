@@ -37,10 +37,12 @@ function bed(params?: LoginParams, flows: Partial<LoginFlows> = {}, api: Partial
       navigate: (name: string, next: { value: number }) =>
         log.push(`navigate:${name}/${next.value}`),
     },
-    showSpinner: () => log.push('spinner:show'),
-    hideSpinner: () => log.push('spinner:hide'),
-    handleError: (error) => log.push(`handled:${String(error)}`),
-    toast: (toast) => toasts.push(toast),
+    services: {
+      showSpinner: () => void log.push('spinner:show'),
+      hideSpinner: () => void log.push('spinner:hide'),
+      onError: (error) => void log.push(`handled:${String(error)}`),
+      toast: (body, options) => void toasts.push({ ...options, body }),
+    },
     recordError: (error) => log.push(`recorded:${String(error)}`),
   });
   return { controller, fakes, log, toasts, user, started };
@@ -203,7 +205,7 @@ describe('registration', () => {
       {},
       {
         getForgetPasswordOtp: async () => ({ expires_in: 300 }),
-        submitForgetPassword: async () => ({}),
+        submitForgetPassword: async () => null,
       },
     );
     controller.toForgetPassword();

@@ -3,7 +3,6 @@
 // screen; the screen only draws the state and hands presses back.
 import type { LoginParams } from '../../core/navigation';
 import { createControllerStore } from '../../lib/store';
-import type { Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
 import type { UserState } from '../../state/userSlice';
 import {
@@ -99,10 +98,7 @@ export interface LoginScreenDeps {
   dispatch: Dispatch;
   getState: () => { user: Pick<UserState, 'isLoggedIn' | 'user' | 'accessToken' | 'loading'> };
   navigation: LoginNavigation;
-  showSpinner(): void;
-  hideSpinner(): void;
-  handleError(error: unknown): void;
-  toast(toast: Partial<Toast>): void;
+  services: FlowDeps['services'];
   recordError(error: unknown): void;
 }
 
@@ -139,10 +135,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const flowDeps: FlowDeps = {
     dispatch: deps.dispatch,
     replace: (name, next) => deps.navigation.replace(name, next),
-    showSpinner: deps.showSpinner,
-    hideSpinner: deps.hideSpinner,
-    handleError: deps.handleError,
-    toast: deps.toast,
+    services: deps.services,
     setBusy: (busy) => set({ busy }),
     setReady: () => set({ ready: true }),
     setMode: (mode) => set({ mode }),

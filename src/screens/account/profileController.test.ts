@@ -34,7 +34,7 @@ function profile(stored: AccountUser = GUEST) {
   const controller = createProfile({
     stored: () => current,
     save: (working) => saved.push(working),
-    toast: (toast) => toasts.push(toast),
+    services: { toast: (body, options) => void toasts.push({ ...options, body }) },
   });
   return { controller, saved, toasts, setStored: (next: AccountUser) => (current = next) };
 }

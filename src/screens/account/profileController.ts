@@ -1,8 +1,8 @@
 // The profile screen's controller: a working copy of the stored account, its edit mode and
 // the save rules. No React here; the screen draws the state and hands presses back.
 import type { AccountUser } from '../../api/results';
+import type { ScreenServices } from '../../core/screenServices';
 import { createControllerStore } from '../../lib/store';
-import type { Toast } from '../../lib/toast';
 import { isEmailValid } from '../../lib/validation';
 import type { Country } from '../../platform/countryPicker';
 
@@ -25,7 +25,7 @@ export interface ProfileDeps {
   /** The account as the store holds it now. */
   stored(): AccountUser | undefined;
   save(working: AccountUser): void;
-  toast(toast: Partial<Toast>): void;
+  services: Pick<ScreenServices, 'toast'>;
 }
 
 const COMPARED: (keyof AccountUser)[] = [
@@ -105,7 +105,7 @@ export function createProfile(deps: ProfileDeps) {
     const { working } = store.getState();
     const outcome = saveOutcome(working, deps.stored());
     if (outcome === 'invalid') {
-      deps.toast({ type: 'error', title: 'Message', body: PROFILE_INVALID });
+      deps.services.toast(PROFILE_INVALID, { type: 'error', title: 'Message' });
     } else if (outcome === 'save') {
       deps.save(working);
       store.set({ editing: false });

@@ -33,26 +33,26 @@ function passwordProblem(form: LoginForm): string | undefined {
 
 function failed(error: unknown, body: string, deps: RegistrationDeps) {
   platform.reporter.recordError(error);
-  deps.handleError(error);
-  deps.toast({ body });
+  deps.services.onError(error);
+  deps.services.toast(body);
 }
 
 /** "Sign Up Now". */
 export async function requestSignUpCode(form: LoginForm, busy: boolean, deps: RegistrationDeps) {
   if (!canRequestCode(form, busy)) return;
   const problem = passwordProblem(form);
-  if (problem) return deps.toast({ body: problem });
+  if (problem) return deps.services.toast(problem);
   deps.setBusy(true);
-  deps.showSpinner();
+  deps.services.showSpinner();
   platform.reporter.log('Get Otp');
   try {
     const answer = await deps.api.getRegisterOtp(form.mobile);
-    if (isRefusal(answer)) deps.toast({ body: answer.msg });
+    if (isRefusal(answer)) deps.services.toast(answer.msg);
     else deps.openOtp();
   } catch (error) {
     failed(error, error instanceof Error ? error.message : String(error), deps);
   } finally {
-    deps.hideSpinner();
+    deps.services.hideSpinner();
     deps.setBusy(false);
   }
 }
@@ -61,22 +61,22 @@ export async function requestSignUpCode(form: LoginForm, busy: boolean, deps: Re
 export async function requestResetCode(form: LoginForm, busy: boolean, deps: RegistrationDeps) {
   if (!canRequestCode(form, busy)) return;
   if (!form.mobile || !form.password || !form.passwordAgain) {
-    return deps.toast({ body: FILL_ALL_FIELDS });
+    return deps.services.toast(FILL_ALL_FIELDS);
   }
   const problem = passwordProblem(form);
-  if (problem) return deps.toast({ body: problem });
-  deps.showSpinner();
+  if (problem) return deps.services.toast(problem);
+  deps.services.showSpinner();
   deps.setBusy(true);
   platform.reporter.log('getForgetPasswordOtp');
   try {
     const answer = await deps.api.getForgetPasswordOtp(form.mobile);
-    if (isRefusal(answer)) deps.toast({ body: answer.msg });
+    if (isRefusal(answer)) deps.services.toast(answer.msg);
     else deps.openOtp();
   } catch (error) {
     failed(error, RESET_CODE_FAILED, deps);
   } finally {
     deps.setBusy(false);
-    deps.hideSpinner();
+    deps.services.hideSpinner();
   }
 }
 
@@ -88,8 +88,8 @@ async function submitReset(form: LoginForm, otp: string, deps: RegistrationDeps)
       otp,
       password: form.password,
     });
-    if (isRefusal(answer)) return deps.toast({ body: answer.msg });
-    deps.toast({ type: 'success', title: 'Success', body: RESET_DONE });
+    if (isRefusal(answer)) return deps.services.toast(answer.msg);
+    deps.services.toast(RESET_DONE, { type: 'success', title: 'Success' });
     deps.resetDone();
   } catch (error) {
     failed(error, RESET_FAILED, deps);
@@ -106,8 +106,8 @@ async function submitRegistration(form: LoginForm, otp: string, deps: Registrati
       customerGroup: 'guest',
     });
     if (isRefusal(result)) {
-      deps.hideSpinner();
-      return deps.toast({ body: result.msg });
+      deps.services.hideSpinner();
+      return deps.services.toast(result.msg);
     }
     deps.dispatch(setUser(result));
     const { user, accessToken } = result;
@@ -136,12 +136,12 @@ export async function verifyCode(
   deps: RegistrationDeps,
 ) {
   if (mode !== 4 && mode !== 5) return;
-  deps.showSpinner();
+  deps.services.showSpinner();
   deps.closeOtp();
   try {
     if (mode === 4) await submitReset(form, code, deps);
     else await submitRegistration(form, code, deps);
   } finally {
-    deps.hideSpinner();
+    deps.services.hideSpinner();
   }
 }

@@ -77,10 +77,13 @@ function deletion(api: Partial<DeletionDeps['api']> = {}, group = 'guest') {
       log.push(`alert ${title}: ${message}`);
       buttons = given;
     },
-    showSpinner: () => log.push('spinner on'),
-    hideSpinner: () => log.push('spinner off'),
-    onError: (error) => handled.push(error),
-    toast: (body) => log.push(`toast ${body}`),
+    // In the one log with the calls, so their order shows.
+    services: {
+      showSpinner: () => void log.push('spinner on'),
+      hideSpinner: () => void log.push('spinner off'),
+      onError: (error) => void handled.push(error),
+      toast: (body) => void log.push(`toast ${body}`),
+    },
     toLogin: async () => {
       log.push('login form');
     },

@@ -2,8 +2,10 @@
 // a choice marked at once and sent, and the deletion of a guest account.
 import { AuthorizationError } from '../../api/errors';
 import type { SettingsList, UserSettings } from '../../api/schemas';
+import type { ScreenServices } from '../../core/screenServices';
 import type { AlertButton } from '../../lib/alert';
 import { METHOD_NAMES } from '../../lib/paymentMethods';
+import { textOf } from '../../lib/records';
 import type { Dispatch } from '../../lib/types';
 import { platform } from '../../platform';
 import { sessionSelector } from '../../state/session';
@@ -31,8 +33,6 @@ export interface SettingsSection {
   rows: SettingsRow[];
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** One section per title of the list, in its order; a row is marked when it is the user's. */
 export function buildSections(
   list: SettingsList | undefined,
@@ -47,12 +47,12 @@ export function buildSections(
       title,
       type,
       rows: (options ?? []).map((entry) => {
-        const record = entry as Record<string, unknown>;
-        const option = textOf(record.option);
+        const option = entry.option ?? '';
         return {
           option,
-          value: textOf(record.value),
-          img: textOf(record.img),
+          // Not one of the named fields of a choice: read as it came.
+          value: textOf((entry as { value?: unknown }).value),
+          img: entry.img ?? '',
           section: title,
           selected: option !== '' && chosen[type] === option,
         };
@@ -85,10 +85,7 @@ export interface DeletionDeps {
     logout(args: { id: string; accessToken: string }): Promise<unknown>;
   };
   alert(title: string, message: string, buttons: AlertButton[]): void;
-  showSpinner(): void;
-  hideSpinner(): void;
-  onError(error: unknown): void;
-  toast(body: string): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'onError' | 'toast'>;
   /** Clears the session and shows the login form. */
   toLogin(): Promise<void>;
 }
@@ -109,14 +106,15 @@ export async function deleteAccount(deps: DeletionDeps): Promise<void> {
   const user = state.user.user;
   if (!session || !user) return;
   const auth = { id: session.userId, accessToken: session.token };
-  deps.showSpinner();
+  const { services } = deps;
+  services.showSpinner();
   try {
     await deps.api.accountDeactivate(auth);
   } catch (error) {
     platform.reporter.recordError(error);
-    deps.hideSpinner();
-    deps.onError(error);
-    deps.toast(DELETE_FAILED);
+    services.hideSpinner();
+    services.onError(error);
+    services.toast(DELETE_FAILED);
     return;
   }
   const attempt = async (step: () => Promise<unknown>) => {
@@ -126,12 +124,12 @@ export async function deleteAccount(deps: DeletionDeps): Promise<void> {
       platform.reporter.recordError(error);
       // The account's sign-ins end with it, so the server may refuse the token from here on:
       // that is no lost session to report.
-      if (!(error instanceof AuthorizationError)) deps.onError(error);
+      if (!(error instanceof AuthorizationError)) services.onError(error);
     }
   };
   await attempt(async () => {
     await platform.push.unsubscribeFromTopic(user.customer_group);
-    console.log('Unsubscribed to topic!', user.customer_group);
+    platform.reporter.log(`Unsubscribed from topic ${user.customer_group}`);
   });
   platform.reporter.log('logout accountDeactivate');
   await attempt(() => deps.api.logout(auth));

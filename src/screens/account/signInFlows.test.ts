@@ -24,9 +24,6 @@ import {
   tokenLogin,
 } from './signInFlows';
 
-const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-afterEach(() => consoleLog.mockClear());
-
 const signOn = { status: 1, email: 'ana@campus.edu', name: 'Ana Lim', code: 'secret-code-9' };
 const guestForm = { mobile: '81234567', password: 'abc123', rememberMe: true };
 
@@ -72,7 +69,10 @@ describe('a successful sign-in', () => {
       expect(bed.stored()).toEqual([...order, ...TAIL]);
       expect(bed.store.getState().user.rememberMe).toBe(remember);
       expect(bed.fakes.push.topicCalls).toEqual(topic ? [{ topic, subscribe: true }] : []);
-      expect(consoleLog.mock.calls).toEqual(topic ? [['Subscribed to topic!', topic]] : []);
+      const subscribed = bed.fakes.reporter
+        .breadcrumbs()
+        .filter((line) => /^Subscribed/.test(line));
+      expect(subscribed).toEqual(topic ? [`Subscribed to topic ${topic}`] : []);
       // The spinner goes before the reporter; home comes last, the prompts go on after it.
       const tail = bed.log.slice(bed.log.indexOf('store:misc/setGlobalSettings'));
       expect(tail).toEqual(['store:misc/setGlobalSettings', 'spinner:hide', 'replace:drawer/home']);

@@ -8,7 +8,8 @@ import { getConfig } from '../../config';
 import { platform } from '../../platform';
 import { addToTempCart } from '../../state/cart/cartSlice';
 import { askInTurn, getPermissionsPack, requestAndCheckPermissions } from '../../core/permissions';
-import { type Toast } from '../../lib/toast';
+import type { ScreenServices } from '../../core/screenServices';
+import { textOf } from '../../lib/records';
 import type { Dispatch } from '../../lib/types';
 import { setGlobalSettings, setSettingsList } from '../../state/miscSlice';
 import {
@@ -56,10 +57,8 @@ export const serverApi: AccountApi = {
 export interface FlowDeps {
   dispatch: Dispatch;
   replace: (name: 'drawer', params: { screen: 'home' }) => void;
-  showSpinner: () => void;
-  hideSpinner: () => void;
-  handleError: (error: unknown) => void;
-  toast: (toast: Partial<Toast>) => void;
+  /** The login screen sits outside the main stack: its navigation comes on its own. */
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'onError' | 'toast'>;
   setBusy: (busy: boolean) => void;
   setReady: () => void;
   setMode: (mode: Mode) => void;
@@ -116,7 +115,7 @@ async function signedInTail(
     // customer out (a campus server may run without the browser's push stand-in).
     try {
       await platform.push.subscribeToTopic(user.customer_group);
-      console.log('Subscribed to topic!', user.customer_group);
+      platform.reporter.log(`Subscribed to topic ${user.customer_group}`);
     } catch (error) {
       platform.reporter.recordError(error);
     }
@@ -135,7 +134,7 @@ async function signedInTail(
   deps.dispatch(setFavorites(favorites ?? {}));
   deps.dispatch(setSettingsList(settingsList ?? {}));
   deps.dispatch(setGlobalSettings(globalSettings ?? {}));
-  deps.hideSpinner();
+  deps.services.hideSpinner();
   platform.reporter.setUserId(user.id);
   // Their answers are not used on the way in, so home opens while a prompt is still open.
   void askInTurn([askNotificationPermission, askLocationPermission]);
@@ -163,18 +162,18 @@ const backToGuestAfterFailure = (flow: Flow) => flow === 'campus' || flow === 't
 
 function refused(flow: Flow, msg: string, deps: FlowDeps) {
   if (showsFormAfterFailure(flow)) deps.setReady();
-  deps.hideSpinner();
+  deps.services.hideSpinner();
   deps.setBusy(false);
   if (backToGuestAfterFailure(flow)) deps.setMode(1);
-  deps.toast({ body: msg });
+  deps.services.toast(msg);
 }
 
 function failed(flow: Flow, error: unknown, deps: FlowDeps) {
   platform.reporter.recordError(error);
-  deps.hideSpinner();
+  deps.services.hideSpinner();
   deps.setBusy(false);
-  deps.handleError(error);
-  deps.toast({ body: LOGIN_FAILED });
+  deps.services.onError(error);
+  deps.services.toast(LOGIN_FAILED);
   if (backToGuestAfterFailure(flow)) deps.setMode(1);
   if (showsFormAfterFailure(flow)) deps.setReady();
 }
@@ -191,7 +190,7 @@ interface FlowRun {
 /** Resolves true when the sign-in went through and home was opened. */
 async function runFlow(run: FlowRun, params: LoginParams | undefined, deps: FlowDeps) {
   if (run.flow !== 'token') deps.setBusy(true);
-  deps.showSpinner();
+  deps.services.showSpinner();
   try {
     const result = await run.signIn();
     if (isRefusal(result)) {
@@ -259,9 +258,9 @@ export function campusLogin(
       flow: 'campus',
       signIn: () =>
         deps.api.loginAdfs({
-          mobile: String(result.email ?? ''),
-          name: String(result.name ?? ''),
-          code: String(result.code ?? ''),
+          mobile: textOf(result.email),
+          name: textOf(result.name),
+          code: textOf(result.code),
           group,
         }),
       store: campusStore(deps),
@@ -336,7 +335,7 @@ export async function onSignOnResult(
 ): Promise<boolean> {
   platform.reporter.log(`ASDF: ${JSON.stringify(withoutCode(result))}`);
   if (result.status === 0) {
-    deps.toast({ body: SIGN_ON_FAILED });
+    deps.services.toast(SIGN_ON_FAILED);
     return false;
   }
   return campusLogin(result, choice === 2 ? 'student' : 'staff', params, deps);

@@ -1,5 +1,4 @@
-import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,14 +14,11 @@ import {
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
+import { useScreenServices } from '../../core/screenServices';
 import { useHomeNotifications } from '../../core/useNotifications';
-import { useErrorHandler } from '../../core/serverConditions';
-import { useSpinner } from '../../core/useSpinner';
 import { strings } from '../../i18n';
 import { platform } from '../../platform';
 import { getCanteensSelector } from '../../state/canteenSlice';
-import { showToast } from '../../lib/toast';
 import {
   announcementSelector,
   locationSelector,
@@ -65,12 +61,10 @@ interface GridState {
 
 /** Route `home`: banners, the canteens nearby, and the catalogue load of each sign-in. */
 export default function HomeScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const route = useRoute<RouteProp<{ home: HomeParams | undefined }, 'home'>>();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const [showSpinner, hideSpinner] = useSpinner();
-  const handleError = useErrorHandler();
+  const services = useScreenServices();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
   // Permission, push token, and the messages that arrive while this home stands.
@@ -96,12 +90,9 @@ export default function HomeScreen() {
       dispatch,
       getState: store.getState,
       api: serverHomeApi,
-      handleError,
-      toast: showToast,
-      showSpinner,
-      hideSpinner,
+      services,
     }),
-    [dispatch, store, handleError, showSpinner, hideSpinner],
+    [dispatch, store, services],
   );
 
   const resume = useCallback(() => {
@@ -112,10 +103,10 @@ export default function HomeScreen() {
       getState: store.getState,
       navigate: (target, params) =>
         target === 'cart'
-          ? navigation.navigate('cart')
-          : navigation.navigate(target, { ...params }),
+          ? services.navigation.navigate('cart')
+          : services.navigation.navigate(target, { ...params }),
     });
-  }, [dispatch, navigation, store]);
+  }, [dispatch, services, store]);
 
   // Starts once the change list of this start is stored and the user is fully signed in.
   useEffect(() => {
@@ -199,7 +190,7 @@ export default function HomeScreen() {
                   distance={distanceText(item.distance)}
                   width={tileWidth}
                   onPress={() =>
-                    navigation.navigate('canteen-details', {
+                    services.navigation.navigate('canteen-details', {
                       canteenId: item.og_id,
                       canteenName: item.name,
                     })

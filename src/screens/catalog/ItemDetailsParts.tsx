@@ -254,8 +254,8 @@ export function OrderTypeDialog({
                 {state.locations.length === 0
                   ? empty
                   : state.locations.map((location) => {
-                      const open = location.status === '1';
-                      const chosen = !!location.selected && location.selected !== '0';
+                      const open = location.status;
+                      const chosen = location.selected;
                       return (
                         <Pressable
                           key={location.id ?? location.name}

@@ -1,12 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type RouteProp,
-  StackActions,
-  useIsFocused,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,13 +8,11 @@ import { useStore } from 'react-redux';
 import * as catalogApi from '../../api/catalogApi';
 import * as userApi from '../../api/userApi';
 import { useAppSelector } from '../../core/hooks';
-import type { MainStackParamList } from '../../core/navigation';
-import { useErrorHandler } from '../../core/serverConditions';
-import { useSpinner } from '../../core/useSpinner';
+import { MAIN_ROUTES, type MainStackParamList } from '../../core/navigation';
+import { useScreenServices } from '../../core/screenServices';
 import { useControllerState } from '../../core/useController';
 import { getConfig } from '../../config';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../lib/toast';
 import { currentProductSelector } from '../../state/currentProductSlice';
 import { sessionSelector } from '../../state/session';
 import type { RootState } from '../../state/store';
@@ -31,7 +22,13 @@ import { useT } from '../../core/useT';
 import { PageHeader } from '../../widgets/PageHeader';
 import { ReplaceCartModal } from '../../widgets/ReplaceCartModal';
 import { colors, radius, spacing } from '../../views/theme';
-import { createItemDetails, editedItemOf } from './itemDetails';
+import {
+  createItemDetails,
+  editedItemOf,
+  type ItemDetailsController,
+  type ItemDetailsState,
+} from './itemDetails';
+import type { AddButtonContent } from './productOptions';
 import { type IconName, ListHeader, OrderTypeDialog, SectionCard } from './ItemDetailsParts';
 
 function fallbackImage(): string {
@@ -50,17 +47,133 @@ function Badge({ icon, color, label }: { icon: IconName; color: string; label: s
   );
 }
 
+interface PartProps {
+  state: ItemDetailsState;
+  controller: ItemDetailsController;
+}
+
+/** The picture with its heart and badges, and the name with "see more" when there is a text. */
+function ProductPicture({ state, controller }: PartProps) {
+  const t = useT();
+  const { product } = state;
+  return (
+    <View>
+      <Image
+        source={{ uri: product?.img || fallbackImage() }}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityLabel={product?.name ?? 'Product picture'}
+      />
+      <View style={styles.badges}>
+        <Pressable
+          style={styles.badge}
+          accessibilityRole="button"
+          accessibilityLabel={product?.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+          onPress={controller.toggleFavorite}
+        >
+          <MaterialCommunityIcons
+            name="heart"
+            size={18}
+            color={product?.isFavorite ? colors.danger : colors.muted}
+          />
+        </Pressable>
+        {product?.is_halal === '1' ? (
+          <Badge icon="food-halal" color={colors.success} label="Halal" />
+        ) : null}
+        {product?.is_healthier === '1' ? (
+          <Badge icon="leaf" color={colors.success} label="Healthier choice" />
+        ) : null}
+      </View>
+      {product?.desc ? (
+        <View style={styles.namePanel}>
+          <Text style={styles.panelName} numberOfLines={1} adjustsFontSizeToFit>
+            {product.name}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(state.descriptionOpen ? 'close' : 'see_more')}
+            onPress={controller.toggleDescription}
+          >
+            <Text style={styles.seeMore}>{t(state.descriptionOpen ? 'close' : 'see_more')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Reset, the quantity and the add button, above the bottom inset. */
+function BottomBar({ state, controller, button }: PartProps & { button: AddButtonContent }) {
+  const { bottom } = useSafeAreaInsets();
+  const idle = state.dineMode === 0;
+  return (
+    <View style={[styles.bar, { paddingBottom: spacing.m + bottom }]}>
+      <Pressable
+        style={styles.barIcon}
+        accessibilityRole="button"
+        accessibilityLabel="Reset options"
+        onPress={controller.confirmReset}
+      >
+        <MaterialCommunityIcons name="restart" size={24} color={colors.textSoft} />
+      </Pressable>
+      <View style={styles.quantity}>
+        <Pressable
+          style={[styles.qtyButton, idle && styles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Decrease quantity"
+          accessibilityState={{ disabled: idle }}
+          disabled={idle}
+          onPress={controller.decrease}
+        >
+          <MaterialCommunityIcons name="minus" size={18} color={colors.primaryDark} />
+        </Pressable>
+        <Text style={styles.qtyText} accessibilityLabel={`Quantity ${state.quantity}`}>
+          {state.quantity}
+        </Text>
+        <Pressable
+          style={[styles.qtyButton, idle && styles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Increase quantity"
+          accessibilityState={{ disabled: idle }}
+          disabled={idle}
+          onPress={controller.increase}
+        >
+          <MaterialCommunityIcons name="plus" size={18} color={colors.primaryDark} />
+        </Pressable>
+      </View>
+      <Pressable
+        style={({ pressed }) => [
+          styles.addButton,
+          !button.enabled && styles.addDisabled,
+          pressed && button.enabled && styles.addPressed,
+        ]}
+        accessibilityRole="button"
+        // Named by its text: the words and the price it shows.
+        accessibilityState={{ disabled: !button.enabled }}
+        onPress={() => void controller.add()}
+      >
+        <Text style={styles.addText} numberOfLines={1}>
+          {button.label}
+          <Text style={button.struck ? styles.struck : undefined}>{button.amount}</Text>
+        </Text>
+        {button.discountLine ? (
+          <Text style={styles.addDiscount} numberOfLines={1}>
+            {button.discountLine}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
 /** One product: order type, size and condiments, quantity, and "Add to Cart" or "Update". */
 export default function ItemDetailsScreen() {
   const t = useT();
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const services = useScreenServices();
   const route = useRoute<RouteProp<MainStackParamList, 'item-details'>>();
   const store = useStore<RootState>();
-  const onError = useErrorHandler();
-  const [showSpinner, hideSpinner] = useSpinner();
-  const { bottom } = useSafeAreaInsets();
-  const fromScreen =
-    typeof route.params?.fromScreen === 'string' ? route.params.fromScreen : undefined;
+  const from = route.params?.fromScreen;
+  const fromScreen = MAIN_ROUTES.find((name) => name === from);
 
   const [controller] = useState(() =>
     createItemDetails({
@@ -73,18 +186,10 @@ export default function ItemDetailsScreen() {
         getDestinations: catalogApi.getDestinations,
         disableDestination: userApi.disableDestination,
       },
-      navigation: {
-        goBack: () => navigation.goBack(),
-        replace: (name, params) =>
-          navigation.dispatch(StackActions.replace(name, params as object | undefined)),
-      },
+      services,
       fromScreen,
-      showToast,
       showAlert: (title, message, buttons) => void showAlert(title, message, buttons),
       promptLogin: (extras) => showLoginPrompt(store.dispatch, store.getState, extras),
-      onError,
-      showSpinner,
-      hideSpinner,
     }),
   );
   const state = useControllerState(controller);
@@ -110,7 +215,6 @@ export default function ItemDetailsScreen() {
   const { product } = state;
   const showOptions = state.dineMode !== 0 && !state.dialogOpen;
   const { button } = view;
-  const idle = state.dineMode === 0;
 
   return (
     <View style={styles.root}>
@@ -122,52 +226,7 @@ export default function ItemDetailsScreen() {
         onBackPress={controller.back}
       />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View>
-          <Image
-            source={{ uri: product?.img || fallbackImage() }}
-            style={styles.picture}
-            resizeMode="cover"
-            accessibilityLabel={product?.name ?? 'Product picture'}
-          />
-          <View style={styles.badges}>
-            <Pressable
-              style={styles.badge}
-              accessibilityRole="button"
-              accessibilityLabel={
-                product?.isFavorite ? 'Remove from favourites' : 'Add to favourites'
-              }
-              onPress={controller.toggleFavorite}
-            >
-              <MaterialCommunityIcons
-                name="heart"
-                size={18}
-                color={product?.isFavorite ? colors.danger : colors.muted}
-              />
-            </Pressable>
-            {product?.is_halal === '1' ? (
-              <Badge icon="food-halal" color={colors.success} label="Halal" />
-            ) : null}
-            {product?.is_healthier === '1' ? (
-              <Badge icon="leaf" color={colors.success} label="Healthier choice" />
-            ) : null}
-          </View>
-          {product?.desc ? (
-            <View style={styles.namePanel}>
-              <Text style={styles.panelName} numberOfLines={1} adjustsFontSizeToFit>
-                {product.name}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t(state.descriptionOpen ? 'close' : 'see_more')}
-                onPress={controller.toggleDescription}
-              >
-                <Text style={styles.seeMore}>
-                  {t(state.descriptionOpen ? 'close' : 'see_more')}
-                </Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
+        <ProductPicture state={state} controller={controller} />
         {product?.desc && state.descriptionOpen ? (
           <ScrollView style={styles.description} nestedScrollEnabled>
             <Text style={styles.descriptionText}>{product.desc}</Text>
@@ -195,62 +254,7 @@ export default function ItemDetailsScreen() {
         )}
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: spacing.m + bottom }]}>
-        <Pressable
-          style={styles.barIcon}
-          accessibilityRole="button"
-          accessibilityLabel="Reset options"
-          onPress={controller.confirmReset}
-        >
-          <MaterialCommunityIcons name="restart" size={24} color={colors.textSoft} />
-        </Pressable>
-        <View style={styles.quantity}>
-          <Pressable
-            style={[styles.qtyButton, idle && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            accessibilityState={{ disabled: idle }}
-            disabled={idle}
-            onPress={controller.decrease}
-          >
-            <MaterialCommunityIcons name="minus" size={18} color={colors.primaryDark} />
-          </Pressable>
-          <Text style={styles.qtyText} accessibilityLabel={`Quantity ${state.quantity}`}>
-            {state.quantity}
-          </Text>
-          <Pressable
-            style={[styles.qtyButton, idle && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            accessibilityState={{ disabled: idle }}
-            disabled={idle}
-            onPress={controller.increase}
-          >
-            <MaterialCommunityIcons name="plus" size={18} color={colors.primaryDark} />
-          </Pressable>
-        </View>
-        <Pressable
-          style={({ pressed }) => [
-            styles.addButton,
-            !button.enabled && styles.addDisabled,
-            pressed && button.enabled && styles.addPressed,
-          ]}
-          accessibilityRole="button"
-          // Named by its text: the words and the price it shows.
-          accessibilityState={{ disabled: !button.enabled }}
-          onPress={() => void controller.add()}
-        >
-          <Text style={styles.addText} numberOfLines={1}>
-            {button.label}
-            <Text style={button.struck ? styles.struck : undefined}>{button.amount}</Text>
-          </Text>
-          {button.discountLine ? (
-            <Text style={styles.addDiscount} numberOfLines={1}>
-              {button.discountLine}
-            </Text>
-          ) : null}
-        </Pressable>
-      </View>
+      <BottomBar state={state} controller={controller} button={button} />
 
       <OrderTypeDialog
         state={state}

@@ -83,6 +83,31 @@ function CategoryTileView({
   );
 }
 
+/** What the product list of a stall's category opens with: the names and the stall's terms. */
+function productListParams(
+  canteenName: string,
+  canteenId: string,
+  stall: Stall,
+  tile: CategoryTile,
+): ProductListParams {
+  return {
+    canteenName,
+    canteenId,
+    outletId: stall.out_id,
+    outletName: stall.out_name,
+    categoryId: tile.id,
+    categoryName: tile.name,
+    gst: stall.gst,
+    gst_inclusive: stall.gst_inclusive,
+    cg_enabled: stall.cg_enabled,
+    ocbc_merchant: stall.ocbc_merchant,
+    ocbc_uen: stall.ocbc_uen,
+    ocbc_type: stall.ocbc_type,
+    prod_discount_method: stall.prod_discount_method,
+    custom_code_id2: stall.custom_code_id2,
+  };
+}
+
 /** One canteen's stalls as chips, and the selected stall's categories. */
 export default function OutletDetailsScreen() {
   const navigation = useNavigation<MainNavigation>();
@@ -167,23 +192,7 @@ export default function OutletDetailsScreen() {
 
   const openCategory = (tile: CategoryTile) => {
     if (!selected) return;
-    const next: ProductListParams = {
-      canteenName: title,
-      canteenId,
-      outletId: selected.out_id,
-      outletName: selected.out_name,
-      categoryId: tile.id,
-      categoryName: tile.name,
-      gst: selected.gst,
-      gst_inclusive: selected.gst_inclusive,
-      cg_enabled: selected.cg_enabled,
-      ocbc_merchant: selected.ocbc_merchant,
-      ocbc_uen: selected.ocbc_uen,
-      ocbc_type: selected.ocbc_type,
-      prod_discount_method: selected.prod_discount_method,
-      custom_code_id2: selected.custom_code_id2,
-    };
-    navigation.navigate('item', next);
+    navigation.navigate('item', productListParams(title, canteenId, selected, tile));
   };
 
   const onRefresh = async () => {

@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlatList, SectionList } from '../../platform/lists';
 
@@ -165,6 +165,83 @@ export function ProductSectionHeader({ title }: { title: string }) {
  */
 export const PRODUCT_LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 };
 
+interface ProductListsProps {
+  /** By sub-category; null when the category's products have none. */
+  sections: { title: string; data: MarkedProduct[] }[] | null;
+  shown: MarkedProduct[];
+  refreshing: boolean;
+  onRefresh(): void;
+  renderProduct(row: { item: MarkedProduct }): ReactElement;
+}
+
+/** The category's products: by sub-category where they have one, else one list. */
+function ProductLists({
+  sections,
+  shown,
+  refreshing,
+  onRefresh,
+  renderProduct,
+}: ProductListsProps) {
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.primary}
+      colors={[colors.primary]}
+    />
+  );
+  if (sections)
+    return (
+      <SectionList
+        {...PRODUCT_LIST_WINDOW}
+        sections={sections}
+        keyExtractor={(product) => product.prod_id}
+        stickySectionHeadersEnabled
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        renderSectionHeader={({ section }) => <ProductSectionHeader title={section.title} />}
+        renderItem={renderProduct}
+      />
+    );
+  return (
+    <FlatList
+      {...PRODUCT_LIST_WINDOW}
+      data={shown}
+      keyExtractor={(product) => product.prod_id}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      ListEmptyComponent={EmptyListView}
+      refreshControl={refreshControl}
+      renderItem={renderProduct}
+    />
+  );
+}
+
+/** The stall's categories as marked, the chosen one's products, and their sub-categories. */
+function useShownProducts(
+  stored: Parameters<typeof markProducts>[0] | undefined,
+  favorites: Parameters<typeof markProducts>[1],
+  oos: OutOfStockEntry[],
+  selectedIndex: number,
+  language: string,
+) {
+  const categories = useMemo(
+    () => markProducts(stored ?? [], favorites, oos),
+    [stored, favorites, oos],
+  );
+  const shown = useMemo(
+    () => categories[selectedIndex]?.product ?? [],
+    [categories, selectedIndex],
+  );
+  const grouped = isGrouped(shown);
+  const sections = useMemo(
+    () => (grouped ? groupProducts(shown, strings.get('others', language)) : null),
+    [grouped, shown, language],
+  );
+  return { categories, shown, sections };
+}
+
 /** The products of one stall, a category at a time, grouped by sub-category where given. */
 export default function ProductListScreen() {
   const navigation = useNavigation<MainNavigation>();
@@ -203,18 +280,12 @@ export default function ProductListScreen() {
     setOos(knownOutOfStock(deps, params.outletId ?? ''));
   }
 
-  const categories = useMemo(
-    () => markProducts(stored ?? [], favorites, oos),
-    [stored, favorites, oos],
-  );
-  const shown = useMemo(
-    () => categories[selectedIndex]?.product ?? [],
-    [categories, selectedIndex],
-  );
-  const grouped = isGrouped(shown);
-  const sections = useMemo(
-    () => (grouped ? groupProducts(shown, strings.get('others', language)) : []),
-    [grouped, shown, language],
+  const { categories, shown, sections } = useShownProducts(
+    stored,
+    favorites,
+    oos,
+    selectedIndex,
+    language,
   );
 
   useEffect(() => {
@@ -318,15 +389,6 @@ export default function ProductListScreen() {
       />
     );
   };
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor={colors.primary}
-      colors={[colors.primary]}
-    />
-  );
-
   return (
     <View style={styles.root}>
       <PageHeader
@@ -348,30 +410,13 @@ export default function ProductListScreen() {
             })}
             onChip={(_category, index) => onChip(index)}
           />
-          {grouped ? (
-            <SectionList
-              {...PRODUCT_LIST_WINDOW}
-              sections={sections}
-              keyExtractor={(product) => product.prod_id}
-              stickySectionHeadersEnabled
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              refreshControl={refreshControl}
-              renderSectionHeader={({ section }) => <ProductSectionHeader title={section.title} />}
-              renderItem={renderProduct}
-            />
-          ) : (
-            <FlatList
-              {...PRODUCT_LIST_WINDOW}
-              data={shown}
-              keyExtractor={(product) => product.prod_id}
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              ListEmptyComponent={EmptyListView}
-              refreshControl={refreshControl}
-              renderItem={renderProduct}
-            />
-          )}
+          <ProductLists
+            sections={sections}
+            shown={shown}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            renderProduct={renderProduct}
+          />
         </>
       ) : null}
     </View>

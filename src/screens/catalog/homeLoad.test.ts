@@ -11,6 +11,7 @@ import {
 } from '../../state/canteenSlice';
 import { addToTempCart } from '../../state/cart/cartSlice';
 import type { CartItem } from '../../state/cart/cartModel';
+import type { ToastOptions } from '../../core/screenServices';
 import type { Toast } from '../../lib/toast';
 import { type ChangeEntry, setCompletedModified, setModified } from '../../state/miscSlice';
 import { createAppStore, type RootState } from '../../state/store';
@@ -111,10 +112,12 @@ function testbed({ group = 'student', answers = {} as Record<string, Answer> } =
     dispatch: store.dispatch,
     getState: store.getState,
     api,
-    handleError: (error: unknown) => handled.push(error),
-    toast: (toast: Partial<Toast>) => toasts.push(toast),
-    showSpinner: () => log.push('spinner:on'),
-    hideSpinner: () => log.push('spinner:off'),
+    services: {
+      onError: (error: unknown) => void handled.push(error),
+      toast: (body: string, options?: ToastOptions) => void toasts.push({ ...options, body }),
+      showSpinner: () => void log.push('spinner:on'),
+      hideSpinner: () => void log.push('spinner:off'),
+    },
   };
   const catalogueReads = () => reads.filter((key) => /^get(Canteens|Stalls|Products)/.test(key));
   const recorded = () =>

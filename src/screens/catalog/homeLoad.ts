@@ -8,7 +8,6 @@ import { platform } from '../../platform';
 import { type Canteen, setCanteens, setProducts, setStalls } from '../../state/canteenSlice';
 import { addToCart, addToTempCart } from '../../state/cart/cartSlice';
 import { getCanteenDistance, getConvertedDistance } from '../../lib/distance';
-import { type Toast } from '../../lib/toast';
 import type { Dispatch } from '../../lib/types';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import {
@@ -29,6 +28,7 @@ import {
 } from '../../state/userSlice';
 import { isCommon, sessionOf } from '../../state/session';
 import { showLoginPrompt } from '../../core/loginPrompt';
+import type { ScreenServices } from '../../core/screenServices';
 import { type HomeReadsAhead, takeHomeReadsAhead } from '../../core/sharedSignIn';
 
 export const LOAD_FAILED = 'Failed to load. Please try again';
@@ -57,11 +57,7 @@ export interface HomeLoadDeps {
   dispatch: Dispatch;
   getState: () => RootState;
   api: HomeApi;
-  /** The server-condition handler. */
-  handleError(error: unknown): void;
-  toast(toast: Partial<Toast>): void;
-  showSpinner(): void;
-  hideSpinner(): void;
+  services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
 }
 
 const session = (state: RootState) => {
@@ -219,15 +215,16 @@ export async function loadAnnouncement(deps: HomeLoadDeps, ahead?: HomeReadsAhea
     deps.dispatch(setAnnouncement(answer ?? []));
   } catch (error) {
     platform.reporter.recordError(error);
-    deps.handleError(error);
+    deps.services.onError(error);
   }
 }
 
 function loadFailed(deps: HomeLoadDeps, error: unknown, withSpinner: boolean) {
   platform.reporter.recordError(error);
-  if (withSpinner) deps.hideSpinner();
-  deps.handleError(error);
-  deps.toast({ body: LOAD_FAILED });
+  const { services } = deps;
+  if (withSpinner) services.hideSpinner();
+  services.onError(error);
+  services.toast(LOAD_FAILED);
 }
 
 /**
@@ -244,7 +241,7 @@ export async function runInitialLoad(
   resume: () => void,
   { announcement = true }: LoadOptions = {},
 ): Promise<void> {
-  deps.showSpinner();
+  deps.services.showSpinner();
   const run = new Run();
   const ahead = takeHomeReadsAhead(session(deps.getState()).accessToken);
   try {
@@ -254,7 +251,7 @@ export async function runInitialLoad(
     loadFailed(deps, run.reason(error), true);
   }
   if (announcement) await loadAnnouncement(deps, ahead);
-  deps.hideSpinner();
+  deps.services.hideSpinner();
 }
 
 /** Pull to refresh: the same reads without spinner or resume; resolves when all are done. */

@@ -1,3 +1,4 @@
+import type { MainRoute } from '../../core/navigation';
 import { installFakePlatform } from '../../platform/testing';
 import type { CartItem } from '../../state/cart/cartModel';
 import type { Toast } from '../../lib/toast';
@@ -20,7 +21,7 @@ interface Setup {
   cart?: CartItem[];
   delivery?: string;
   api?: ReturnType<typeof stubApi>;
-  fromScreen?: string;
+  fromScreen?: MainRoute;
 }
 
 /** The screen opened and focused, its first load still out. */
@@ -35,14 +36,16 @@ function start({ api = stubApi(), fromScreen, ...storeOptions }: Setup = {}) {
     dispatch: store.dispatch,
     getState: store.getState,
     api,
-    navigation,
+    services: {
+      showSpinner: jest.fn(),
+      hideSpinner: jest.fn(),
+      toast: (body, options) => void toasts.push({ ...options, body }),
+      onError: jest.fn(),
+      navigation: { ...navigation, navigate: jest.fn() },
+    },
     fromScreen,
-    showToast: (toast) => toasts.push(toast),
     showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     promptLogin,
-    onError: jest.fn(),
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
     now: QUARTER_PAST_TEN,
   });
   controller.setFocused(true);
@@ -223,9 +226,9 @@ describe('reserving the delivery location', () => {
   async function deliveryTo(api: ReturnType<typeof stubApi>) {
     const setup = await open({ api });
     setup.controller.dialog.delivery();
-    setup.controller.dialog.pickLocation({ name: 'Block B', status: '0' });
+    setup.controller.dialog.pickLocation({ name: 'Block B', status: false, selected: false });
     expect(setup.state()).toMatchObject({ dialogOpen: true, location: '' });
-    setup.controller.dialog.pickLocation({ name: 'Block A', status: '1' });
+    setup.controller.dialog.pickLocation({ name: 'Block A', status: true, selected: false });
     setup.controller.tap(option('Noodle', 'n1'));
     await setup.controller.add();
     return setup;
@@ -375,4 +378,24 @@ it('keeps the quantity controls idle until a mode is chosen', async () => {
   controller.decrease();
   controller.increase();
   expect(state().quantity).toBe(2);
+});
+
+it('applies only the newest product answer, and none once the screen is left', async () => {
+  const answers = [heldAnswer<object>(), heldAnswer<object>(), heldAnswer<object>()];
+  let asked = 0;
+  const getProduct = jest.fn(() => answers[asked++].promise);
+  const { controller, loading, state } = start({ api: stubApi({ getProduct }) });
+  const second = controller.load();
+  answers[1].give({ prod_id: 'p1', price: 7, disc_percent: '0' });
+  await second;
+  // The first load's answer comes late: the newer one's price stays.
+  answers[0].give({ prod_id: 'p1', price: 3, disc_percent: '0' });
+  await loading;
+  expect(state().product?.price).toBe('7');
+
+  const third = controller.load();
+  controller.back();
+  answers[2].give({ prod_id: 'p1', price: 9, disc_percent: '0' });
+  await third;
+  expect(state().product?.price).toBe('7');
 });

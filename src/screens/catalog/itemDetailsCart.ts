@@ -32,93 +32,96 @@ export interface ItemDetailsView {
   headlinePrice: string;
 }
 
+function pricesOf(core: ItemDetailsCore) {
+  const { product, sections, unitPrice, context } = core.state();
+  if (!product) return { discount: decimal(0), discountedPrice: decimal(0) };
+  return discountedPrices(product, sections, unitPrice, context.prod_discount_method);
+}
+
+function viewOf(core: ItemDetailsCore): ItemDetailsView {
+  const state = core.state();
+  const { discount, discountedPrice } = pricesOf(core);
+  return {
+    editing: !!core.edited(),
+    deliveryEnabled: core.deliveryEnabled(),
+    discount,
+    discountedPrice,
+    headlinePrice: headlinePrice(state.product),
+    button: addButtonContent({
+      editing: !!core.edited(),
+      discPercent: state.product?.disc_percent,
+      unitPrice: state.unitPrice,
+      discountedPrice,
+      quantity: state.quantity,
+      t: core.t,
+    }),
+  };
+}
+
+function cartItemOf(core: ItemDetailsCore): CartItem {
+  const state = core.state();
+  const { context } = state;
+  const text = (value: string | undefined) => value ?? '';
+  const itemContext: CartItemContext = {
+    canteenId: text(context.canteenId),
+    canteenName: text(context.canteenName),
+    outletId: text(context.outletId),
+    outletName: text(context.outletName),
+    categoryId: text(context.categoryId),
+    productId: text(context.productId),
+    cg_enabled: text(context.cg_enabled),
+    gst: text(context.gst),
+    gst_inclusive: text(context.gst_inclusive),
+    ocbc_uen: text(context.ocbc_uen),
+    ocbc_merchant: text(context.ocbc_merchant),
+    ocbc_type: text(context.ocbc_type),
+    prod_discount_method: text(context.prod_discount_method),
+    custom_code_id2: text(context.custom_code_id2),
+  };
+  const { discount, discountedPrice } = pricesOf(core);
+  return buildCartItem({
+    product: state.product ?? { prod_id: itemContext.productId },
+    sections: state.sections,
+    context: itemContext,
+    dineMode: state.dineMode as DineMode,
+    pickupTime: state.pickupTime,
+    location: state.location,
+    quantity: state.quantity,
+    unitPrice: state.unitPrice,
+    discount,
+    discountedPrice,
+  });
+}
+
+/** What a login from the shared account brings back: this product and the item as chosen. */
+function loginExtras(core: ItemDetailsCore): LoginExtras {
+  const { context } = core.state();
+  return {
+    productInfo: {
+      canteenId: context.canteenId,
+      outletId: context.outletId,
+      productId: context.productId,
+      categoryId: context.categoryId,
+      fromFavorites: true,
+      gst: context.gst,
+      gst_inclusive: context.gst_inclusive,
+      cg_enabled: context.cg_enabled,
+      ocbc_merchant: context.ocbc_merchant,
+      ocbc_uen: context.ocbc_uen,
+      ocbc_type: context.ocbc_type,
+      prod_discount_method: context.prod_discount_method,
+      custom_code_id2: context.custom_code_id2,
+    },
+    cartInfo: cartItemOf(core),
+  };
+}
+
 export function createCartActions(core: ItemDetailsCore) {
   const { deps, set } = core;
   const { dispatch, api } = deps;
 
-  function prices() {
-    const { product, sections, unitPrice, context } = core.state();
-    if (!product) return { discount: decimal(0), discountedPrice: decimal(0) };
-    return discountedPrices(product, sections, unitPrice, context.prod_discount_method);
-  }
-
-  function view(): ItemDetailsView {
-    const state = core.state();
-    const { discount, discountedPrice } = prices();
-    return {
-      editing: !!core.edited(),
-      deliveryEnabled: core.deliveryEnabled(),
-      discount,
-      discountedPrice,
-      headlinePrice: headlinePrice(state.product),
-      button: addButtonContent({
-        editing: !!core.edited(),
-        discPercent: state.product?.disc_percent,
-        unitPrice: state.unitPrice,
-        discountedPrice,
-        quantity: state.quantity,
-        t: core.t,
-      }),
-    };
-  }
-
-  function cartItem(): CartItem {
-    const state = core.state();
-    const { context } = state;
-    const text = (value: string | undefined) => value ?? '';
-    const itemContext: CartItemContext = {
-      canteenId: text(context.canteenId),
-      canteenName: text(context.canteenName),
-      outletId: text(context.outletId),
-      outletName: text(context.outletName),
-      categoryId: text(context.categoryId),
-      productId: text(context.productId),
-      cg_enabled: text(context.cg_enabled),
-      gst: text(context.gst),
-      gst_inclusive: text(context.gst_inclusive),
-      ocbc_uen: text(context.ocbc_uen),
-      ocbc_merchant: text(context.ocbc_merchant),
-      ocbc_type: text(context.ocbc_type),
-      prod_discount_method: text(context.prod_discount_method),
-      custom_code_id2: text(context.custom_code_id2),
-    };
-    const { discount, discountedPrice } = prices();
-    return buildCartItem({
-      product: state.product ?? { prod_id: itemContext.productId },
-      sections: state.sections,
-      context: itemContext,
-      dineMode: state.dineMode as DineMode,
-      pickupTime: state.pickupTime,
-      location: state.location,
-      quantity: state.quantity,
-      unitPrice: state.unitPrice,
-      discount,
-      discountedPrice,
-    });
-  }
-
-  /** What a login from the shared account brings back: this product and the item as chosen. */
-  function loginExtras(): LoginExtras {
-    const { context } = core.state();
-    return {
-      productInfo: {
-        canteenId: context.canteenId,
-        outletId: context.outletId,
-        productId: context.productId,
-        categoryId: context.categoryId,
-        fromFavorites: true,
-        gst: context.gst,
-        gst_inclusive: context.gst_inclusive,
-        cg_enabled: context.cg_enabled,
-        ocbc_merchant: context.ocbc_merchant,
-        ocbc_uen: context.ocbc_uen,
-        ocbc_type: context.ocbc_type,
-        prod_discount_method: context.prod_discount_method,
-        custom_code_id2: context.custom_code_id2,
-      },
-      cartInfo: cartItem(),
-    };
-  }
+  const prices = () => pricesOf(core);
+  const cartItem = () => cartItemOf(core);
 
   function commit() {
     dispatch(addToCart(cartItem()));
@@ -128,7 +131,7 @@ export function createCartActions(core: ItemDetailsCore) {
   /** A new delivery item holds its delivery point first; a refusal keeps it out of the cart. */
   async function holdDestinationAndCommit(): Promise<void> {
     const session = core.session();
-    deps.showSpinner();
+    deps.services.showSpinner();
     platform.reporter.log('onDisableDestination');
     try {
       const result = await api.disableDestination({
@@ -136,7 +139,7 @@ export function createCartActions(core: ItemDetailsCore) {
         destination: core.state().location,
         accessToken: session?.token,
       });
-      deps.hideSpinner();
+      deps.services.hideSpinner();
       if (isRefusal(result)) {
         core.info(result.msg);
         return;
@@ -144,7 +147,7 @@ export function createCartActions(core: ItemDetailsCore) {
       commit();
     } catch (error) {
       platform.reporter.recordError(error);
-      deps.hideSpinner();
+      deps.services.hideSpinner();
       deps.showAlert('', RESERVATION_FAILED);
     }
   }
@@ -158,11 +161,11 @@ export function createCartActions(core: ItemDetailsCore) {
     }
     const missing = missingFieldsMessage(state.sections);
     if (missing) {
-      deps.showToast({ title: missing.title, body: missing.body });
+      deps.services.toast(missing.body, { title: missing.title });
       return;
     }
     if (isCommon(core.root().user)) {
-      deps.promptLogin(loginExtras());
+      deps.promptLogin(loginExtras(core));
       return;
     }
     const items = core.cart();
@@ -210,5 +213,5 @@ export function createCartActions(core: ItemDetailsCore) {
     }
   }
 
-  return { view, cartItem, add, replace, toggleFavorite };
+  return { view: () => viewOf(core), cartItem, add, replace, toggleFavorite };
 }

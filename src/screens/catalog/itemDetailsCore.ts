@@ -2,11 +2,12 @@
 // the signed-in session, and whether the screen is still shown.
 import type * as catalogApi from '../../api/catalogApi';
 import type * as userApi from '../../api/userApi';
+import type { MainRoute } from '../../core/navigation';
+import type { ScreenServices } from '../../core/screenServices';
 import type { LoginExtras } from '../../core/signOutFlows';
 import { textFor, type Translate } from '../../i18n';
 import type { AlertButton } from '../../lib/alert';
 import { type ControllerStore, createControllerStore } from '../../lib/store';
-import { type Toast } from '../../lib/toast';
 import type { CartItem } from '../../state/cart/cartModel';
 import { cartSelector } from '../../state/cart/cartSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
@@ -27,17 +28,15 @@ export interface ItemDetailsDeps {
   dispatch: AppDispatch;
   getState: () => RootState;
   api: ItemDetailsApi;
-  navigation: { goBack(): void; replace(route: string, params?: object): void };
+  services: Pick<
+    ScreenServices,
+    'showSpinner' | 'hideSpinner' | 'toast' | 'onError' | 'navigation'
+  >;
   /** Only the cart passes it: the back action returns there by replacing this screen. */
-  fromScreen?: string;
-  showToast(toast: Partial<Toast>): void;
+  fromScreen?: MainRoute;
   showAlert(title: string, message: string, buttons?: AlertButton[]): void;
   /** The login prompt of the shared account; extras go with "Proceed to login". */
   promptLogin(extras?: LoginExtras): void;
-  /** The screen's failure handler (server conditions). */
-  onError(error: unknown): void;
-  showSpinner(): void;
-  hideSpinner(): void;
   now?: () => Date;
 }
 
@@ -62,7 +61,9 @@ export interface ItemDetailsCore {
    * last time the edited item's dine mode was applied again (a new load forgets them).
    */
   life: { focused: boolean; left: boolean; loads: number; reapplied: unknown[] | null };
-  leave(route?: string): void;
+  leave(route?: MainRoute): void;
+  /** Runs once the screen is left: the reads drop their late answers. */
+  onLeave(gone: () => void): void;
 }
 
 /** `onChange` runs after each change of the state, before the screen hears of it. */
@@ -76,6 +77,7 @@ export function createItemDetailsCore(
   );
   const root = () => deps.getState();
   const life: ItemDetailsCore['life'] = { focused: false, left: false, loads: 0, reapplied: null };
+  const leaving: (() => void)[] = [];
   return {
     deps,
     store,
@@ -86,15 +88,18 @@ export function createItemDetailsCore(
     cart: () => cartSelector(root()),
     edited: () => editedItemOf(root()),
     deliveryEnabled: () => store.getState().context.delivery_enabled === '1',
-    info: (body) => deps.showToast({ body }),
+    info: (body) => deps.services.toast(body),
     t: (key) => textFor(languageSelector(root()))(key),
     now: deps.now ?? (() => new Date()),
     life,
+    onLeave: (gone) => void leaving.push(gone),
     leave(route) {
       life.left = true;
-      if (route) deps.navigation.replace(route);
-      else if (deps.fromScreen) deps.navigation.replace(deps.fromScreen);
-      else deps.navigation.goBack();
+      leaving.forEach((gone) => gone());
+      const { navigation } = deps.services;
+      if (route) navigation.replace(route);
+      else if (deps.fromScreen) navigation.replace(deps.fromScreen);
+      else navigation.goBack();
     },
   };
 }

@@ -3,6 +3,7 @@
 // delivery points, from which the first choices are made. They are asked for together; the
 // stored product is shown while they are out, and the choices are made once the product's
 // prices are in.
+import { createScreenRead } from '../../core/screenRead';
 import { platform } from '../../platform';
 import { setPickupTime } from '../../state/canteenSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
@@ -24,6 +25,15 @@ import {
 } from './itemDetailsModel';
 import { buildOptionSet, type CondimentGroup, unitPriceOf } from './productOptions';
 
+type ProductAnswer = Awaited<ReturnType<ItemDetailsApi['getProduct']>>;
+
+/** A load's product answer, or its failure, with the product and contexts it was asked for. */
+type ProductRead = {
+  stored: ShownProduct;
+  context: ScreenContext;
+  contextOnFailure: ScreenContext;
+} & ({ answer: ProductAnswer } | { error: unknown });
+
 function setupReads(api: ItemDetailsApi, outletId: string, productId: string, accessToken: string) {
   platform.reporter.log('setup - ItemDetails');
   return Promise.all([
@@ -34,76 +44,159 @@ function setupReads(api: ItemDetailsApi, outletId: string, productId: string, ac
   ]);
 }
 
+function canteenInfo(
+  core: ItemDetailsCore,
+  canteenId: string | undefined,
+  outletId: string | undefined,
+) {
+  const { canteen } = core.root();
+  const found = canteen.data.find((entry) => entry.og_id === canteenId);
+  const stall = canteenId
+    ? canteen.stalls[canteenId]?.find((entry) => entry.out_id === outletId)
+    : undefined;
+  return {
+    delivery_enabled: found?.delivery_option === '1' ? '1' : '0',
+    canteenName: found?.name ?? '',
+    outletName: stall?.out_name ?? '',
+  };
+}
+
+function storedProduct(
+  core: ItemDetailsCore,
+  outletId?: string,
+  categoryId?: string,
+  productId?: string,
+) {
+  const root = core.root();
+  const category = outletId
+    ? root.canteen.products[outletId]?.find((entry) => entry.cat_id === categoryId)
+    : undefined;
+  const stored = category?.product?.find((entry) => entry.prod_id === productId);
+  const favorites = root.user.favorites.product ?? [];
+  return {
+    ...stored,
+    prod_id: productId ?? '',
+    cg_id: category?.cg_id,
+    cg_name: category?.cg_name,
+    isFavorite: favorites.some((entry) => entry.prod_id === productId),
+  } as ShownProduct;
+}
+
+/** Where the product comes from, what the screen shows, and what it shows if the read fails. */
+function contexts(core: ItemDetailsCore) {
+  const productContext = currentProductSelector(core.root());
+  const item = core.edited();
+  if (item) {
+    const context: ScreenContext = {
+      delivery_enabled: canteenInfo(core, item.canteenId, item.outletId).delivery_enabled,
+      canteenName: item.canteenName,
+      canteenId: item.canteenId,
+      outletId: item.outletId,
+      outletName: item.outletName,
+      categoryId: item.categoryId,
+      productId: item.product.prod_id,
+      productName: item.product.name,
+      ...Object.fromEntries(STALL_FIELDS.map((field) => [field, item[field]])),
+    };
+    return { source: item, context, contextOnFailure: context };
+  }
+  const found = canteenInfo(core, productContext.canteenId, productContext.outletId);
+  const context: ScreenContext = productContext.fromFavorites
+    ? { ...productContext, ...found }
+    : { ...productContext, delivery_enabled: found.delivery_enabled };
+  const contextOnFailure = productContext.fromFavorites ? context : { ...productContext };
+  return { source: productContext, context, contextOnFailure };
+}
+
+/** The state a finished set-up leaves: the option sets, the slots and the first choices. */
+function setupState(
+  core: ItemDetailsCore,
+  { product, context }: { product: ShownProduct; context: ScreenContext },
+  answers: {
+    pickup: string[];
+    dinein: CondimentGroup[];
+    takeaway: CondimentGroup[];
+    destinations: ItemDetailsState['locations'];
+  },
+): Partial<ItemDetailsState> {
+  const { pickup, dinein, takeaway, destinations } = answers;
+  const item = core.edited();
+  const build = (groups: CondimentGroup[]) => {
+    const working = buildOptionSet(product, groups, item, 'working');
+    const pristine = buildOptionSet(product, groups, item, 'pristine');
+    return { working, pristine };
+  };
+  const dineinSets = build(dinein);
+  const takeawaySets = build(takeaway);
+  const sets: OptionSets = {
+    dinein: { working: dineinSets.working.sections, pristine: dineinSets.pristine.sections },
+    takeaway: {
+      working: takeawaySets.working.sections,
+      pristine: takeawaySets.pristine.sections,
+    },
+  };
+  if (context.delivery_enabled === '1') sets.delivery = { ...sets.takeaway };
+
+  const previous = item?.takeawayTime ?? '';
+  const list = pickupSlotList(pickup, core.now(), item ? previous : undefined);
+  let pickupTime = '';
+  if (item && previous !== '' && pickup.includes(previous)) pickupTime = previous;
+
+  // The first choices: the edited item's, else delivery when the cart already goes by robot.
+  const delivery = deliveryItemOf(core.cart());
+  let patch: Partial<ItemDetailsState>;
+  if (item) {
+    const shown = setOf(sets, item.orderType).working;
+    patch = {
+      dineMode: item.orderType,
+      sections: shown,
+      unitPrice: amount(dineinSets.working.sizePrice),
+      quantity: item.qty,
+    };
+  } else if (delivery && context.delivery_enabled === '1') {
+    const shown = setOf(sets, 3).working;
+    patch = {
+      dineMode: 3,
+      sections: shown,
+      unitPrice: unitPriceOf(product, shown),
+      quantity: 1,
+    };
+  } else {
+    patch = { dineMode: 0, sections: [], unitPrice: amount(product.price), quantity: 1 };
+  }
+
+  const withDelivery = !!delivery && context.delivery_enabled === '1';
+  const stale = !!item && previous !== '' && !list.some((slot) => slot.text === previous);
+  if (stale) core.info(CHOOSE_ANOTHER_PICKUP);
+  else pickupTime = list.find((slot) => slot.selected)?.text ?? '';
+
+  return {
+    ...patch,
+    sets,
+    locations: destinations,
+    slots: list,
+    setupDone: true,
+    dialogOpen: withDelivery ? false : !item,
+    location: withDelivery ? (delivery?.deliveryLocation ?? '') : '',
+    pickupTime,
+  };
+}
+
 export function createProductLoad(core: ItemDetailsCore) {
   const { deps, life, set } = core;
   const { api } = deps;
   // The set-up reads asked for together with a load's product, for that load's set-up.
   let early: { load: number; answers: ReturnType<typeof setupReads> } | null = null;
 
-  function canteenInfo(canteenId: string | undefined, outletId: string | undefined) {
-    const { canteen } = core.root();
-    const found = canteen.data.find((entry) => entry.og_id === canteenId);
-    const stall = canteenId
-      ? canteen.stalls[canteenId]?.find((entry) => entry.out_id === outletId)
-      : undefined;
-    return {
-      delivery_enabled: found?.delivery_option === '1' ? '1' : '0',
-      canteenName: found?.name ?? '',
-      outletName: stall?.out_name ?? '',
-    };
-  }
-
-  function storedProduct(outletId?: string, categoryId?: string, productId?: string) {
-    const root = core.root();
-    const category = outletId
-      ? root.canteen.products[outletId]?.find((entry) => entry.cat_id === categoryId)
-      : undefined;
-    const stored = category?.product?.find((entry) => entry.prod_id === productId);
-    const favorites = root.user.favorites.product ?? [];
-    return {
-      ...stored,
-      prod_id: productId ?? '',
-      cg_id: category?.cg_id,
-      cg_name: category?.cg_name,
-      isFavorite: favorites.some((entry) => entry.prod_id === productId),
-    } as ShownProduct;
-  }
-
-  /** Where the product comes from, what the screen shows, and what it shows if the read fails. */
-  function contexts() {
-    const productContext = currentProductSelector(core.root());
-    const item = core.edited();
-    if (item) {
-      const context: ScreenContext = {
-        delivery_enabled: canteenInfo(item.canteenId, item.outletId).delivery_enabled,
-        canteenName: item.canteenName,
-        canteenId: item.canteenId,
-        outletId: item.outletId,
-        outletName: item.outletName,
-        categoryId: item.categoryId,
-        productId: item.product.prod_id,
-        productName: item.product.name,
-        ...Object.fromEntries(STALL_FIELDS.map((field) => [field, item[field]])),
-      };
-      return { source: item, context, contextOnFailure: context };
-    }
-    const found = canteenInfo(productContext.canteenId, productContext.outletId);
-    const context: ScreenContext = productContext.fromFavorites
-      ? { ...productContext, ...found }
-      : { ...productContext, delivery_enabled: found.delivery_enabled };
-    const contextOnFailure = productContext.fromFavorites ? context : { ...productContext };
-    return { source: productContext, context, contextOnFailure };
-  }
-
-  async function load(): Promise<void> {
-    const accessToken = core.session()?.token;
-    if (life.left || !accessToken) return;
+  /** Sends one load's reads; the answer comes back with what the load needs to apply it. */
+  async function askProduct(): Promise<ProductRead> {
+    const accessToken = core.session()?.token ?? '';
     const id = ++life.loads;
     life.reapplied = null;
     set({ contextSet: false, setupStarted: false, setupDone: false });
 
-    const { source, context, contextOnFailure } = contexts();
-    const stored = storedProduct(source.outletId, source.categoryId, source.productId);
+    const { source, context, contextOnFailure } = contexts(core);
+    const stored = storedProduct(core, source.outletId, source.categoryId, source.productId);
     // Shown at once from the catalogue; the answer brings the prices.
     const shown = core.state().product;
     if (!shown || shown.prod_id !== stored.prod_id) set({ product: stored, context });
@@ -119,25 +212,31 @@ export function createProductLoad(core: ItemDetailsCore) {
       answers.catch(() => undefined);
       early = { load: id, answers };
     }
-    let answer: Record<string, unknown> | never[];
-    try {
-      answer = await asked;
-    } catch (error) {
-      if (id !== life.loads) return;
-      platform.reporter.recordError(error);
-      deps.onError(error);
-      set({ product: stored, context: contextOnFailure, contextSet: true });
+    const inputs = { stored, context, contextOnFailure };
+    // A failure is applied like an answer: it too counts only when no newer load went out.
+    return asked.then(
+      (answer) => ({ ...inputs, answer }),
+      (error: unknown) => ({ ...inputs, error }),
+    );
+  }
+
+  function applyProduct(read: ProductRead): void {
+    const { stored, context } = read;
+    if ('error' in read) {
+      platform.reporter.recordError(read.error);
+      deps.services.onError(read.error);
+      set({ product: stored, context: read.contextOnFailure, contextSet: true });
       void runSetup();
       return;
     }
-    if (id !== life.loads || life.left) return;
+    const { answer } = read;
     if (isEmptyAnswer(answer) && !core.state().loadedOnce) {
       early = null;
       core.leave();
-      deps.showToast({ type: 'info', title: 'Info', body: PRODUCT_NOT_AVAILABLE });
+      deps.services.toast(PRODUCT_NOT_AVAILABLE, { type: 'info', title: 'Info' });
       return;
     }
-    const values = Array.isArray(answer) ? {} : answer;
+    const values: Record<string, unknown> = Array.isArray(answer) ? {} : answer;
     const product: ShownProduct = {
       ...stored,
       price: asText(values.price),
@@ -150,6 +249,20 @@ export function createProductLoad(core: ItemDetailsCore) {
     void runSetup();
   }
 
+  // Silent: the screen shows the stored product while the read is out, and keeps it on failure.
+  const productRead = createScreenRead({
+    read: askProduct,
+    apply: applyProduct,
+    services: deps.services,
+    failedText: '',
+    canRead: () => !life.left && !!core.session()?.token,
+  });
+  core.onLeave(() => productRead.dispose());
+
+  async function load(): Promise<void> {
+    await productRead.reread();
+  }
+
   async function runSetup(): Promise<void> {
     const { context, product, contextSet, setupStarted } = core.state();
     const session = core.session();
@@ -157,7 +270,7 @@ export function createProductLoad(core: ItemDetailsCore) {
     const id = life.loads;
     set({ setupStarted: true });
     // Only what is left of the wait: the reads went out with the product's.
-    deps.showSpinner();
+    deps.services.showSpinner();
     const outletId = context.outletId ?? '';
     const productId = context.productId ?? '';
     const answers =
@@ -169,73 +282,13 @@ export function createProductLoad(core: ItemDetailsCore) {
       // The failed read's `never[]` widened, so the list can be searched for a text.
       const pickup: string[] = slots;
       deps.dispatch(setPickupTime({ outletId, pickup }));
-
-      const item = core.edited();
-      const build = (groups: CondimentGroup[]) => {
-        const working = buildOptionSet(product, groups, item, 'working');
-        const pristine = buildOptionSet(product, groups, item, 'pristine');
-        return { working, pristine };
-      };
-      const dineinSets = build(dinein);
-      const takeawaySets = build(takeaway);
-      const sets: OptionSets = {
-        dinein: { working: dineinSets.working.sections, pristine: dineinSets.pristine.sections },
-        takeaway: {
-          working: takeawaySets.working.sections,
-          pristine: takeawaySets.pristine.sections,
-        },
-      };
-      if (context.delivery_enabled === '1') sets.delivery = { ...sets.takeaway };
-
-      const previous = item?.takeawayTime ?? '';
-      const list = pickupSlotList(pickup, core.now(), item ? previous : undefined);
-      let pickupTime = '';
-      if (item && previous !== '' && pickup.includes(previous)) pickupTime = previous;
-
-      // The first choices: the edited item's, else delivery when the cart already goes by robot.
-      const delivery = deliveryItemOf(core.cart());
-      let patch: Partial<ItemDetailsState>;
-      if (item) {
-        const shown = setOf(sets, item.orderType).working;
-        patch = {
-          dineMode: item.orderType,
-          sections: shown,
-          unitPrice: amount(dineinSets.working.sizePrice),
-          quantity: item.qty,
-        };
-      } else if (delivery && context.delivery_enabled === '1') {
-        const shown = setOf(sets, 3).working;
-        patch = {
-          dineMode: 3,
-          sections: shown,
-          unitPrice: unitPriceOf(product, shown),
-          quantity: 1,
-        };
-      } else {
-        patch = { dineMode: 0, sections: [], unitPrice: amount(product.price), quantity: 1 };
-      }
-
-      const withDelivery = !!delivery && context.delivery_enabled === '1';
-      const stale = !!item && previous !== '' && !list.some((slot) => slot.text === previous);
-      if (stale) core.info(CHOOSE_ANOTHER_PICKUP);
-      else pickupTime = list.find((slot) => slot.selected)?.text ?? '';
-
-      set({
-        ...patch,
-        sets,
-        locations: destinations,
-        slots: list,
-        setupDone: true,
-        dialogOpen: withDelivery ? false : !item,
-        location: withDelivery ? (delivery?.deliveryLocation ?? '') : '',
-        pickupTime,
-      });
+      set(setupState(core, { product, context }, { pickup, dinein, takeaway, destinations }));
     } catch (error) {
       platform.reporter.recordError(error);
-      deps.hideSpinner();
-      deps.onError(error);
+      deps.services.hideSpinner();
+      deps.services.onError(error);
     } finally {
-      deps.hideSpinner();
+      deps.services.hideSpinner();
     }
   }
 

@@ -117,7 +117,7 @@ export function createOrderType(core: ItemDetailsCore) {
       });
     },
     pickLocation(location: DeliveryLocation) {
-      if (location.status !== '1') return;
+      if (!location.status) return;
       const { sets, product } = core.state();
       const sections = setOf(sets, 3).working;
       set({

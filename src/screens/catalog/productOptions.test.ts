@@ -1,3 +1,6 @@
+import { parse } from 'valibot';
+
+import { condimentGroup } from '../../api/schemas';
 import { strings, type StringKey } from '../../i18n';
 import { type CartItem, uniqueCartItem } from '../../state/cart/cartModel';
 import {
@@ -7,7 +10,6 @@ import {
   type CartItemContext,
   type CartItemInput,
   type CondimentGroup,
-  type CondimentRecord,
   discountedPrices,
   type EditedChoices,
   isSizeSection,
@@ -32,7 +34,23 @@ const product = (overrides: Partial<OptionProduct> = {}): OptionProduct => ({
   ...overrides,
 });
 
-const cond = (id: string, cost: string, extra: Partial<CondimentRecord> = {}): CondimentRecord => ({
+// Condiments as the server sends them; `group` reads them as the answer's schema does.
+interface RawCondiment {
+  id: string;
+  name?: string;
+  cost?: string | number;
+  must_select?: string;
+  multiple_select?: string;
+  out_of_stock?: string;
+}
+interface RawGroup {
+  name?: string;
+  con_max_select?: string | number;
+  must_select?: string;
+  multiple_select?: string;
+}
+
+const cond = (id: string, cost: string, extra: Partial<RawCondiment> = {}): RawCondiment => ({
   id,
   name: id.toUpperCase(),
   cost,
@@ -44,18 +62,19 @@ const cond = (id: string, cost: string, extra: Partial<CondimentRecord> = {}): C
 
 const group = (
   name: string,
-  condiments: CondimentRecord[],
-  extra: Partial<CondimentGroup> = {},
-): CondimentGroup => ({
-  name,
-  con_max_select: '0',
-  must_select: '0',
-  multiple_select: '1',
-  condiments,
-  ...extra,
-});
+  condiments: RawCondiment[],
+  extra: Partial<RawGroup> = {},
+): CondimentGroup =>
+  parse(condimentGroup, {
+    name,
+    con_max_select: '0',
+    must_select: '0',
+    multiple_select: '1',
+    condiments,
+    ...extra,
+  });
 
-const radio = (id: string, cost: string, extra: Partial<CondimentRecord> = {}) =>
+const radio = (id: string, cost: string, extra: Partial<RawCondiment> = {}) =>
   cond(id, cost, { multiple_select: '0', ...extra });
 
 /** A required single choice. */

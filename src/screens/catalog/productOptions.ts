@@ -1,6 +1,7 @@
 // The option model of the item details screen: option sections built from a product's sizes
 // and condiment groups, their choosing rules, the prices that follow from the choices, and
 // the cart item a finished configuration becomes. Pure functions; the screen keeps the state.
+import type { Condiment, CondimentGroup } from '../../api/schemas';
 import type { Translate } from '../../i18n';
 import {
   type CartCondiment,
@@ -37,26 +38,11 @@ export interface OptionProduct {
   cg_name?: string | null;
 }
 
-/** A condiment as `getCondiments` sends it; flags are texts, "1" meaning yes. */
-export interface CondimentRecord {
-  id: string;
-  name?: string;
-  cost?: string | number;
-  must_select?: string;
-  /** "0": chosen like a radio button. */
-  multiple_select?: string;
-  out_of_stock?: string;
-}
+/** A condiment of the `getCondiments` answer: cost a number, flags booleans. */
+export type CondimentRecord = Condiment;
 
-/** An element of the `getCondiments` answer. */
-export interface CondimentGroup {
-  name?: string;
-  /** How many may be chosen; 0 for no limit. */
-  con_max_select?: string | number;
-  must_select?: string;
-  multiple_select?: string;
-  condiments?: CondimentRecord[];
-}
+/** An element of the `getCondiments` answer; `con_max_select` 0 for no limit. */
+export type { CondimentGroup };
 
 /** The choices of a cart item being changed. */
 export interface EditedChoices {
@@ -138,8 +124,6 @@ export function isSizeSection(section: OptionSection): section is SizeSection {
 /** Server amounts arrive as numbers or texts; absent or malformed ones count as 0. */
 const amount = (value: unknown): Decimal => decimalOrNull(value) ?? decimal(0);
 
-const isYes = (flag: unknown) => flag === '1';
-
 /** The leading size section when a size is chosen in it, with that size. */
 function chosenSize(sections: OptionSet): { section: SizeSection; option: SizeOption } | null {
   const first = sections[0];
@@ -164,27 +148,27 @@ function buildSizeOptions(product: OptionProduct, selectedField: string | null):
 }
 
 function buildCondimentSection(group: CondimentGroup, chosenIds: Set<string>): CondimentSection {
-  const title = group.name ?? '';
+  const title = group.name;
   const condiments = group.condiments ?? [];
-  const required = isYes(group.must_select);
-  const compulsory = required && condiments.some((condiment) => isYes(condiment.must_select));
-  const max = amount(group.con_max_select).toNumber();
+  const required = group.must_select;
+  const compulsory = required && condiments.some((condiment) => condiment.must_select);
+  const max = group.con_max_select;
   return {
     title,
     max,
     must_select: required,
-    multiple_select: isYes(group.multiple_select),
+    multiple_select: group.multiple_select,
     compulsory,
     data: condiments.map((condiment) => {
-      const compulsoryConditment = required && isYes(condiment.must_select);
+      const compulsoryConditment = required && condiment.must_select;
       return {
         parent: title,
-        name: condiment.name ?? '',
+        name: condiment.name,
         cond_id: condiment.id,
         radio: condiment.multiple_select === '0' || compulsoryConditment,
-        price: amount(condiment.cost).toNumber(),
+        price: condiment.cost,
         selected: compulsoryConditment || chosenIds.has(condiment.id),
-        out_of_stock: isYes(condiment.out_of_stock),
+        out_of_stock: condiment.out_of_stock,
         compulsoryConditment,
         compulsory,
       };

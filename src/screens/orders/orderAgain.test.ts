@@ -1,3 +1,4 @@
+import { recordingServices } from '../../testing/fakeServices';
 import { installFakePlatform } from '../../platform/testing';
 import { setProducts } from '../../state/canteenSlice';
 import { type CartItem, getOrderTrans } from '../../state/cart/cartModel';
@@ -9,7 +10,6 @@ import {
   STALL,
   stubApi,
 } from '../../testing/itemDetailsBed';
-import { recordingServices } from '../../testing/fakeServices';
 import { ORDER_AGAIN_FAILED, orderAgainItems, rebuildCartItem } from './orderAgain';
 import type { OrderLine, OrderRecord } from './orderRecord';
 
@@ -46,13 +46,9 @@ async function itemDetailsItem(productId: 'p1' | 'p2', choose: Choose): Promise<
     dispatch: store.dispatch,
     getState: store.getState,
     api: stubApi({ getProduct: jest.fn(async () => answer) }),
-    navigation: { goBack: jest.fn(), replace: jest.fn() },
-    showToast: jest.fn(),
+    services: recordingServices(),
     showAlert: jest.fn(),
     promptLogin: jest.fn(),
-    onError: jest.fn(),
-    showSpinner: jest.fn(),
-    hideSpinner: jest.fn(),
     now: QUARTER_PAST_TEN,
   });
   controller.setFocused(true);
@@ -124,7 +120,7 @@ describe('the rebuilt item equals the one item details builds for the same choic
       'p1',
       (c) => {
         c.dialog.delivery();
-        c.dialog.pickLocation({ name: 'Block A', status: '1' });
+        c.dialog.pickLocation({ name: 'Block A', status: true, selected: false });
         c.tap(tap('Noodle', 'n1'));
         c.tap(tap('Add-ons', 'a2'));
       },
