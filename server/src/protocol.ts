@@ -9,7 +9,6 @@ export const VERSION_REFUSED = 3008;
 /** An ordinary refusal: the app shows `msg`. */
 export const REFUSED = 1001;
 export const REFUSED_WITH_DATA = 1024;
-export const SETTLED_WITH_MESSAGE = 1027;
 
 export interface ResultRecord {
   code: number;

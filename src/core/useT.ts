@@ -1,10 +1,10 @@
 import { type LanguageCode, textFor, type Translate } from '../i18n';
-import { languageSelector } from '../state/userSlice';
+import { userLanguageSelector } from '../state/userSlice';
 import { useAppSelector } from './hooks';
 
 /** The user's language code from the store; a change redraws the caller. */
 export function useLanguage(): LanguageCode {
-  return useAppSelector(languageSelector);
+  return useAppSelector(userLanguageSelector);
 }
 
 /** `t(key)` in the user's language; the caller redraws when the language changes. */

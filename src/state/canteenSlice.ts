@@ -164,8 +164,6 @@ export const {
   setClosedOutlets,
   setWaitingTimeOutlets,
 } = canteenSlice.actions;
-/** `canteen/setLoading`. */
-export const setCanteenLoading = canteenSlice.actions.setLoading;
 export const canteenReducer = canteenSlice.reducer;
 
 interface CatalogRoot {
@@ -183,11 +181,6 @@ export const outletsSelector = (state: CatalogRoot) => state.canteen.stalls;
 export const productsSelector = (state: CatalogRoot) => state.canteen.products;
 export const closedOutletsSelector = (state: CatalogRoot) => state.canteen.closed;
 export const waitingTimeOutletsSelector = (state: CatalogRoot) => state.canteen.waiting;
-
-export const outletSelector = (canteenId: string) => (state: CatalogRoot) =>
-  state.canteen.stalls[canteenId];
-export const outletPickupTimeSelector = (outletId: string) => (state: CatalogRoot) =>
-  state.canteen.pickup[outletId];
 
 export const productSelector = (outletId: string, categoryId: string, productId: string) =>
   createSelector([productsSelector, favoritesOf], (products, favorites) => {

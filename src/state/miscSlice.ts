@@ -130,14 +130,8 @@ interface WithMisc {
   misc: MiscState;
 }
 
-export const bannersSelector = (state: WithMisc) => state.misc.banners;
 export const announcementSelector = (state: WithMisc) => state.misc.announcement;
-export const miscFaqSelector = (state: WithMisc) => state.misc.faq;
-export const miscPrivacySelector = (state: WithMisc) => state.misc.privacy;
-export const miscTermsSelector = (state: WithMisc) => state.misc.terms;
-export const miscHelpSupportSelector = (state: WithMisc) => state.misc.helpsupport;
 export const miscSettingsListSelector = (state: WithMisc) => state.misc.settingList;
-export const globalSettingsSelector = (state: WithMisc) => state.misc.globalSettings;
 export const locationSelector = (state: WithMisc) => state.misc.location;
 export const apiModifySelector = (state: WithMisc) => state.misc.api_modify;
 export const completedModifiedSelector = (state: WithMisc) => state.misc.completedModified;

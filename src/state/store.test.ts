@@ -32,7 +32,7 @@ import {
   setSettings,
   setTemporaryFavorite,
   setUser,
-  languageSelector,
+  userLanguageSelector,
 } from './userSlice';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -289,10 +289,10 @@ describe('user slice', () => {
     [{ language: 'Chinese' }, 'zh-tw'],
     [{ language: 'chinese' }, 'en'],
     [{ language: 'English' }, 'en'],
-  ])('languageSelector(%j) is %s', async (settings, code) => {
+  ])('userLanguageSelector(%j) is %s', async (settings, code) => {
     const { store } = await start();
     store.dispatch(setSettings(settings));
-    expect(languageSelector(store.getState())).toBe(code);
+    expect(userLanguageSelector(store.getState())).toBe(code);
   });
 
   test('spinner is visible only when exactly true', async () => {

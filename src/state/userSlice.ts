@@ -205,7 +205,6 @@ const userSlice = createSlice({
   },
 });
 
-export const userActions = userSlice.actions;
 export const {
   setUser,
   setLoginRefreshToken,
@@ -234,12 +233,8 @@ interface WithUser {
 export const userInfoSelector = (state: WithUser) => state.user;
 export const userFavoritesSelector = (state: WithUser) => state.user.favorites;
 export const userSettingsSelector = (state: WithUser) => state.user.settings;
-export const userRememberMeSelector = (state: WithUser) => state.user.rememberMe;
 export const userNotificationSelector = (state: WithUser) => state.user.notification;
 export const userOrderHistorySelector = (state: WithUser) => state.user.orderHistory;
-export const userOrderLastModifiedDateSelector = (state: WithUser) =>
-  state.user.orderLastModifiedDate;
-export const prevProductInfoSelector = (state: WithUser) => state.user.prevProductInfo;
 
 const NO_CARD: PaymentInfo = Object.freeze({});
 
@@ -251,8 +246,7 @@ export const savedCardSelector = (state: WithUser): PaymentInfo => {
 };
 
 /** "English" → en, "Chinese" → zh-tw, anything else → en; recomputed only when settings change. */
-export const languageSelector = createSelector([userSettingsSelector], (settings): LanguageCode =>
-  languageCodeFor(settings?.language),
+export const userLanguageSelector = createSelector(
+  [userSettingsSelector],
+  (settings): LanguageCode => languageCodeFor(settings?.language),
 );
-/** The same selector under the user slice's naming. */
-export const userLanguageSelector = languageSelector;

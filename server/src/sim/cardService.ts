@@ -16,8 +16,6 @@ import { cardNetwork } from './cardNetwork';
 import { pinPage, registerPage } from './cardPages';
 import type { RefundDesk } from './refunds';
 
-export { luhnValid } from './cardData';
-
 export const CARD_SERVICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sim_nets_key (
   id INTEGER PRIMARY KEY CHECK (id = 1),

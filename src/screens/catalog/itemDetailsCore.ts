@@ -13,7 +13,7 @@ import { cartSelector } from '../../state/cart/cartSlice';
 import { currentProductSelector } from '../../state/currentProductSlice';
 import { type Session, sessionOf } from '../../state/session';
 import type { AppDispatch, RootState } from '../../state/store';
-import { languageSelector } from '../../state/userSlice';
+import { userLanguageSelector } from '../../state/userSlice';
 import { editedItemOf, initialItemDetailsState, type ItemDetailsState } from './itemDetailsModel';
 
 export interface ItemDetailsApi {
@@ -89,7 +89,7 @@ export function createItemDetailsCore(
     edited: () => editedItemOf(root()),
     deliveryEnabled: () => store.getState().context.delivery_enabled === '1',
     info: (body) => deps.services.toast(body),
-    t: (key) => textFor(languageSelector(root()))(key),
+    t: (key) => textFor(userLanguageSelector(root()))(key),
     now: deps.now ?? (() => new Date()),
     life,
     onLeave: (gone) => void leaving.push(gone),

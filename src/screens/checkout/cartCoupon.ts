@@ -4,7 +4,7 @@
 import { isRefusal } from '../../api/results';
 import { hideToast } from '../../lib/toast';
 import { platform } from '../../platform';
-import type { CartKit, CartScreenApi } from './cartController';
+import type { CartKit, CartScreenApi } from './cartKit';
 import type { CouponRecord } from './checkoutTypes';
 
 export const COUPON_FAILED = 'Failed to Apply Coupon Code.';

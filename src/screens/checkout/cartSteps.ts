@@ -17,7 +17,7 @@ import {
   releaseOnDecrease,
   waitingRecordFor,
 } from './cartAmounts';
-import type { CartKit } from './cartController';
+import type { CartKit } from './cartKit';
 import type { CheckoutInputs, PaymentOption } from './checkoutTypes';
 
 export const PAYMENT_REFRESH_FAILED = 'Failed to refresh payment';

@@ -109,8 +109,6 @@ export const amountOf = (value: unknown): Decimal => decimalOrNull(value) ?? dec
 
 export const money = (value: unknown) => formatCurrency(amountOf(value).toString());
 
-export const isZero = (value: unknown) => amountOf(value).eq(0);
-
 export function dineModeOf(line: OrderLine | undefined): DineMode | undefined {
   const mode = Number(line?.dine_mode);
   return mode === 1 || mode === 2 || mode === 3 ? mode : undefined;

@@ -157,7 +157,6 @@ interface WithCart {
 }
 
 export const cartSelector = (state: WithCart) => state.cart.data;
-export const tempCartSelector = (state: WithCart) => state.cart.tempCart;
 
 /** Each user sees only their own unsent orders; the list outlives sign-outs. */
 export const getUserCartHistorySelector = createSelector(

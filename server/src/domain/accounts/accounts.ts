@@ -20,7 +20,7 @@ import {
 import { revokeToken } from './sessions';
 import { campusSignIn, linkSignIn, login, prune } from './signInSteps';
 
-export { type AccountDeps, type AccountRow, checkMobile } from './accountContext';
+export { type AccountDeps, type AccountRow } from './accountContext';
 
 export function createAccounts(deps: AccountDeps) {
   const ctx = openAccountsContext(deps);

@@ -172,11 +172,3 @@ export function pruneTokens(db: Db, clock: Clock = wallClock): number {
     .prepare('DELETE FROM tokens WHERE expires_at < ?')
     .run(clock.now() - EXPIRED_TOKEN_GRACE).changes;
 }
-
-export function getCustomer(db: Db, id: number): Customer | undefined {
-  return db
-    .prepare(
-      'SELECT id, mobile, email, firstname, lastname, customer_group, ec_setup_id FROM customers WHERE id = ?',
-    )
-    .get(id) as Customer | undefined;
-}

@@ -18,7 +18,6 @@ export type {
   WalletRecords,
 } from './orderContext';
 export { HISTORY_MAX } from './historySteps';
-export { isCustomerBill } from './holdSteps';
 
 /** Failed sends an account may make per minute: far above a customer's retries. */
 const SEND_FAILURES = { limit: 20, seconds: 60 };

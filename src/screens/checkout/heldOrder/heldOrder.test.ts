@@ -7,7 +7,6 @@ import { METHOD_NAMES } from '../../../lib/paymentMethods';
 const DINING_CREDIT = METHOD_NAMES.credit;
 const PAYLAH = METHOD_NAMES.paylah;
 
-
 const HOLD = 1_700_000_000;
 
 function heldOrder(pm2: HeldEntry[], fields: Partial<HeldOrderRecord> = {}): HeldOrderRecord {
@@ -40,14 +39,22 @@ describe('the action buttons of a held order', () => {
   it.each([
     ['credit open', [entry(DINING_CREDIT, '0')], { cancel: 'credit', check: 'credit' }],
     ['credit paid alone', [entry(DINING_CREDIT, '1')], { cancel: 'credit', check: 'credit' }],
-    ['credit paid, PayLah cancelled', [entry(DINING_CREDIT, '1'), entry(PAYLAH, '2')], { cancel: 'credit' }],
+    [
+      'credit paid, PayLah cancelled',
+      [entry(DINING_CREDIT, '1'), entry(PAYLAH, '2')],
+      { cancel: 'credit' },
+    ],
     [
       'credit paid, PayLah open',
       [entry(DINING_CREDIT, '1'), entry(PAYLAH, '0')],
       { cancel: 'both', check: 'paylahSplit' },
     ],
     ['PayLah open', [entry(PAYLAH, '0')], { cancel: 'paylah', check: 'paylah' }],
-    ['credit paid, OCBC open', [entry(DINING_CREDIT, '1'), entry('OCBC Digital', '0')], { cancel: 'credit' }],
+    [
+      'credit paid, OCBC open',
+      [entry(DINING_CREDIT, '1'), entry('OCBC Digital', '0')],
+      { cancel: 'credit' },
+    ],
     ['OCBC open alone', [entry('OCBC Digital', '0')], { cancel: 'others' }],
     ['everything paid', [entry('OCBC Digital', '1')], null],
   ])('%s', (_name, pm2, buttons) => {

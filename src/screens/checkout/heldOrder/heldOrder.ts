@@ -4,16 +4,13 @@ import { type ControllerStore, createControllerStore } from '../../../lib/store'
 import { platform } from '../../../platform';
 import { createCheckoutCore } from '../checkoutCore';
 import { TEXT } from '../checkoutCoreTexts';
-import type { PaymentOption } from '../checkoutTypes';
-import type { CheckoutApi, CheckoutClock } from '../coreKit';
+import type { CheckoutClock } from '../coreKit';
 import { createDiningCreditPayment } from '../payments/diningCredit';
 import { createNetsPayment } from '../payments/nets';
 import { createOcbcPayment, ocbcLink } from '../payments/ocbc';
 import { createPaylahPayment } from '../payments/paylah';
 import { createProviderFreePayment } from '../payments/providerFree';
 import { createMethodRegistry } from '../payments/registry';
-import type { PayNowMerchant } from '../paymentTypes';
-import type { PaymentInfo } from '../../../state/userSlice';
 import { createHeldOrderSource, isSplitOrder } from './heldOrderSource';
 import {
   type CancelKind,
@@ -26,6 +23,9 @@ import {
 } from './heldRules';
 import { HELD_TEXT } from './heldTexts';
 import { createHeldCancel, createHeldSplit, createHeldStatus, type HeldKit } from './heldSteps';
+import type { HeldGuard, HeldOrderDeps, HeldState } from './heldTypes';
+
+export type { HeldApi, HeldGuard, HeldOrderDeps, HeldState, HeldUi } from './heldTypes';
 
 export { HELD_TEXT };
 
@@ -56,58 +56,6 @@ export const heldMethods = createMethodRegistry([
   ['credit', createDiningCreditPayment],
   ['plain', createProviderFreePayment],
 ]);
-
-export interface HeldApi extends CheckoutApi {
-  getSettingsList(args: { accessToken: string }): Promise<unknown>;
-  merchant(outletId: string, accessToken: string): Promise<PayNowMerchant>;
-}
-
-export interface HeldUi {
-  showSpinner(): void;
-  hideSpinner(): void;
-  toast(text: string, type?: 'success'): void;
-  alert(message: string): void;
-  goBack(): void;
-  /** The success modal's close: home, without its announcement. */
-  home(): void;
-}
-
-export interface HeldOrderDeps {
-  order(): HeldOrderRecord;
-  session(): { userId: string; token: string } | null;
-  api: HeldApi;
-  ui: HeldUi;
-  /** Loads the order again. */
-  reload(): void;
-  onError(error: unknown): void;
-  /** The server has placed the order: the cart it was made from, if still as it was, empties. */
-  placed(paymentId: string): void;
-  savedCard(): PaymentInfo;
-  /** The stored Payment options (named), and storing a fresh settings list. */
-  options(): PaymentOption[];
-  storeSettings(answer: unknown): PaymentOption[];
-  history: Parameters<typeof createHeldOrderSource>[0]['history'];
-  clock?: CheckoutClock;
-  random?: () => number;
-}
-
-/** The screen's own guards: a second press while one is taken does nothing. */
-export type HeldGuard = 'status' | 'cancel' | 'checkOut';
-
-export interface HeldState {
-  timedOut: boolean;
-  cancelKind: CancelKind | '';
-  secondMethod: PaymentOption[];
-  creditPaid: number;
-  walletUserId: string;
-  lastUpdate?: number;
-  pushToken: string;
-  guards: Readonly<Record<HeldGuard, boolean>>;
-  /** The handles of the guards' timers that have not run yet. */
-  timers: readonly unknown[];
-  /** The screen has gone: no timer acts any more. */
-  gone: boolean;
-}
 
 const systemClock: CheckoutClock = {
   now: () => Date.now(),
@@ -161,7 +109,11 @@ function createHeldActions(store: ControllerStore<HeldState>, clock: CheckoutClo
   };
 }
 
-function createHeldSource(deps: HeldOrderDeps, store: ControllerStore<HeldState>, nowSeconds: () => number) {
+function createHeldSource(
+  deps: HeldOrderDeps,
+  store: ControllerStore<HeldState>,
+  nowSeconds: () => number,
+) {
   const state = () => store.getState();
   return createHeldOrderSource({
     held: {

@@ -27,17 +27,20 @@ export interface HeldPayment {
   nowSeconds(): number;
 }
 
+/** The sent-order history the held order's sends keep, as the cart's do. */
+export interface HeldHistory {
+  save(entry: Omit<OrderRequest, 'accessToken'>): void;
+  removeLast(userId: string): void;
+  last(): Omit<OrderRequest, 'accessToken'> | undefined;
+}
+
 export interface HeldSourceDeps {
   held: HeldPayment;
   api: {
     updateHoldOrder: typeof userApi.updateHoldOrder;
     merchant(outletId: string, accessToken: string): Promise<PayNowMerchant>;
   };
-  history: {
-    save(entry: Omit<OrderRequest, 'accessToken'>): void;
-    removeLast(userId: string): void;
-    last(): Omit<OrderRequest, 'accessToken'> | undefined;
-  };
+  history: HeldHistory;
   record(error: unknown): void;
   onError(error: unknown): void;
   /** The server has placed the order: the cart it was made from, if still as it was, empties. */
@@ -152,9 +155,7 @@ export function createHeldOrderSource(deps: HeldSourceDeps): PaymentSource & {
         balance: Number(order.amt) || 0,
         gst: Number(order.gst_total) || 0,
         // The wallet paid part: it is the first method, whatever the order names.
-        selectedMethod: split
-          ? { name: METHOD_NAMES.credit, status: '1' }
-          : { name: order.pm },
+        selectedMethod: split ? { name: METHOD_NAMES.credit, status: '1' } : { name: order.pm },
         secondMethod: second,
         method: split ? 'credit' : methodIdOf(order.pm),
         secondMethodId: methodOfRecord(second[0]),

@@ -119,7 +119,9 @@ export function markedEntries(
 /** Every entry that has a status (or only those of `method`) changed to "2". */
 export function cancelledEntries(order: HeldOrderRecord, method?: MethodId): PaymentEntry[] {
   return entriesOf(order).map((entry) => {
-    const hit = method ? paidWith(entry, method) : entry.status !== undefined && entry.status !== '';
+    const hit = method
+      ? paidWith(entry, method)
+      : entry.status !== undefined && entry.status !== '';
     return asEntry(hit ? { ...entry, status: '2' } : entry);
   });
 }

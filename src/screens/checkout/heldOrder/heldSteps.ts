@@ -7,7 +7,7 @@ import { platform } from '../../../platform';
 import type { CheckoutCore } from '../checkoutCore';
 import { TEXT } from '../checkoutCoreTexts';
 import type { PaymentOption } from '../checkoutTypes';
-import type { HeldGuard, HeldOrderDeps, HeldState } from './heldOrder';
+import type { HeldGuard, HeldOrderDeps, HeldState } from './heldTypes';
 import type { createHeldOrderSource } from './heldOrderSource';
 import { type CancelKind, cancelledEntries, markedEntries } from './heldRules';
 import { HELD_TEXT } from './heldTexts';
