@@ -113,6 +113,7 @@ function nativeBuildSettings() {
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('import circles', process.execPath, [join(root, 'scripts', 'importCycles.mjs')]);
+step('unused code', bin('knip'), ['--no-progress']);
 step('loopback only', process.execPath, [join(root, 'scripts', 'loopbackOnly.mjs')]);
 step('format', bin('prettier'), ['--check', '--log-level=warn', '.']);
 
