@@ -165,9 +165,7 @@ function menuLine(stall: SeedStall, line: PastLine) {
   const percent = decimal(String(doc.disc_percent));
   const unit = size.plus(options);
   // The stall takes its discount off the size price alone ("1") or off the whole line ("2").
-  const discount = cents(
-    (stall.discountMethod === '1' ? size : unit).times(percent).div(100),
-  );
+  const discount = cents((stall.discountMethod === '1' ? size : unit).times(percent).div(100));
   return {
     prod_id: line.prod_id,
     ti_qty: line.qty ?? 1,
@@ -186,10 +184,7 @@ function menuCart(order: PastOrder) {
   const stall = stallOf(order.out_id);
   const items = order.lines.map((line) => menuLine(stall, line));
   const subtotal = cents(
-    items.reduce(
-      (sum, item) => sum.plus(decimal(item.p_disc_price).times(item.ti_qty)),
-      ZERO,
-    ),
+    items.reduce((sum, item) => sum.plus(decimal(item.p_disc_price).times(item.ti_qty)), ZERO),
   );
   const doc = stallDoc(stall);
   const rate = decimal(String(doc.gst));
