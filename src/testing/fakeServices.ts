@@ -19,7 +19,8 @@ export function recordingServices(): RecordedServices {
     toast: (body, options) => void calls.toasts.push(options ? { body, options } : { body }),
     onError: (error) => void calls.errors.push(error),
     navigation: {
-      navigate: (route, params) => void calls.navigation.push({ action: 'navigate', route, params }),
+      navigate: (route, params) =>
+        void calls.navigation.push({ action: 'navigate', route, params }),
       replace: (route, params) => void calls.navigation.push({ action: 'replace', route, params }),
       goBack: () => void calls.navigation.push({ action: 'goBack' }),
     },

@@ -52,7 +52,6 @@ import { PriceBox } from './views/PriceBox';
 import { SplitPayment } from './views/SplitPayment';
 import { WaitingPrompt } from './views/WaitingPrompt';
 
-
 interface CheckoutLink {
   orderCheck(): void;
   checkRunning: boolean;

@@ -226,11 +226,7 @@ describe('check out allowed', () => {
     ['a balance of exactly the limit', { limit: decimal(10) }, true],
     ['a balance one cent over the limit', { limit: decimal('9.99') }, false],
     ['NETS without a card', { selectedMethod: { name: NETS } }, false],
-    [
-      'NETS with a card',
-      { selectedMethod: { name: NETS }, cardRegistered: true },
-      true,
-    ],
+    ['NETS with a card', { selectedMethod: { name: NETS }, cardRegistered: true }, true],
   ])('%s', (_case, change, allowed) => {
     expect(checkoutAllowed({ ...base, ...change })).toBe(allowed);
   });

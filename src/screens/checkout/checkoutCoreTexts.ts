@@ -2,12 +2,7 @@
 import { METHOD_NAMES } from '../../lib/paymentMethods';
 
 // For the views and test fixtures; the payment core goes by method ids.
-export const {
-  ocbc: OCBC,
-  paylah: PAYLAH,
-  nets: NETS,
-  credit: DINING_CREDIT,
-} = METHOD_NAMES;
+export const { ocbc: OCBC, paylah: PAYLAH, nets: NETS, credit: DINING_CREDIT } = METHOD_NAMES;
 
 /** A hold lasts this long after it was made or last updated. */
 export const HOLD_SECONDS = 360;

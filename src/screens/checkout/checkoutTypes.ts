@@ -76,7 +76,10 @@ export interface MethodSelection {
  * The paying screen's hands, given to the checkout: its screen services' spinner and failure
  * handler, and what each screen means by a success toast and by leaving for the order list or home.
  */
-export interface CheckoutUi extends Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'onError'> {
+export interface CheckoutUi extends Pick<
+  ScreenServices,
+  'showSpinner' | 'hideSpinner' | 'onError'
+> {
   /** An error toast unless `type` says it reports a success. */
   toast(text: string, type?: 'success'): void;
   alert(message: string): void;

@@ -2,7 +2,12 @@
 import type { MethodId } from '../../lib/paymentMethods';
 import type { CoreKit } from './coreKit';
 import { createMethodContext } from './methodContext';
-import type { MethodRegistry, PaymentContext, PaymentMethod, PaymentMethodFactory } from './paymentTypes';
+import type {
+  MethodRegistry,
+  PaymentContext,
+  PaymentMethod,
+  PaymentMethodFactory,
+} from './paymentTypes';
 
 export interface MethodSteps {
   holdOrUpdate: PaymentContext['holdOrUpdate'];

@@ -54,10 +54,7 @@ function voucherCheckout() {
   const provider = createVoucherProvider();
   const bed = setupCheckout({
     inputs: { selectedMethod: VOUCHER_OPTION },
-    methods: createMethodRegistry([
-      ...appMethodEntries,
-      [VOUCHER, provider.createVoucherPayment],
-    ]),
+    methods: createMethodRegistry([...appMethodEntries, [VOUCHER, provider.createVoucherPayment]]),
   });
   return { ...bed, provider };
 }

@@ -40,7 +40,6 @@ export interface HeldOrderPanelProps {
   reload(): void;
 }
 
-
 const api: HeldApi = {
   checkOrder: (order) => userApi.checkOrder(order),
   holdOrder: (order) => userApi.holdOrder(order),
