@@ -246,19 +246,18 @@ describe('each payment leg counts what its provider recorded', () => {
 
 describe('robot delivery points', () => {
   const POINTS = ['ARC2 Level 1 Lobby', 'ARC2 Level 2 Study Lounge', 'ARC2 Level 5 Sky Garden'];
-  const statuses = async () =>
-    new Map(((await getDestinations()) as Record<string, string>[]).map((d) => [d.name, d.status]));
+  const statuses = async () => new Map((await getDestinations())!.map((d) => [d.name, d.status]));
   const reserve = (user: User, destination: string) =>
     disableDestination({ id: user.id, destination, accessToken: user.accessToken });
 
   test('an account holds one point at a time: a new one gives the last one back', async () => {
     for (const point of POINTS) expect(await reserve(alice, point)).toBeNull();
     const now = await statuses();
-    expect(POINTS.map((p) => now.get(p))).toEqual(['1', '1', '0']);
+    expect(POINTS.map((p) => now.get(p))).toEqual([true, true, false]);
     expect(await reserve(bob, POINTS[0])).toBeNull();
     expect(await reserve(alice, POINTS[0])).toMatchObject({ msg: expect.stringMatching(/taken/) });
     // The refused reservation kept the one she had.
-    expect((await statuses()).get(POINTS[2])).toBe('0');
+    expect((await statuses()).get(POINTS[2])).toBe(false);
   });
 
   test('the shared browsing account holds none', async () => {

@@ -266,22 +266,30 @@ test('condiment groups follow the dine mode and carry their choosing rules', asy
   ]);
 
   const [chicken, addOns, packaging] = takeaway;
-  // A required single choice.
-  expect(chicken).toMatchObject({ must_select: '1', multiple_select: '0', con_max_select: '1' });
+  // A required single choice; the app reads the flags and counts as booleans and numbers.
+  expect(chicken).toMatchObject({ must_select: true, multiple_select: false, con_max_select: 1 });
   expect(chicken.condiments.every((c) => c.multiple_select === '0')).toBe(true);
   // An optional group with a maximum, one of its items out of stock.
-  expect(addOns).toMatchObject({ must_select: '0', multiple_select: '1', con_max_select: '2' });
-  expect(addOns.condiments.filter((c) => c.out_of_stock === '1')).toHaveLength(1);
+  expect(addOns).toMatchObject({ must_select: false, multiple_select: true, con_max_select: 2 });
+  expect(addOns.condiments.filter((c) => c.out_of_stock === true)).toHaveLength(1);
   // A compulsory item: must_select on the group and on the item.
-  expect(packaging.must_select).toBe('1');
-  expect(packaging.condiments[0]).toMatchObject({ must_select: '1', cost: '0.30' });
+  expect(packaging.must_select).toBe(true);
+  expect(packaging.condiments[0]).toMatchObject({ must_select: true, cost: 0.3 });
   for (const c of [...chicken.condiments, ...addOns.condiments]) {
-    expect(c).toMatchObject({
-      id: expect.any(String),
-      name: expect.any(String),
-      cost: expect.stringMatching(/^\d+\.\d\d$/),
-    });
+    expect(c).toMatchObject({ id: expect.any(String), name: expect.any(String) });
   }
+  // As sent: the flags as '1' / '0' and every cost with its two decimals.
+  const sent = await raw(
+    bed.server,
+    '/api/condiments/getCondiment?prod_id=10101&out_id=101&type=takeaway',
+  );
+  const groups = (sent.json as { data: (Rec & { condiments: Rec[] })[] }).data;
+  expect(groups[0]).toMatchObject({ must_select: '1', multiple_select: '0', con_max_select: '1' });
+  expect(groups[1]).toMatchObject({ must_select: '0', multiple_select: '1', con_max_select: '2' });
+  expect(groups[1].condiments.filter((c) => c.out_of_stock === '1')).toHaveLength(1);
+  expect(groups[2].condiments[0]).toMatchObject({ must_select: '1', cost: '0.30' });
+  for (const c of groups.flatMap((g) => g.condiments))
+    expect(c.cost).toEqual(expect.stringMatching(/^\d+\.\d\d$/));
 });
 
 test('pickup slots are "HH:mm:ss - HH:mm:ss" in order; a closed stall has none', async () => {
@@ -339,14 +347,14 @@ describe('robot delivery points', () => {
   test('the list has a point that cannot be chosen', async () => {
     const points = (await getDestinations()) as Rec[];
     expect(points.length).toBeGreaterThan(2);
-    expect(points.filter((p) => p.status === '0')).toHaveLength(1);
+    expect(points.filter((p) => p.status === false)).toHaveLength(1);
   });
 
   test('a point held by one cart cannot be taken by another until it is given back', async () => {
     expect(await reserve(a)).toBeNull();
-    expect(await status(users[a].token)).toMatchObject({ status: '0', selected: '1' });
-    expect(await status(users[b].token)).toEqual(expect.not.objectContaining({ selected: '1' }));
-    expect(await status()).toMatchObject({ status: '0' });
+    expect(await status(users[a].token)).toMatchObject({ status: false, selected: true });
+    expect(await status(users[b].token)).toEqual(expect.not.objectContaining({ selected: true }));
+    expect(await status()).toMatchObject({ status: false });
 
     expect(await reserve(b)).toMatchObject({ msg: expect.stringMatching(/taken/) });
     // The holder may renew its own hold; the other may not give it back.
@@ -354,7 +362,7 @@ describe('robot delivery points', () => {
     expect(await release(b)).toMatchObject({ msg: expect.any(String) });
 
     expect(await release(a)).toBeNull();
-    expect(await status()).toMatchObject({ status: '1' });
+    expect(await status()).toMatchObject({ status: true });
     expect(await reserve(b)).toBeNull();
     await release(b);
   });
@@ -364,7 +372,7 @@ describe('robot delivery points', () => {
     bed.server.db
       .prepare('UPDATE robot_destinations SET reserved_until = ? WHERE name = ?')
       .run(Math.floor(Date.now() / 1000) - 1, LOBBY);
-    expect(await status()).toMatchObject({ status: '1' });
+    expect(await status()).toMatchObject({ status: true });
     expect(await reserve(b)).toBeNull();
     await release(b);
   });
@@ -379,7 +387,7 @@ describe('robot delivery points', () => {
     ],
   ])('%s is refused', async (_, call) => {
     expect(await call()).toMatchObject({ msg: expect.any(String) });
-    expect(await status()).toMatchObject({ status: '1' });
+    expect(await status()).toMatchObject({ status: true });
   });
 
   test('holding a point needs a signed-in user', async () => {

@@ -533,17 +533,16 @@ test('a delivery point another cart holds is refused until the hold runs out on 
         { amounts: [5.67, 0, 0.47, 5.67, 0, 5.67], mobile: '8123 4567' },
       ),
     ) as Promise<Texts>;
-  const lobby = async () =>
-    ((await getDestinations()) as Texts[]).find((d) => d.name === LOBBY)!.status;
+  const lobby = async () => (await getDestinations())!.find((d) => d.name === LOBBY)!.status;
   const bobs = { id: bob.id, destination: LOBBY, accessToken: bob.accessToken };
 
   expect(await disableDestination(bobs)).toBeNull();
   expect([await lobby(), (await toLobby()).msg]).toEqual([
-    '0',
+    false,
     'This delivery location is not available. Please choose another.',
   ]);
   await setClock(bed, 15 * 60 + 1);
-  expect(await lobby()).toBe('1');
+  expect(await lobby()).toBe(true);
   expect(await toLobby()).toEqual({ payment_id: expect.any(String) });
   await enableDestination(bobs);
 });
