@@ -82,6 +82,28 @@ describe('a screen read', () => {
     expect(services.calls.spinner).toHaveLength(2);
   });
 
+  it('asks each kind its own read, and a late load answer does not undo a quicker refresh', async () => {
+    const services = recordingServices();
+    const loadAnswer = deferred<string>();
+    const asked: string[] = [];
+    const applied: string[] = [];
+    const read = createScreenRead({
+      read: (kind) => {
+        asked.push(kind);
+        return kind === 'load' ? loadAnswer.promise : Promise.resolve(`${kind} answer`);
+      },
+      apply: (value, kind) => void applied.push(`${kind}: ${value}`),
+      services,
+      failedText: 'Failed',
+    });
+    const loading = read.load();
+    await read.refresh();
+    loadAnswer.resolve('load answer');
+    await loading;
+    expect(asked).toEqual(['load', 'refresh']);
+    expect(applied).toEqual(['refresh: refresh answer']);
+  });
+
   it('tells a failed refresh by its own text where it has one', async () => {
     const services = recordingServices();
     const read = createScreenRead({

@@ -8,8 +8,8 @@ import type { ScreenServices } from './screenServices';
 export type ReadKind = 'load' | 'refresh' | 'reread';
 
 export interface ScreenReadOptions<T> {
-  /** One read of the server. */
-  read(): Promise<T>;
+  /** One read of the server; a screen whose pull reads more than its load tells them by kind. */
+  read(kind: ReadKind): Promise<T>;
   /** The latest answer, while the screen stands. */
   apply(value: T, kind: ReadKind): void;
   services: Pick<ScreenServices, 'showSpinner' | 'hideSpinner' | 'toast' | 'onError'>;
@@ -46,7 +46,7 @@ export function createScreenRead<T>(options: ScreenReadOptions<T>): ScreenRead {
     if (kind === 'refresh') options.setRefreshing?.(true);
     let ok = true;
     try {
-      const value = await options.read();
+      const value = await options.read(kind);
       if (id === latest && !gone) options.apply(value, kind);
     } catch (error) {
       ok = false;

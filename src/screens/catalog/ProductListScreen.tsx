@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlatList, SectionList } from '../../platform/lists';
 
@@ -16,7 +16,6 @@ import { strings } from '../../i18n';
 import { type OutOfStockEntry, productsSelector } from '../../state/canteenSlice';
 import { type CartItem, DINE_MODE } from '../../state/cart/cartModel';
 import { cartSelector } from '../../state/cart/cartSlice';
-import { showToast } from '../../lib/toast';
 import { type ProductContext, setCurrentProduct } from '../../state/currentProductSlice';
 import { userFavoritesSelector, userLanguageSelector } from '../../state/userSlice';
 import { CatalogPicture } from '../../views/CanteenChip';
@@ -25,28 +24,18 @@ import { EmptyListView } from '../../views/EmptyListView';
 import { PageHeader } from '../../widgets/PageHeader';
 import { CornerRibbon } from '../../views/CornerRibbon';
 import { colors, radius, spacing } from '../../views/theme';
-import {
-  catalogStyles,
-  type MainNavigation,
-  useCatalogReads,
-  ChipRow,
-  useChipRow,
-  useMounted,
-} from './CanteenDetailsScreen';
+import { catalogStyles, type MainNavigation, ChipRow, useChipRow } from './CanteenDetailsScreen';
 import {
   categoryPicture,
   firstCartItem,
   groupProducts,
   isGrouped,
-  knownOutOfStock,
   type MarkedCategory,
   type MarkedProduct,
   markProducts,
-  NO_PRODUCTS,
   productPrice,
-  readOutletOutOfStock,
-  refreshProducts,
 } from './catalogReads';
+import { useProductListLoad } from './productListLoad';
 
 /** Route `item`: one stall's products, opened on one category; the rest is handed on. */
 export type ProductListParams = {
@@ -242,16 +231,28 @@ function useShownProducts(
   return { categories, shown, sections };
 }
 
+/** Opening a product of the list, or the cart item of one, with the list's context. */
+function useProductActions(context: Partial<ProductListParams>) {
+  const navigation = useNavigation<MainNavigation>();
+  const dispatch = useAppDispatch();
+  const openProduct = (product: MarkedProduct) => {
+    const record: ProductListContext = { ...context, productId: product.prod_id };
+    dispatch(setCurrentProduct(record));
+    if (!product.oos) navigation.navigate('item-details', record);
+  };
+  const editProduct = (item: CartItem) => {
+    dispatch(setCurrentProduct({ uid: item.uid }));
+    navigation.dispatch(StackActions.replace('item-details', { uid: item.uid }));
+  };
+  return { openProduct, editProduct, goBack: () => navigation.goBack() };
+}
+
 /** The products of one stall, a category at a time, grouped by sub-category where given. */
 export default function ProductListScreen() {
-  const navigation = useNavigation<MainNavigation>();
   const route = useRoute<RouteProp<MainStackParamList, 'item'>>();
   const params = useMemo(() => (route.params ?? {}) as Partial<ProductListParams>, [route.params]);
   const outletId = params.outletId ?? '';
-  const dispatch = useAppDispatch();
   const focused = useIsFocused();
-  const mounted = useMounted();
-  const { deps, store, signedIn, showSpinner, hideSpinner } = useCatalogReads();
   const heart = useFavouriteHeart();
   const chipRow = useChipRow<MarkedCategory>();
   const scrollChipsSoon = chipRow[1];
@@ -260,26 +261,32 @@ export default function ProductListScreen() {
   const favorites = useAppSelector(userFavoritesSelector);
   const cart = useAppSelector(cartSelector);
   const language = useAppSelector(userLanguageSelector);
-  // Stored products are drawn at once, with the stock as last known until the answer.
-  const [loaded, setLoaded] = useState(() => !!stored?.length);
-  const [refreshing, setRefreshing] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(() =>
     Math.max(0, stored?.findIndex((category) => category.cat_id === params.categoryId) ?? 0),
   );
-  const [oos, setOos] = useState<OutOfStockEntry[]>(() => knownOutOfStock(deps, outletId));
   const [context, setContext] = useState<Partial<ProductListParams>>(() => ({ ...params }));
   const [lastParams, setLastParams] = useState(params);
-  const loadedRef = useRef(false);
-  const builtFor = useRef(lastParams);
-  const reads = useRef(0);
 
   // New parameters (another stall or category): a fresh context, and a fresh build.
   if (params.outletId !== lastParams.outletId || params.categoryId !== lastParams.categoryId) {
     setLastParams(params);
     setContext({ ...params });
-    setOos(knownOutOfStock(deps, params.outletId ?? ''));
   }
 
+  const selectCategory = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      scrollChipsSoon(index);
+    },
+    [scrollChipsSoon],
+  );
+  const { loaded, refreshing, oos, onRefresh } = useProductListLoad({
+    outletId,
+    stored,
+    params: lastParams,
+    focused,
+    selectCategory,
+  });
   const { categories, shown, sections } = useShownProducts(
     stored,
     favorites,
@@ -287,61 +294,7 @@ export default function ProductListScreen() {
     selectedIndex,
     language,
   );
-
-  useEffect(() => {
-    if (!signedIn || !focused) return;
-    const firstOrFresh = !loadedRef.current || builtFor.current !== lastParams;
-    builtFor.current = lastParams;
-    const build = () => {
-      const list = productsSelector(store.getState())[outletId];
-      if (!list?.length) {
-        hideSpinner();
-        showToast({ body: NO_PRODUCTS });
-        return;
-      }
-      if (firstOrFresh) {
-        const index = list.findIndex((category) => category.cat_id === lastParams.categoryId);
-        if (index >= 0) {
-          setSelectedIndex(index);
-          scrollChipsSoon(index);
-        }
-      }
-      loadedRef.current = true;
-      setLoaded(true);
-      hideSpinner();
-    };
-    if (!firstOrFresh) return build();
-
-    // The answer marks the products of the build it was asked for, and no later one.
-    const read = ++reads.current;
-    const reading = readOutletOutOfStock(deps, outletId);
-    if (productsSelector(store.getState())[outletId]?.length) {
-      build();
-      void reading.then((list) => {
-        if (list && mounted.current && read === reads.current) setOos(list);
-      });
-      return;
-    }
-    // Nothing stored to draw: the spinner stands until the answer.
-    showSpinner();
-    void reading.then((list) => {
-      if (!mounted.current || read !== reads.current) return hideSpinner();
-      if (list) setOos(list);
-      build();
-    });
-  }, [
-    signedIn,
-    focused,
-    lastParams,
-    outletId,
-    stored,
-    deps,
-    store,
-    mounted,
-    scrollChipsSoon,
-    showSpinner,
-    hideSpinner,
-  ]);
+  const { openProduct, editProduct, goBack } = useProductActions(context);
 
   const onChip = (index: number) => {
     const category = categories[index];
@@ -352,29 +305,6 @@ export default function ProductListScreen() {
       categoryId: category.cat_id,
       categoryName: category.name,
     }));
-  };
-
-  const openProduct = (product: MarkedProduct) => {
-    const record: ProductListContext = { ...context, productId: product.prod_id };
-    dispatch(setCurrentProduct(record));
-    if (!product.oos) navigation.navigate('item-details', record);
-  };
-
-  const editProduct = (item: CartItem) => {
-    dispatch(setCurrentProduct({ uid: item.uid }));
-    navigation.dispatch(StackActions.replace('item-details', { uid: item.uid }));
-  };
-
-  const onRefresh = async () => {
-    if (!signedIn) return;
-    setRefreshing(true);
-    // A stock answer still out from the screen's load is older than this one: it must not win.
-    const read = ++reads.current;
-    const list = await refreshProducts(deps, outletId);
-    if (mounted.current) {
-      if (list && read === reads.current) setOos(list);
-      setRefreshing(false);
-    }
   };
 
   const renderProduct = ({ item }: { item: MarkedProduct }) => {
@@ -395,7 +325,7 @@ export default function ProductListScreen() {
         type="primary"
         title={params.outletName ?? ''}
         subtitle={context.categoryName ?? ''}
-        onBackPress={() => navigation.goBack()}
+        onBackPress={goBack}
       />
       {loaded ? (
         <>
