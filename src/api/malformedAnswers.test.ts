@@ -1,5 +1,6 @@
 import * as catalogApi from './catalogApi';
 import * as contentApi from './contentApi';
+import * as paymentApi from './paymentApi';
 import { isServerConditionError, MalformedAnswerError } from './errors';
 import { type ApiTestbed, startApiTestbed } from './testing/apiTestbed';
 import { sealAccountPayload } from './testing/stubServer';
@@ -43,6 +44,8 @@ const malformed: [string, () => Promise<unknown>, string, string, object, string
     'login', '/customer/login', ok(sealAccountPayload(account)), 'data.access_token'],
   ['an order without its id', () => userApi.getOrderHistory({ id: '1', ...T }),
     'getOrderHistory', '/trans/OrderHistory', ok([{ oo_id: '7' }, { order_no: 'A1' }]), 'data.1.oo_id'],
+  ['a refund with an amount of the wrong type', () => paymentApi.doVaroDualWalletRefund({ transRef: 'P1', ...T }),
+    'doVaroDualWalletRefund', '/varodualwallet/doRefund', ok({ refunded: '1', amount: 4.82 }), 'data.amount'],
 ];
 
 test.each(malformed)(

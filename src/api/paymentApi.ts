@@ -73,7 +73,7 @@ export async function doVaroDualWalletRefund({
   return dataOf(
     await send(
       'doVaroDualWalletRefund',
-      S.opaque,
+      S.walletRefund,
       '/varodualwallet/doRefund',
       { transRef },
       accessToken,

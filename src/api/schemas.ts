@@ -52,9 +52,6 @@ export const withData = <T>(
 /** A parsed success answer. */
 export type Settled<F> = F & { code: typeof SUCCESS_CODE; [field: string]: unknown };
 
-/** Data the callers do not read: any value, or none. Only the card-module refund still answers it. */
-export const opaque = unknown();
-
 /** An acknowledgement: the server sends no data with it. */
 export const nothing = nullish(null_());
 
@@ -348,6 +345,8 @@ export const orderRecord = looseObject({
 
 export const walletTrans = looseObject({ qrcode: maybeText });
 export const walletStatus = looseObject({ status: amount, amount, varonetid: maybeText });
+/** What the wallet gave back; nothing when it gave nothing back. */
+export const walletRefund = nullish(looseObject({ refunded: maybeText, amount: maybeText }));
 export const paylahCheckout = looseObject({ taxRefId: maybeText, msgId: maybeText });
 export const paylahStatus = looseObject({ txnStatus: maybeText, fm_id: maybeText });
 export const heldPaylahStatus = looseObject({ pm_status: maybeText, msg: maybeText });

@@ -1,5 +1,6 @@
 // An account's registered card, as the user record keeps it: what counts as a card, which
 // NETS merchant registers it, and what the card row shows of it. Pure, so checkout rules use it.
+import { textOf } from '../../lib/records';
 import type { PaymentInfo } from '../../state/userSlice';
 import type { SavedCardViewCard } from '../../views/SavedCardView';
 
@@ -26,8 +27,6 @@ export function savedCardFace(card: PaymentInfo | undefined): SavedCardViewCard 
     expiry: card.mtoken_expiry_date ?? '',
   };
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The saved card from a registration answer: these four fields and nothing else of it. */
 export function cardFromRegistration(answer: Record<string, unknown>): Required<PaymentInfo> {
