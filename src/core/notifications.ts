@@ -152,10 +152,7 @@ export async function ensureNotificationPermission(handleError: (error: unknown)
   if (platform.device.getOsName() !== 'android') return;
   try {
     const state = await platform.permissions.check('notifications.post');
-    if (state === 'granted') {
-      console.log('Notification permission already granted');
-      return;
-    }
+    if (state === 'granted') return;
     await platform.permissions.request('notifications.post');
   } catch (error) {
     platform.reporter.recordError(error);

@@ -177,8 +177,9 @@ test('drawerLogout of a named account leaves its topic and the server session', 
   const { store, deps } = await signedInStore('student');
   await drawerLogout(deps);
   expect(fakes.push.topicCalls).toEqual([{ topic: 'student', subscribe: false }]);
-  expect(console.log).toHaveBeenCalledWith('Unsubscribed to topic!', 'student');
-  expect(fakes.reporter.breadcrumbs()).toContain('logout');
+  expect(fakes.reporter.breadcrumbs()).toEqual(
+    expect.arrayContaining(['Unsubscribed from topic student', 'logout']),
+  );
   expect(logout).toHaveBeenCalledWith({ id: '42', accessToken: 'tok' });
   expectSignedOut(store);
 });

@@ -90,7 +90,7 @@ export async function drawerLogout(deps: SignOutDeps): Promise<void> {
     await releaseCartDeliveryPoint(deps.getState);
     await attempt(async () => {
       await platform.push.unsubscribeFromTopic(user.customer_group);
-      console.log('Unsubscribed to topic!', user.customer_group);
+      platform.reporter.log(`Unsubscribed from topic ${user.customer_group}`);
     });
     platform.reporter.log('logout');
     await attempt(() => userApi.logout({ id: user.id, accessToken: session.token }));
