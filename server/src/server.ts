@@ -30,6 +30,7 @@ import { seedCatalog } from './seed/catalog';
 import { seedContent } from './seed/content';
 import { seedPastOrders } from './seed/pastOrders';
 import { createSandbox, SIM_SCHEMAS } from './sim';
+import { staffModule } from './staff';
 
 /** Ahead of every route: the sandbox and operator routes answer this machine only. */
 const localOnlyModule: ServerModule = {
@@ -50,6 +51,8 @@ const ROUTES: ServerModule[] = [
   paylahModule,
   netsclickModule,
   varoDualWalletModule,
+  // Both modes: the stall console is for the people behind the counter.
+  staffModule,
 ];
 
 /** How long a close waits for busy connections before cutting them. */
