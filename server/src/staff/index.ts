@@ -4,6 +4,7 @@ import type { Deps } from '../app';
 import type { Domain } from '../domain';
 import type { ServerModule } from '../module';
 import type { StaffAccess } from './access';
+import { registerStaffPage } from './page';
 import { registerConsoleRoutes } from './routes';
 
 /** What the console's calls are handed. */
@@ -28,5 +29,6 @@ export const staffModule: ServerModule = {
       },
     };
     registerConsoleRoutes(app, { domain, config, db, keys, clock, wallClock, access });
+    registerStaffPage(app);
   },
 };
