@@ -129,6 +129,7 @@ async function start() {
 
 function signedIn(staff) {
   state.staff = staff;
+  $('#password-username').value = staff.username;
   if (staff.mustChangePassword) return showOnly('change-password');
   const wanted = decodeURIComponent(location.hash.slice(1));
   const stall = staff.stalls.find((s) => s.out_id === wanted);
