@@ -25,6 +25,7 @@ import { createNets } from './payments/nets';
 import { createRefunds } from './payments/refunds';
 import { PAYMENTS_SCHEMA } from './payments/schema';
 import { createWalletLedger, createWalletPayments } from './payments/wallet';
+import { STAFF_SCHEMA } from '../staff/schema';
 
 /** Every domain table, customers first since most rows belong to one. */
 export const DOMAIN_SCHEMAS = [
@@ -34,6 +35,7 @@ export const DOMAIN_SCHEMAS = [
   CUSTOMER_DATA_SCHEMA,
   PAYMENTS_SCHEMA,
   ORDERS_SCHEMA,
+  STAFF_SCHEMA,
 ];
 
 export interface DomainDeps {
