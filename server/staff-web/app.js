@@ -65,9 +65,9 @@ const state = {
   outId: undefined,
   stall: undefined,
   day: undefined,
-  /** oo_id → BoardOrder */
+  /** oo_id (as text) → BoardOrder */
   orders: new Map(),
-  /** oo_id → its card on the board */
+  /** oo_id (as text) → its card on the board */
   cards: new Map(),
   events: undefined,
   reconnectTimer: undefined,
@@ -195,17 +195,18 @@ async function readBoard({ ringForNew = false } = {}) {
   const board = await api('GET', stallPath('/board'));
   if (outId !== state.outId) return;
   const known = state.orders;
-  state.orders = new Map(board.orders.map((order) => [order.oo_id, order]));
+  state.orders = new Map(board.orders.map((order) => [idOf(order), order]));
   state.day = board.day;
   showStall(board.stall);
   drawBoard();
   if (
     ringForNew &&
-    [...state.orders.values()].some((o) => o.column === 'new' && !known.has(o.oo_id))
+    [...state.orders.values()].some((o) => o.column === 'new' && !known.has(idOf(o)))
   )
     announceNew();
 }
 
+const idOf = (order) => String(order.oo_id);
 const columnOf = (order) => (order.column === 'cancelled' ? 'done' : order.column);
 
 /**
@@ -213,7 +214,8 @@ const columnOf = (order) => (order.column === 'cancelled' ? 'done' : order.colum
  * top, the one to serve first.
  */
 function before(a, b, column) {
-  const newer = a.placed_at === b.placed_at ? a.oo_id > b.oo_id : a.placed_at > b.placed_at;
+  const newer =
+    a.placed_at === b.placed_at ? Number(a.oo_id) > Number(b.oo_id) : a.placed_at > b.placed_at;
   return column === 'new' || column === 'done' ? newer : !newer;
 }
 
@@ -226,7 +228,7 @@ function drawBoard() {
     const fragment = document.createDocumentFragment();
     for (const order of orders) {
       const card = drawCard(order);
-      state.cards.set(order.oo_id, card);
+      state.cards.set(idOf(order), card);
       fragment.append(card);
     }
     $(`[data-cards="${column}"]`).replaceChildren(fragment);
@@ -236,15 +238,15 @@ function drawBoard() {
 
 /** Puts one order's new card where it belongs, leaving the rest of the board as it is. */
 function placeOrder(order) {
-  state.orders.set(order.oo_id, order);
-  state.cards.get(order.oo_id)?.remove();
+  state.orders.set(idOf(order), order);
+  state.cards.get(idOf(order))?.remove();
   const card = drawCard(order);
-  state.cards.set(order.oo_id, card);
+  state.cards.set(idOf(order), card);
   const column = columnOf(order);
   const list = $(`[data-cards="${column}"]`);
   let next = null;
   for (const other of list.children) {
-    if (before(order, state.orders.get(Number(other.dataset.id)), column)) {
+    if (before(order, state.orders.get(other.dataset.id), column)) {
       next = other;
       break;
     }
@@ -439,7 +441,7 @@ function listen() {
   });
   events.addEventListener('order', (event) => {
     const order = JSON.parse(event.data);
-    const isNew = !state.orders.has(order.oo_id);
+    const isNew = !state.orders.has(idOf(order));
     const card = placeOrder(order);
     if (isNew && order.column === 'new') {
       card.classList.add('arrived');
@@ -693,7 +695,7 @@ function table(caption, head, rows) {
 }
 
 const orderName = (ooId) => {
-  const order = state.orders.get(ooId);
+  const order = state.orders.get(String(ooId));
   return order ? `Order ${order.order_no}` : `#${ooId}`;
 };
 
