@@ -286,6 +286,7 @@ function itemLine(item) {
 
 function paymentLine(payment) {
   const methods = payment.methods.map((m) => `${m.pm} ${m.amount}`).join(' + ');
+  if (payment.methods.length === 1 && payment.methods[0].amount === payment.total) return methods;
   return `${methods || 'No payment'} · total ${payment.total}`;
 }
 
@@ -303,7 +304,12 @@ function drawCard(order) {
     h(
       'header',
       { class: 'card-head' },
-      h('h3', { id: titleId, class: 'order-no' }, `Order ${order.order_no}`),
+      h(
+        'h3',
+        { id: titleId, class: 'order-no' },
+        h('span', { class: 'order-word' }, 'Order'),
+        ` ${order.order_no}`,
+      ),
       h('time', { datetime: order.placed_at.replace(' ', 'T') }, clock(order.placed_at)),
     ),
     h(
