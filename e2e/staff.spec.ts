@@ -75,27 +75,20 @@ async function expectAccessible(page: Page, what: string) {
     .toEqual([]);
 }
 
-/** A takeaway paid in the sandbox OCBC app; returns the order. */
-async function paidTakeaway(
-  page: Page,
-  mobile: string,
-  next: 'Monitor My Order' | 'Order Something Else',
-) {
+/** A takeaway paid in the sandbox OCBC app, then the current orders; returns the order. */
+async function paidTakeaway(page: Page, mobile: string) {
   await addTakeaway(page);
   const bank = await checkOutToBank(page);
   await bank.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(page.getByText('Payment Success')).toBeVisible();
-  await page
-    .getByRole('button', { name: next })
-    .or(page.getByRole('link', { name: next }))
-    .click();
+  await page.getByRole('button', { name: 'Monitor My Order' }).click();
   const orders = ordersOnServer(mobile);
   return orders[orders.length - 1];
 }
 
 /** A paid takeaway, ending on its tracking screen. */
 async function trackedTakeaway(page: Page, mobile: string) {
-  const order = await paidTakeaway(page, mobile, 'Monitor My Order');
+  const order = await paidTakeaway(page, mobile);
   const read = page.waitForResponse('**/trans/OrderHistory');
   await page
     .getByRole('group', { name: `Order No: ${order.order_no}` })
@@ -163,12 +156,15 @@ test('an order placed in the app shows on the board by itself; moved to ready, t
   await expect(page.getByLabel('Ready to Takeaway, done')).toBeVisible();
   await expectAccessible(staff, 'the board');
 
-  // A stream cut off while the kitchen moves the order: the board says so, and once back it
-  // has read the move it missed.
-  await staff.context().setOffline(true);
+  // The board's stream refused while the kitchen moves the order: the board says so, and once
+  // the stream is back it has read the move it missed.
+  const refuse = (route: { abort(code: string): Promise<void> }) => route.abort('connectionreset');
+  await staff.route('**/staff/api/stalls/101/events', refuse);
+  await staff.reload();
   await expect(live(staff)).toHaveText('Reconnecting…');
+  await expect(cardOf(column(staff, 'Ready'), order.order_no)).toBeVisible();
   await admin('/admin/kitchen/advance', { oo_id: order.oo_id, to: 'Completed' });
-  await staff.context().setOffline(false);
+  await staff.unroute('**/staff/api/stalls/101/events', refuse);
   await expect(live(staff)).toHaveText('Live');
   await expect(cardOf(column(staff, 'Done'), order.order_no)).toBeVisible();
 });
@@ -235,7 +231,9 @@ test('a counter cancel with a reason refunds: the customer sees it cancelled, th
   test.slow();
   const mobile = await signUpGuest(page);
   // One left waiting in "new", for the pictures of a board with some orders on it.
-  const waiting = await paidTakeaway(page, mobile, 'Order Something Else');
+  const waiting = await paidTakeaway(page, mobile);
+  await expect(page.getByRole('group', { name: `Order No: ${waiting.order_no}` })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
   await atHome(page);
   const order = await trackedTakeaway(page, mobile);
   const card = cardOf(column(staff, 'New'), order.order_no);
