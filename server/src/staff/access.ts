@@ -2,6 +2,9 @@
 // act for a stall. Every console call goes through here.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Deps } from '../app';
+import type { Domain } from '../domain';
+
 import type { StaffAccounts, StaffRow, StallOfStaff } from './accounts';
 import { staffCookieOf, type StaffSessions } from './sessions';
 
@@ -23,10 +26,16 @@ export interface StaffAccess {
   mayActFor(member: StaffMember, outId: string, reply: FastifyReply): boolean;
 }
 
-const SIGN_IN_FIRST = { error: 'Sign in first.' };
-export const CHANGE_PASSWORD_FIRST = { error: 'Change your password first.' };
+/** What the console's calls are handed. */
+export interface ConsoleDeps extends Deps {
+  domain: Domain;
+  access: StaffAccess;
+}
 
-export function memberOf(account: StaffRow, stalls: StallOfStaff[]): StaffMember {
+const SIGN_IN_FIRST = { error: 'Sign in first.' };
+const CHANGE_PASSWORD_FIRST = { error: 'Change your password first.' };
+
+function memberOf(account: StaffRow, stalls: StallOfStaff[]): StaffMember {
   return {
     id: account.id,
     username: account.username,

@@ -7,7 +7,7 @@ import type { ServerConfig } from '../config';
 import { type Db, getSetting, setSetting } from '../db';
 import { hashPassword, hashPasswordSync } from '../passwords';
 
-export type StaffRole = 'stall' | 'operator' | 'admin';
+type StaffRole = 'stall' | 'operator' | 'admin';
 
 export interface StaffRow {
   id: number;
@@ -33,7 +33,7 @@ const USERNAME = /^[a-z0-9][a-z0-9._-]{1,39}$/i;
 const ONE_TIME_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
 /** Fourteen characters without look-alikes, to be read off a screen and typed once. */
-export function oneTimePassword(): string {
+function oneTimePassword(): string {
   return Array.from(
     randomBytes(14),
     (byte) => ONE_TIME_ALPHABET[byte % ONE_TIME_ALPHABET.length],

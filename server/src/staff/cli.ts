@@ -14,7 +14,7 @@ const USE =
   'Use: staff add <username> --name "<name>" (--stall 101[,102] | --canteen <og_id> | --admin), ' +
   'staff list, staff reset <username>, staff remove <username> [--data DIR]';
 
-export interface StaffCommand {
+interface StaffCommand {
   action: string | undefined;
   username: string | undefined;
   dataDir: string | undefined;

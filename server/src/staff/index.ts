@@ -2,14 +2,12 @@
 // its page. Served in both modes; only the sandbox seeds accounts to try it with.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Deps } from '../app';
-import type { Domain } from '../domain';
 import { createFailureWindow } from '../domain/orders/failureWindow';
 import { SOURCE_LOGIN_FAILURES } from '../domain/accounts/accountContext';
 import { networkSource } from '../localAccess';
 import type { ServerModule } from '../module';
 import { burnVerification, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../passwords';
-import { createStaffAccess, type StaffAccess } from './access';
+import { createStaffAccess } from './access';
 import {
   createStaffAccounts,
   SANDBOX_STAFF,
@@ -19,12 +17,6 @@ import {
 } from './accounts';
 import { registerConsoleRoutes } from './routes';
 import { createStaffSessions, STAFF_COOKIE, staffCookieOf } from './sessions';
-
-/** What the console's calls are handed. */
-export interface ConsoleDeps extends Deps {
-  domain: Domain;
-  access: StaffAccess;
-}
 
 const CROSS_SITE = { error: 'Cross-site request refused.' };
 const WRONG_LOGIN = { error: 'Wrong user name or password.' };

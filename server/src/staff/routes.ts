@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { timeText } from '../clock';
 import { dayStart } from '../domain/payments/reconcile';
+import type { ConsoleDeps } from './access';
 import { ConsoleError, createConsole } from './console';
 import { createEndOfDay } from './endOfDay';
 import { createBoardEvents } from './events';
-import type { ConsoleDeps } from './index';
 
 type Params = { outId?: string; ooId?: string; prodId?: string; conId?: string };
 type Req = FastifyRequest<{ Params: Params; Querystring: Record<string, unknown> }>;
