@@ -550,7 +550,7 @@ test('the end of a day: its orders, what each method took, what went back; and a
     ['order_no', 'status', 'pm', 'amount', 'refunded'],
     [at(counter.oo_id), 'Pending', 'Pay at Counter', '5.50', '0.00'],
     [at(paid.oo_id), 'Cancelled', 'OCBC Digital', '5.50', '5.50'],
-    ['Total', '1 orders', 'Pay at Counter', '5.50', ''],
+    ['Total', '1 order', 'Pay at Counter', '5.50', ''],
     ['Refunded', '1 cancelled', '', '', '5.50'],
   ]);
   expect(rows[1].split(',')[1]).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}:\\d{2}$`));
