@@ -6,7 +6,8 @@ import { benchEnvelope } from './envelope';
 import { benchLogin, printLogin } from './login';
 import { benchSearch, printSearch } from './search/run';
 import { benchServer, printServer } from './server';
-import { benchStaffPage, printStaffPage } from './staff/page';
+import { benchStaffServer, printStaff } from './staffBoard';
+import { benchStaffPage, printStaffPage } from './staffPage';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
@@ -56,7 +57,10 @@ async function main() {
   if (runs('search')) printSearch(await benchSearch());
   if (runs('checkout')) printCheckout(await benchCheckout());
   if (runs('startup')) printStartup(await benchStartup());
-  if (runs('staff')) printStaffPage(await benchStaffPage());
+  if (runs('staff')) {
+    printStaff(await benchStaffServer());
+    printStaffPage(await benchStaffPage());
+  }
 }
 
 main().catch((error) => {

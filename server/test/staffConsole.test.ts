@@ -321,6 +321,18 @@ describe('a cancel at the counter', () => {
   });
 });
 
+test('the sandbox kitchen cancels through the same call: the money goes back, once', async () => {
+  const { oo_id, ref } = await paidByPaynow();
+  expect((await bed.admin('/admin/kitchen/advance', { oo_id, to: 'Cancelled' })).status).toBe(200);
+  expect([fateOf('ocbc', ref), simRefunds(ref)]).toEqual(['refunded', [550]]);
+  const again = await staff('admin', 'POST', `/orders/${oo_id}/cancel`, { reason: 'Again' });
+  expect(again.json).toMatchObject({
+    order: { status: 'Cancelled' },
+    refunds: [{ provider: 'ocbc', amount: '5.50', state: 'refunded' }],
+  });
+  expect(simRefunds(ref)).toEqual([550]);
+});
+
 test('a sold-out mark is what the app reads: refused in the cart, stamped as changed', async () => {
   const stamp = async () =>
     ((await getPrelogin()).api_modify ?? []).find((e) => e.name === 'getCatwProd' && e.id === '101')
@@ -538,7 +550,7 @@ test('the end of a day: its orders, what each method took, what went back; and a
     ['order_no', 'status', 'pm', 'amount', 'refunded'],
     [at(counter.oo_id), 'Pending', 'Pay at Counter', '5.50', '0.00'],
     [at(paid.oo_id), 'Cancelled', 'OCBC Digital', '5.50', '5.50'],
-    ['Total', '1 orders', 'Pay at Counter', '5.50', ''],
+    ['Total', '1 order', 'Pay at Counter', '5.50', ''],
     ['Refunded', '1 cancelled', '', '', '5.50'],
   ]);
   expect(rows[1].split(',')[1]).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}:\\d{2}$`));

@@ -1,6 +1,6 @@
 // The console's board: a stall's placed orders as the people behind the counter read them, and
 // the stall's own state (open, today's hours, the waiting count the app shows).
-import { timeText } from '../clock';
+import { startOfDay, timeText } from '../clock';
 import type { Domain } from '../domain';
 import type { Group } from '../domain/orders/progress';
 import { finished, LADDER, rank } from '../domain/orders/progress';
@@ -51,7 +51,27 @@ const TYPES = { 1: 'dine-in', 2: 'takeaway', 3: 'delivery' } as const;
 
 const amount = (value: number) => centsText(decimal(value));
 
-export function boardOrder(row: OrderRow, priced: PricedOrder, groups: Group[]): BoardOrder {
+/**
+ * Time texts of moments between two others: the campus clock's offset read once when it is the
+ * same at both ends (a board has thousands of them, and reading the zone each time is slow).
+ */
+export function timeTexts(from: number, to: number): (seconds: number) => string {
+  // How far the campus wall clock is ahead of UTC at a moment, in seconds.
+  const offsetAt = (s: number) => Date.parse(`${timeText(s).replace(' ', 'T')}Z`) / 1000 - s;
+  const offset = offsetAt(from);
+  if (offsetAt(to) !== offset) return timeText;
+  return (seconds) =>
+    seconds < from || seconds > to
+      ? timeText(seconds)
+      : new Date((seconds + offset) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function boardOrder(
+  row: OrderRow,
+  priced: PricedOrder,
+  groups: Group[],
+  text: (seconds: number) => string = timeText,
+): BoardOrder {
   const status = row.status as OrderStatus;
   // An order goes one way: delivered if any line is, else taken away if any line is.
   const mode = Math.max(...priced.lines.map((l) => l.dine_mode), 1) as 1 | 2 | 3;
@@ -68,7 +88,7 @@ export function boardOrder(row: OrderRow, priced: PricedOrder, groups: Group[]):
     order_no: row.order_no,
     status,
     column: COLUMNS[status] ?? 'new',
-    placed_at: timeText(row.placed_at ?? row.created_at),
+    placed_at: text(row.placed_at ?? row.created_at),
     type,
     ...(type === 'takeaway' && slot ? { slot } : {}),
     ...(type === 'delivery' && priced.delivery_addr ? { destination: priced.delivery_addr } : {}),
@@ -109,9 +129,12 @@ export function board(domain: Pick<Domain, 'catalogue' | 'progress'>, outId: str
   const stall = stallState(domain, outId);
   if (!stall) return undefined;
   const { now, orders } = domain.progress.today(outId);
+  const text = timeTexts(startOfDay(now), now);
   return {
     stall,
     day: timeText(now).slice(0, 10),
-    orders: orders.map(({ row, priced, groups }) => boardOrder(row, priced, groups)).reverse(),
+    orders: orders
+      .map(({ row, priced, groups }) => boardOrder(row, priced, groups, text))
+      .reverse(),
   };
 }

@@ -114,7 +114,14 @@ export function createEndOfDay(db: Db) {
       const lines: (string | number)[][] = [
         ['order_no', 'placed_at', 'status', 'pm', 'amount', 'refunded'],
         ...rows.map((r) => [r.order_no, r.placed_at, r.status, r.pm, r.amount, r.refunded]),
-        ...figures.totals.map((t) => ['Total', date, `${t.count} orders`, t.pm, t.amount, '']),
+        ...figures.totals.map((t) => [
+          'Total',
+          date,
+          `${t.count} order${t.count === 1 ? '' : 's'}`,
+          t.pm,
+          t.amount,
+          '',
+        ]),
       ];
       const refunded = figures.refunds
         .filter((r) => r.state === 'refunded')

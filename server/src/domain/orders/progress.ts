@@ -73,8 +73,9 @@ export function createOrderProgress({
       `SELECT o.*, s.doc AS stall FROM orders o LEFT JOIN stalls s ON s.out_id = o.out_id
        WHERE o.state = 'placed' AND o.placed_at >= ? ORDER BY o.oo_id`,
     ),
+    // One stall's: its record is read once by whoever asks, not carried on every row.
     todayAt: db.prepare(
-      `SELECT o.*, s.doc AS stall FROM orders o LEFT JOIN stalls s ON s.out_id = o.out_id
+      `SELECT o.*, NULL AS stall FROM orders o
        WHERE o.out_id = ? AND o.state = 'placed' AND o.placed_at >= ? ORDER BY o.oo_id`,
     ),
     stall: db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck(),

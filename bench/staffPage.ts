@@ -8,10 +8,10 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { Db } from '../../server/src/db';
-import { startServer } from '../../server/src/server';
-import { sandboxStaffPassword } from '../../server/src/staff/accounts';
-import { portFrom } from '../ports';
+import type { Db } from '../server/src/db';
+import { startServer } from '../server/src/server';
+import { sandboxStaffPassword } from '../server/src/staff/accounts';
+import { portFrom } from './ports';
 
 const RUNS = 5;
 const BUSY = { outId: '101', orders: 2000 };
