@@ -102,28 +102,27 @@ async function firstDraw(context: BrowserContext, origin: string, outId: string,
 }
 
 /** Milliseconds from the tap on the newest "new" card's move button to the frame showing it moved. */
+const MOVE_SCRIPT = `new Promise((done, fail) => {
+  const card = document.querySelector('[data-cards="new"] .card');
+  const button = card && card.querySelector('button.move');
+  if (!button) return fail(new Error('No order in "new" to move'));
+  const id = card.dataset.id;
+  const before = card.querySelector('.status').textContent;
+  const start = performance.now();
+  const moved = () => {
+    const now = document.querySelector('.card[data-id="' + id + '"] .status');
+    return now && now.textContent !== before;
+  };
+  const frame = () =>
+    moved() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(frame);
+  button.click();
+  frame();
+})`;
+
 async function moveRedraw(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done, fail) => {
-        const card = document.querySelector('[data-cards="new"] .card') as HTMLElement | null;
-        const button = card?.querySelector('button.move') as HTMLButtonElement | null;
-        if (!card || !button) return fail(new Error('No order in "new" to move'));
-        const id = card.dataset.id;
-        const before = card.querySelector('.status')?.textContent;
-        const start = performance.now();
-        const moved = () => {
-          const now = document.querySelector(`.card[data-id="${id}"] .status`);
-          return now && now.textContent !== before;
-        };
-        const frame = () =>
-          moved()
-            ? requestAnimationFrame(() => done(performance.now() - start))
-            : requestAnimationFrame(frame);
-        button.click();
-        frame();
-      }),
-  );
+  // A page behind another gets no frames; a string, as the draw watcher is.
+  await page.bringToFront();
+  return (await page.evaluate(MOVE_SCRIPT)) as number;
 }
 
 async function signedInContext(browser: Browser, origin: string, password: string) {
