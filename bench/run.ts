@@ -6,10 +6,22 @@ import { benchEnvelope } from './envelope';
 import { benchLogin, printLogin } from './login';
 import { benchSearch, printSearch } from './search/run';
 import { benchServer, printServer } from './server';
+import { benchStaffServer, printStaff } from './staffBoard';
+import { benchStaffPage, printStaffPage } from './staffPage';
 import { benchStartup, printStartup } from './startup';
 import { benchState } from './state';
 
-const NAMES = ['envelope', 'state', 'server', 'login', 'catalog', 'search', 'checkout', 'startup'];
+const NAMES = [
+  'envelope',
+  'state',
+  'server',
+  'login',
+  'catalog',
+  'search',
+  'checkout',
+  'startup',
+  'staff',
+];
 
 async function main() {
   const chosen = process.argv.slice(2);
@@ -45,6 +57,10 @@ async function main() {
   if (runs('search')) printSearch(await benchSearch());
   if (runs('checkout')) printCheckout(await benchCheckout());
   if (runs('startup')) printStartup(await benchStartup());
+  if (runs('staff')) {
+    printStaff(await benchStaffServer());
+    printStaffPage(await benchStaffPage());
+  }
 }
 
 main().catch((error) => {

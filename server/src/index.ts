@@ -7,6 +7,7 @@
 // `npm run server -- audit` plays the known attacks against fresh servers and sums them up;
 // `npm run server -- reconcile [--since YYYY-MM-DD] [--json]` lists every payment taken and its
 // fate (placed, refunded, owed), exiting 1 when anything is owed or unmatched;
+// `npm run server -- staff add|list|reset|remove ...` keeps the stall console's accounts;
 // `--sweep-seconds N` (default 60) sets how often run-out holds and unused payments are settled,
 // `--place-within-seconds N` (default 7200) how old a run-out paid hold may be and still be placed.
 import { spawnSync } from 'node:child_process';
@@ -26,9 +27,10 @@ import { MIGRATIONS } from './migrations';
 import { SIM_SCHEMAS } from './sim';
 import { exposureWarning } from './localAccess';
 import { buildServer, startServer } from './server';
+import { staffCommand } from './staff/cli';
 
 /** Options without a value, and those with one. */
-const FLAGS = new Set(['--production', '--expose-sandbox', '--quiet', '--json']);
+const FLAGS = new Set(['--production', '--expose-sandbox', '--quiet', '--json', '--admin']);
 const OPTIONS = new Set([
   '--data',
   '--port',
@@ -38,6 +40,9 @@ const OPTIONS = new Set([
   '--place-within-seconds',
   '--trust-proxy',
   '--since',
+  '--name',
+  '--stall',
+  '--canteen',
 ]);
 
 /** The mode the command line asks for; the environment's is read by the settings. */
@@ -83,6 +88,18 @@ async function main(args: string[]) {
       console.log(value === 'off' ? 'No minimum version.' : `Minimum app version ${value}.`);
     }
     db.close();
+    return;
+  }
+  if (command === 'staff') {
+    await staffCommand({
+      action: value,
+      username: rest[0],
+      dataDir,
+      name: option(args, 'name'),
+      stall: option(args, 'stall'),
+      canteen: option(args, 'canteen'),
+      admin: args.includes('--admin'),
+    });
     return;
   }
   if (command === 'reconcile') {

@@ -30,6 +30,8 @@ import { seedCatalog } from './seed/catalog';
 import { seedContent } from './seed/content';
 import { seedPastOrders } from './seed/pastOrders';
 import { createSandbox, SIM_SCHEMAS } from './sim';
+import { staffModule } from './staff';
+import { seedSandboxStaff } from './staff/accounts';
 
 /** Ahead of every route: the sandbox and operator routes answer this machine only. */
 const localOnlyModule: ServerModule = {
@@ -50,6 +52,8 @@ const ROUTES: ServerModule[] = [
   paylahModule,
   netsclickModule,
   varoDualWalletModule,
+  // Both modes: the stall console is for the people behind the counter.
+  staffModule,
 ];
 
 /** How long a close waits for busy connections before cutting them. */
@@ -105,6 +109,7 @@ export function buildServer(overrides: Partial<ServerConfig> = {}, options: Serv
   const clock: Clock = config.sandbox ? sandboxClock(db, wallClock) : wallClock;
   const deps: Deps = { config, db, keys, clock, wallClock };
   if (getSetting(db, 'seeded') !== '1') seed(deps);
+  seedSandboxStaff(db, config, wallClock);
   markDatabaseMade(config);
   const sandbox = config.sandbox ? createSandbox({ db, config, clock, wallClock }) : undefined;
   const domain = createDomain(deps, sandbox?.ports ?? unconnected);

@@ -16,6 +16,7 @@ import { createContent } from './content/content';
 import { CONTENT_SCHEMA } from './content/schema';
 import { createOrders } from './orders/orders';
 import { createPricing } from './orders/pricing';
+import { createOrderEvents } from './orders/orderEvents';
 import { createOrderProgress } from './orders/progress';
 import { ORDERS_SCHEMA } from './orders/schema';
 import { createPaylah } from './payments/paylah';
@@ -24,6 +25,7 @@ import { createNets } from './payments/nets';
 import { createRefunds } from './payments/refunds';
 import { PAYMENTS_SCHEMA } from './payments/schema';
 import { createWalletLedger, createWalletPayments } from './payments/wallet';
+import { STAFF_SCHEMA } from '../staff/schema';
 
 /** Every domain table, customers first since most rows belong to one. */
 export const DOMAIN_SCHEMAS = [
@@ -33,6 +35,7 @@ export const DOMAIN_SCHEMAS = [
   CUSTOMER_DATA_SCHEMA,
   PAYMENTS_SCHEMA,
   ORDERS_SCHEMA,
+  STAFF_SCHEMA,
 ];
 
 export interface DomainDeps {
@@ -57,6 +60,7 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     cards: ports.cards,
     wallet: walletLedger,
   });
+  const orderEvents = createOrderEvents();
   const orders = createOrders({
     db,
     clock,
@@ -65,6 +69,7 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     wallet: walletLedger,
     refunds,
     placeWithinSeconds: config.placeWithinSeconds,
+    events: orderEvents,
   });
   return {
     accounts: createAccounts({
@@ -81,7 +86,15 @@ export function createDomain(deps: DomainDeps, ports: Ports) {
     destinations,
     content: createContent({ db, config, clock: wallClock }),
     orders,
-    progress: createOrderProgress({ db, clock, inbox, settle: orders.settleExpired }),
+    progress: createOrderProgress({
+      db,
+      clock,
+      inbox,
+      settle: orders.settleExpired,
+      refunds,
+      events: orderEvents,
+    }),
+    orderEvents,
     paylah: createPaylah({ db, clock, bankApps: ports.bankApps }),
     nets: createNets({ db, clock, cards: ports.cards, orders }),
     wallet: createWalletPayments({

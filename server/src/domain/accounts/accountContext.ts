@@ -13,7 +13,7 @@ import { type Customer, EXPIRED_TOKEN_GRACE, issueToken, type SignInOrigin } fro
 
 const MOBILE = /^[89]\d{7}$/;
 /** Failed sign-ins one network source may make in ten minutes, whatever the accounts. */
-const SOURCE_LOGIN_FAILURES = { limit: 20, seconds: 600 };
+export const SOURCE_LOGIN_FAILURES = { limit: 20, seconds: 600 };
 /** Codes one network source may have texted in an hour, whatever the numbers. */
 const SOURCE_TEXTS = { limit: 10, seconds: 3600 };
 

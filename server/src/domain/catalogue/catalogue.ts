@@ -2,6 +2,8 @@
 import { type Clock, timeText } from '../../clock';
 import type { Db } from '../../db';
 import { Refusal } from '../../protocol';
+import { type Doc } from '../../values';
+import { patchRecord, touchList } from './records';
 
 const NO_CANTEEN = 'This canteen is not on our list.';
 const NO_STALL = 'This stall is not on our list.';
@@ -52,6 +54,21 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
       'INSERT OR IGNORE INTO out_of_stock (prod_id, out_id, since) VALUES (?, ?, ?)',
     ),
     clearOos: db.prepare('DELETE FROM out_of_stock WHERE prod_id = ?'),
+    condimentStall: db.prepare(
+      `SELECT g.out_id FROM condiments c JOIN condiment_groups g ON g.group_id = c.group_id
+       WHERE c.con_id = ?`,
+    ),
+    setCondimentOos: db.prepare('UPDATE condiments SET out_of_stock = ? WHERE con_id = ?'),
+    condimentsOfStall: db.prepare(
+      `SELECT c.con_id, c.out_of_stock, c.doc, g.doc AS group_doc FROM condiments c
+       JOIN condiment_groups g ON g.group_id = c.group_id WHERE g.out_id = ?
+       ORDER BY g.sort, g.group_id, c.sort, c.con_id`,
+    ),
+    isClosed: db.prepare('SELECT 1 FROM closed_stalls WHERE out_id = ?').pluck(),
+    close: db.prepare('INSERT OR IGNORE INTO closed_stalls (out_id, since) VALUES (?, ?)'),
+    open: db.prepare('DELETE FROM closed_stalls WHERE out_id = ?'),
+    clearSlots: db.prepare('DELETE FROM pickup_slots WHERE out_id = ?'),
+    addSlot: db.prepare('INSERT INTO pickup_slots (out_id, starts, ends) VALUES (?, ?, ?)'),
     groups: db.prepare(
       `SELECT g.group_id, g.doc FROM product_condiment_groups pg
        JOIN condiment_groups g ON g.group_id = pg.group_id
@@ -119,7 +136,57 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
       if (!product) return false;
       if (outOfStock) q.markOos.run(prod_id, product.out_id, timeText(clock.now()));
       else q.clearOos.run(prod_id);
+      // The app reads the stall's menu again, and with it what is sold out.
+      touchList(db, 'getCatwProd', product.out_id, clock);
       return true;
+    },
+    /** A stall runs out of a condiment, or has it again; false when there is no such one. */
+    setCondimentOutOfStock(con_id: string, outOfStock: boolean): boolean {
+      const condiment = q.condimentStall.get(con_id) as { out_id: string } | undefined;
+      if (!condiment) return false;
+      q.setCondimentOos.run(outOfStock ? 1 : 0, con_id);
+      touchList(db, 'getCatwProd', condiment.out_id, clock);
+      return true;
+    },
+    /** Every condiment a stall offers, with its group's record. */
+    condimentsOfStall: (out_id: string) =>
+      q.condimentsOfStall.all(out_id) as {
+        con_id: string;
+        out_of_stock: number;
+        doc: string;
+        group_doc: string;
+      }[],
+    isClosed: (out_id: string) => q.isClosed.get(out_id) !== undefined,
+    /** The stall stops taking orders in the app (it lists it as closed), or takes them again. */
+    setClosed(out_id: string, closed: boolean): void {
+      if (closed) q.close.run(out_id, timeText(clock.now()));
+      else q.open.run(out_id);
+    },
+    /** Today's hours: from the first pickup slot's start to the last one's end. */
+    hoursOf(out_id: string): { opens: string; closes: string } | null {
+      const slots = q.slots.all(out_id) as { starts: string; ends: string }[];
+      return slots.length
+        ? { opens: slots[0].starts.slice(0, 5), closes: slots.at(-1)!.ends.slice(0, 5) }
+        : null;
+    },
+    /**
+     * Sets today's hours (HH:mm, opens before closes): the half-hour pickup slots between them,
+     * and a "Today:" line ahead of the stall's usual hours in the app.
+     */
+    setHours(out_id: string, opens: string, closes: string): void {
+      const stallRow = requireStall(out_id);
+      const from = minutesOf(opens);
+      const to = minutesOf(closes);
+      db.transaction(() => {
+        q.clearSlots.run(out_id);
+        for (let m = from; m < to; m += 30)
+          q.addSlot.run(out_id, clockText(m), clockText(Math.min(m + 30, to)));
+        const usual = String((JSON.parse(stallRow.doc) as Doc).out_operatin_hour ?? '')
+          .split('\n')
+          .filter((line) => line !== '' && !line.startsWith(TODAY));
+        const hours = [`${TODAY}${spoken(from)} - ${spoken(to)}`, ...usual].join('\n');
+        patchRecord(db, 'stall', out_id, { out_operatin_hour: hours }, clock);
+      })();
     },
     /** The product's choice groups for a dine mode, each with its condiments. */
     condimentGroups: (prod_id: string, type: 'dinein' | 'takeaway'): CondimentGroupRow[] =>
@@ -146,3 +213,17 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>;
+
+const TODAY = 'Today: ';
+
+/** Minutes of an "HH:mm" text. */
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+const clockText = (m: number) =>
+  `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+
+/** 7:30am, as the stalls' hours are written. */
+const spoken = (m: number) => {
+  const h = Math.floor(m / 60) % 24;
+  return `${h % 12 || 12}:${String(m % 60).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
+};

@@ -9,6 +9,7 @@ import { CARD_PROVIDER, WALLET_PROVIDER } from '../payments/methods';
 import { findPayment, payeeOf, type ProviderPayment } from '../payments/records';
 import type { Refunds } from '../payments/refunds';
 import type { createFailureWindow } from './failureWindow';
+import type { OrderEvents } from './orderEvents';
 import type { OrderStatements } from './orderStatements';
 import type { PricedOrder, Pricing } from './pricing';
 import type { OrderRow, PaymentEntry, PaymentInfo } from './statuses';
@@ -81,6 +82,8 @@ export interface OrdersPorts {
   refunds?: Refunds;
   /** A hold that ran out longer ago than this is refunded, not placed: nobody waits for it. */
   placeWithinSeconds?: number;
+  /** Hears of each order placed, for the stall console's live board. */
+  events?: OrderEvents;
 }
 
 /** What each step of an order takes first. */

@@ -97,7 +97,8 @@ export function place(
   fromHold = false,
 ) {
   const { db, clock, wallet, q } = ctx;
-  return db.transaction(() => {
+  let fresh = false;
+  const result = db.transaction(() => {
     const now = clock.now();
     const row = q.byPaymentId.get(paymentId) as OrderRow;
     if (row.state === 'placed') return placed(ctx, row.oo_id);
@@ -136,6 +137,9 @@ export function place(
       now,
       row.oo_id,
     );
+    fresh = true;
     return placed(ctx, row.oo_id);
   })();
+  if (fresh) ctx.events?.emit({ oo_id: result.row.oo_id, out_id: result.row.out_id });
+  return result;
 }

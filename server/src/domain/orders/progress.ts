@@ -1,9 +1,12 @@
 // How a placed order moves through its statuses, each category group on its own where the
 // stall has them, and the message the customer gets at every change. Whoever runs the kitchen
-// (the sandbox's kitchen page and autopilot) moves orders through this.
+// (the stall console, the sandbox's kitchen page and autopilot) moves orders through this; an
+// order cancelled here gives back what its providers took.
 import { type Clock, startOfDay } from '../../clock';
 import type { Db } from '../../db';
 import type { Inbox, NewNotification } from '../accounts/inbox';
+import type { RefundRow, Refunds } from '../payments/refunds';
+import type { OrderEvents } from './orderEvents';
 import type { PricedOrder } from './pricing';
 import { categoryGroups, ORDER_STATUSES, type OrderRow, type OrderStatus } from './statuses';
 
@@ -52,18 +55,28 @@ export function createOrderProgress({
   clock,
   inbox,
   settle,
+  refunds,
+  events,
 }: {
   db: Db;
   clock: Clock;
   inbox: Inbox;
   /** Places the paid holds that ran out, so the kitchen sees them. */
   settle?: () => void;
+  /** Gives a cancelled order's money back; without it nothing is refunded (a bare test bed). */
+  refunds?: Refunds;
+  events?: OrderEvents;
 }) {
   const q = {
     order: db.prepare('SELECT * FROM orders WHERE oo_id = ?'),
     today: db.prepare(
       `SELECT o.*, s.doc AS stall FROM orders o LEFT JOIN stalls s ON s.out_id = o.out_id
        WHERE o.state = 'placed' AND o.placed_at >= ? ORDER BY o.oo_id`,
+    ),
+    // One stall's: its record is read once by whoever asks, not carried on every row.
+    todayAt: db.prepare(
+      `SELECT o.*, NULL AS stall FROM orders o
+       WHERE o.out_id = ? AND o.state = 'placed' AND o.placed_at >= ? ORDER BY o.oo_id`,
     ),
     stall: db.prepare('SELECT doc FROM stalls WHERE out_id = ?').pluck(),
     groups: db.prepare('SELECT cg_id, status FROM order_groups WHERE oo_id = ?'),
@@ -102,7 +115,12 @@ export function createOrderProgress({
     return target;
   }
 
-  function message(row: OrderRow, status: OrderStatus, group?: Group): NewNotification {
+  function message(
+    row: OrderRow,
+    status: OrderStatus,
+    group?: Group,
+    reason?: string,
+  ): NewNotification {
     const doc = q.stall.get(row.out_id) as string | undefined;
     const stall = doc ? String((JSON.parse(doc) as { out_name?: unknown }).out_name ?? '') : '';
     const order = `order ${row.order_no}` + (stall ? ` from ${stall}` : '');
@@ -114,16 +132,17 @@ export function createOrderProgress({
         }
       : {
           title: `Order ${row.order_no}: ${status}`,
-          body: `Your ${order} ${PHRASES[status]}.`,
+          body: `Your ${order} ${PHRASES[status]}.` + (reason ? ` Reason: ${reason}` : ''),
           oo_id: String(row.oo_id),
         };
   }
 
   /**
    * Moves one order, or one of its category groups, to `to` (by default the next step), and
-   * tells the customer. Moving a whole order brings the groups behind it along.
+   * tells the customer (with the stall's reason, when it gives one). Moving a whole order brings
+   * the groups behind it along. An order that ends cancelled gives back what it was paid with.
    */
-  function advance(move: OrderMove) {
+  function advance(move: OrderMove, { reason }: { reason?: string } = {}) {
     const ooId = idText(move.oo_id);
     const cgId = move.cg_id === undefined ? undefined : idText(move.cg_id);
     const to = move.to === undefined ? undefined : idText(move.to);
@@ -162,30 +181,42 @@ export function createOrderProgress({
       }
       q.setStatus.run(status, row.oo_id);
       for (const g of groups) q.setGroup.run(row.oo_id, g.cg_id, g.status);
-      return { row, status, groups, moved: status === current ? moved : undefined };
+      // Written down with the cancel, so a stop before the providers answer loses no refund.
+      const cancelled = status === 'Cancelled' && current !== 'Cancelled';
+      if (cancelled) refunds?.askForOrder(row.payment_id, reason || 'cancelled by the stall');
+      return { row, status, groups, moved: status === current ? moved : undefined, cancelled };
     })();
 
-    const { row, status, groups, moved } = result;
-    const note = message(row, status, moved);
+    const { row, status, groups, moved, cancelled } = result;
+    const refunded: RefundRow[] = cancelled ? (refunds?.settleOrder(row.payment_id) ?? []) : [];
+    const note = message(row, status, moved, reason);
     const delivered = inbox.tell(row.customer_id, note);
-    return { row, status, groups, note, delivered };
+    events?.emit({ oo_id: row.oo_id, out_id: row.out_id });
+    return { row: { ...row, status }, status, groups, note, delivered, refunded };
   }
 
-  /** Orders placed since the start of today, with their stall's record and their groups. */
-  function today() {
+  const withGroups = <R extends OrderRow>(row: R) => {
+    const priced = JSON.parse(row.priced) as PricedOrder;
+    return { row, priced, groups: groupsOf(row, priced) };
+  };
+
+  /** Orders placed since the start of today (at one stall, or all), with their groups. */
+  function today(outId?: string) {
     settle?.();
     const now = clock.now();
-    const rows = q.today.all(startOfDay(now)) as (OrderRow & { stall: string | null })[];
-    return {
-      now,
-      orders: rows.map((row) => {
-        const priced = JSON.parse(row.priced) as PricedOrder;
-        return { row, priced, groups: groupsOf(row, priced) };
-      }),
-    };
+    const rows = (
+      outId === undefined ? q.today.all(startOfDay(now)) : q.todayAt.all(outId, startOfDay(now))
+    ) as (OrderRow & { stall: string | null })[];
+    return { now, orders: rows.map(withGroups) };
   }
 
-  return { advance, today };
+  /** One placed order with its groups; undefined unless it is placed. */
+  function placed(ooId: number | string) {
+    const row = q.order.get(ooId) as OrderRow | undefined;
+    return row?.state === 'placed' ? withGroups(row) : undefined;
+  }
+
+  return { advance, today, placed };
 }
 
 export type OrderProgress = ReturnType<typeof createOrderProgress>;

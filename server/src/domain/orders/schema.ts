@@ -18,6 +18,8 @@ CREATE TABLE IF NOT EXISTS orders (
   placed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, created_at);
+-- A stall's day: its board and its end-of-day figures.
+CREATE INDEX IF NOT EXISTS orders_stall_day ON orders(out_id, placed_at);
 -- The statuses of a placed order's category groups, once the kitchen has moved one of them.
 CREATE TABLE IF NOT EXISTS order_groups (
   oo_id INTEGER NOT NULL REFERENCES orders(oo_id) ON DELETE CASCADE,

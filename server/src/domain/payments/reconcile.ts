@@ -1,5 +1,6 @@
 // Reconciliation: every payment a provider took, with what became of it — the order it placed,
-// the refund that gave it back, or the debt the operator still has to settle.
+// the refund that gave it back (an order cancelled at the counter too), or the debt the operator
+// still has to settle.
 import { secondsOfTimeText, timeText } from '../../clock';
 import type { Db } from '../../db';
 import { HOLD_SECONDS, UNCLAIMED_SECONDS } from '../orders/statuses';
@@ -60,7 +61,9 @@ export function reconcile(db: Db, { since, now }: { since?: string; now: number 
       amount: money(p.amount_cents),
       paid_at: timeText(p.paid_at!),
     };
-    if (p.used_by !== null) {
+    const refund = refundOf.get(p.provider, p.ref) as RefundRow | undefined;
+    // An order the stall cancelled gives back what it counted: the refund is its fate.
+    if (p.used_by !== null && !refund) {
       const placed = order.get(p.used_by) as
         { oo_id: number; order_no: string; state: string } | undefined;
       return placed?.state === 'placed'
@@ -72,8 +75,7 @@ export function reconcile(db: Db, { since, now }: { since?: string; now: number 
           }
         : { ...base, fate: 'unmatched', payment_id: p.used_by };
     }
-    const holdId = holdIdOf(db, p.provider, p.ref) ?? null;
-    const refund = refundOf.get(p.provider, p.ref) as RefundRow | undefined;
+    const holdId = p.used_by ?? holdIdOf(db, p.provider, p.ref) ?? null;
     if (refund?.state === 'refunded')
       return {
         ...base,

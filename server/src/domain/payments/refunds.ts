@@ -1,4 +1,5 @@
-// Money that no order used goes back through the provider that took it, once. A refund the
+// Money that no order used, or that paid for an order the stall cancelled, goes back through
+// the provider that took it, once. A refund the
 // provider cannot make is kept as owed, with the customer, provider, reference and amount, for
 // the operator. A refund asked for is written down before the provider is asked, so a crash in
 // between leaves a 'pending' row that the sweep asks about again.
@@ -36,7 +37,7 @@ export function createRefunds({
   bankApps: BankApps;
   cards: CardNetwork;
   /** The wallet's records: a release gives paid credit back once. */
-  wallet: { release(paymentId: string): WalletTransaction | undefined };
+  wallet: { release(paymentId: string, cancelled?: boolean): WalletTransaction | undefined };
 }) {
   const q = {
     get: db.prepare('SELECT * FROM refunds WHERE provider = ? AND ref = ?'),
@@ -55,12 +56,30 @@ export function createRefunds({
       "SELECT * FROM refunds WHERE state = 'pending' ORDER BY created_at LIMIT 100",
     ),
     payment: db.prepare('SELECT * FROM provider_payments WHERE provider = ? AND ref = ?'),
+    // What a placed order counted, and whether the stall has cancelled that order since.
+    paidFor: db.prepare(
+      `SELECT * FROM provider_payments WHERE used_by = ? AND paid_at IS NOT NULL
+       ORDER BY provider, ref`,
+    ),
+    cancelledOrder: db
+      .prepare("SELECT 1 FROM orders WHERE payment_id = ? AND status = 'Cancelled'")
+      .pluck(),
+  };
+
+  /** The payment counted for an order that has been cancelled: its money may go back too. */
+  const ofCancelledOrder = (row: RefundRow) => {
+    const payment = q.payment.get(row.provider, row.ref) as ProviderPayment | undefined;
+    return (
+      payment?.used_by != null &&
+      payment.used_by === row.payment_id &&
+      q.cancelledOrder.get(row.payment_id) !== undefined
+    );
   };
 
   /** Asks the payment's provider for the money back; the same ask twice is one refund. */
   function askProvider(row: RefundRow): RefundAnswer {
     if (row.provider === WALLET_PROVIDER) {
-      const tx = wallet.release(row.ref);
+      const tx = wallet.release(row.ref, ofCancelledOrder(row));
       return tx?.status === 'refunded'
         ? { refunded: true, refundRef: `wallet ${row.ref}` }
         : { refunded: false, reason: 'the wallet did not give the credit back' };
@@ -114,6 +133,26 @@ export function createRefunds({
         clock.now(),
       );
       return finish(q.get.get(payment.provider, payment.ref) as RefundRow);
+    },
+
+    /**
+     * Writes down a refund of every provider payment a cancelled order counted, in the
+     * transaction that cancels it; `settleOrder` then asks the providers. Asked twice, a
+     * payment keeps its first refund.
+     */
+    askForOrder(paymentId: string, reason: string): void {
+      for (const p of q.paidFor.all(paymentId) as ProviderPayment[])
+        q.ask.run(p.provider, p.ref, paymentId, p.customer_id, p.amount_cents, reason, clock.now());
+    },
+
+    /** Asks the providers for what `askForOrder` wrote down; answers each payment's refund. */
+    settleOrder(paymentId: string): RefundRow[] {
+      const rows = () =>
+        (q.paidFor.all(paymentId) as ProviderPayment[])
+          .map((p) => q.get.get(p.provider, p.ref) as RefundRow | undefined)
+          .filter((r): r is RefundRow => r !== undefined);
+      for (const row of rows()) if (row.state === 'pending') finish(row);
+      return rows();
     },
 
     /** The refunds whose answer never came (the server stopped between ask and answer). */

@@ -77,12 +77,13 @@ export function createWalletLedger({ db, wallet }: { db: Db; wallet: Wallet }) {
 
     /**
      * A payment id whose order will not be made: its wallet money goes back (once) and an open
-     * QR stops paying. Never for money an order was placed with.
+     * QR stops paying. Never for money an order was placed with, unless that order was cancelled.
      */
-    release(paymentId: string): WalletTransaction | undefined {
+    release(paymentId: string, cancelled = false): WalletTransaction | undefined {
       const tx = wallet.transaction(paymentId);
       const kept = mirror(tx, paymentId);
-      if (!tx || (tx.status !== 'open' && tx.status !== 'paid') || kept?.used_by) return tx;
+      if (!tx || (tx.status !== 'open' && tx.status !== 'paid') || (kept?.used_by && !cancelled))
+        return tx;
       const after = wallet.refund(paymentId);
       mirror(after, paymentId);
       return after;
