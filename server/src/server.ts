@@ -153,6 +153,8 @@ export async function startServer(
   const runSweep = () => {
     try {
       built.domain.orders.sweep();
+      // A stall's hours set for a day that has passed give way to its own.
+      built.domain.catalogue.lapseHours();
       built.health.sweepRan(false);
     } catch (error) {
       built.health.sweepRan(true);

@@ -404,6 +404,7 @@ test('a closed stall is in the app’s closed list and takes no orders; today’
   const closedIds = async () =>
     ((await getDisableOutlet()) as { out_id: string }[]).map((s) => s.out_id);
   const cart = await items.chickenRice();
+  const usualSlots = await getPickupTime({ outletId: '101' });
   try {
     expect(await staff('admin', 'PUT', '/stalls/101/open', { open: false })).toMatchObject({
       status: 200,
@@ -438,6 +439,13 @@ test('a closed stall is in the app’s closed list and takes no orders; today’
       'Mon - Fri: 7:30am - 8:00pm',
       'Sat: 8:00am - 2:00pm',
     ]);
+    // A day later the stall's own slots and hours are back, and the app hears of the change.
+    bed.server.db.prepare("UPDATE today_hours SET day = '2000-01-01'").run();
+    expect(await getPickupTime({ outletId: '101' })).toEqual(usualSlots);
+    expect(bed.server.domain.catalogue.lapseHours()).toBe(1);
+    expect(bed.server.domain.catalogue.lapseHours()).toBe(0);
+    const usual = String(((await getStallsOutlet({ outletId: '101' })) as Rec).out_operatin_hour);
+    expect(usual.split('\n')).toEqual(['Mon - Fri: 7:30am - 8:00pm', 'Sat: 8:00am - 2:00pm']);
     for (const [opens, closes] of [
       ['10:00', '09:00'],
       ['10:00', '10:00'],
@@ -452,11 +460,12 @@ test('a closed stall is in the app’s closed list and takes no orders; today’
       ]).toEqual([opens, closes, 400]);
   } finally {
     await staff('admin', 'PUT', '/stalls/101/open', { open: true });
-    await staff('admin', 'PUT', '/stalls/101/hours', { opens: '07:30', closes: '20:00' });
+    bed.server.db.prepare("UPDATE today_hours SET day = '2000-01-01'").run();
+    bed.server.domain.catalogue.lapseHours();
   }
   expect((await staff('admin', 'GET', '/stalls/101/board')).json!.stall).toMatchObject({
     closed: false,
-    hours: { opens: '07:30', closes: '20:00' },
+    hours: { opens: usualSlots[0].slice(0, 5), closes: usualSlots.at(-1)!.slice(11, 16) },
   });
 });
 

@@ -67,8 +67,13 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
     isClosed: db.prepare('SELECT 1 FROM closed_stalls WHERE out_id = ?').pluck(),
     close: db.prepare('INSERT OR IGNORE INTO closed_stalls (out_id, since) VALUES (?, ?)'),
     open: db.prepare('DELETE FROM closed_stalls WHERE out_id = ?'),
-    clearSlots: db.prepare('DELETE FROM pickup_slots WHERE out_id = ?'),
-    addSlot: db.prepare('INSERT INTO pickup_slots (out_id, starts, ends) VALUES (?, ?, ?)'),
+    todayHours: db.prepare('SELECT opens, closes FROM today_hours WHERE out_id = ? AND day = ?'),
+    setTodayHours: db.prepare(
+      `INSERT INTO today_hours (out_id, day, opens, closes) VALUES (?, ?, ?, ?)
+       ON CONFLICT(out_id) DO UPDATE SET day = excluded.day, opens = excluded.opens, closes = excluded.closes`,
+    ),
+    lapsedHours: db.prepare('SELECT out_id FROM today_hours WHERE day < ?'),
+    dropHours: db.prepare('DELETE FROM today_hours WHERE out_id = ?'),
     groups: db.prepare(
       `SELECT g.group_id, g.doc FROM product_condiment_groups pg
        JOIN condiment_groups g ON g.group_id = pg.group_id
@@ -107,6 +112,18 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
     const row = out_id ? stall(out_id) : undefined;
     if (!row) throw new Refusal(NO_STALL);
     return row;
+  };
+  /** The campus day, as the orders count it. */
+  const today = () => timeText(clock.now()).slice(0, 10);
+  /** Today's pickup slots: the half hours of today's hours where a stall set them, else its own. */
+  const pickupSlots = (out_id: string): { starts: string; ends: string }[] => {
+    const set = q.todayHours.get(out_id, today()) as { opens: string; closes: string } | undefined;
+    if (!set) return q.slots.all(out_id) as { starts: string; ends: string }[];
+    const [from, to] = [minutesOf(set.opens), minutesOf(set.closes)];
+    const slots: { starts: string; ends: string }[] = [];
+    for (let m = from; m < to; m += 30)
+      slots.push({ starts: clockText(m), ends: clockText(Math.min(m + 30, to)) });
+    return slots;
   };
 
   return {
@@ -164,29 +181,35 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
     },
     /** Today's hours: from the first pickup slot's start to the last one's end. */
     hoursOf(out_id: string): { opens: string; closes: string } | null {
-      const slots = q.slots.all(out_id) as { starts: string; ends: string }[];
+      const slots = pickupSlots(out_id);
       return slots.length
         ? { opens: slots[0].starts.slice(0, 5), closes: slots.at(-1)!.ends.slice(0, 5) }
         : null;
     },
     /**
-     * Sets today's hours (HH:mm, opens before closes): the half-hour pickup slots between them,
-     * and a "Today:" line ahead of the stall's usual hours in the app.
+     * Sets today's hours (HH:mm, opens before closes): today's pickup slots are the half hours
+     * between them, and the app shows a "Today:" line ahead of the stall's usual hours. The
+     * stall's own slots stay as they are and come back the next day (`lapseHours`).
      */
     setHours(out_id: string, opens: string, closes: string): void {
       const stallRow = requireStall(out_id);
-      const from = minutesOf(opens);
-      const to = minutesOf(closes);
       db.transaction(() => {
-        q.clearSlots.run(out_id);
-        for (let m = from; m < to; m += 30)
-          q.addSlot.run(out_id, clockText(m), clockText(Math.min(m + 30, to)));
-        const usual = String((JSON.parse(stallRow.doc) as Doc).out_operatin_hour ?? '')
-          .split('\n')
-          .filter((line) => line !== '' && !line.startsWith(TODAY));
-        const hours = [`${TODAY}${spoken(from)} - ${spoken(to)}`, ...usual].join('\n');
-        patchRecord(db, 'stall', out_id, { out_operatin_hour: hours }, clock);
+        q.setTodayHours.run(out_id, today(), opens, closes);
+        const line = `${TODAY}${spoken(minutesOf(opens))} - ${spoken(minutesOf(closes))}`;
+        patchRecord(db, 'stall', out_id, { out_operatin_hour: usualHours(stallRow, line) }, clock);
       })();
+    },
+    /** Yesterday's "today's hours" go: the stall's own slots and hours again. */
+    lapseHours(): number {
+      const lapsed = q.lapsedHours.all(today()) as { out_id: string }[];
+      for (const { out_id } of lapsed)
+        db.transaction(() => {
+          q.dropHours.run(out_id);
+          const stallRow = q.stall.get(out_id) as StallRow | undefined;
+          if (stallRow)
+            patchRecord(db, 'stall', out_id, { out_operatin_hour: usualHours(stallRow) }, clock);
+        })();
+      return lapsed.length;
     },
     /** The product's choice groups for a dine mode, each with its condiments. */
     condimentGroups: (prod_id: string, type: 'dinein' | 'takeaway'): CondimentGroupRow[] =>
@@ -194,7 +217,7 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
         ...group,
         condiments: q.condimentsOf.all(group.group_id) as CondimentGroupRow['condiments'],
       })),
-    pickupSlots: (out_id: string) => q.slots.all(out_id) as { starts: string; ends: string }[],
+    pickupSlots,
     closedStalls: () => q.closed.all() as StallRow[],
     waitingOrders(filter: { og_id: string | null; out_id: string | null; cg_id: string | null }) {
       const { og_id, out_id, cg_id } = filter;
@@ -215,6 +238,14 @@ export function createCatalogue({ db, clock }: { db: Db; clock: Clock }) {
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
 const TODAY = 'Today: ';
+
+/** The stall's usual hours for the app, with today's line ahead of them when there is one. */
+function usualHours(stallRow: StallRow, todayLine?: string): string {
+  const usual = String((JSON.parse(stallRow.doc) as Doc).out_operatin_hour ?? '')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith(TODAY));
+  return (todayLine ? [todayLine, ...usual] : usual).join('\n');
+}
 
 /** Minutes of an "HH:mm" text. */
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));

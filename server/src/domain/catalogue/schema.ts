@@ -49,6 +49,10 @@ CREATE TABLE IF NOT EXISTS pickup_slots (
   out_id TEXT NOT NULL REFERENCES stalls(out_id), starts TEXT NOT NULL, ends TEXT NOT NULL,
   PRIMARY KEY (out_id, starts)
 );
+CREATE TABLE IF NOT EXISTS today_hours (
+  out_id TEXT PRIMARY KEY REFERENCES stalls(out_id), day TEXT NOT NULL,
+  opens TEXT NOT NULL, closes TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS closed_stalls (
   out_id TEXT PRIMARY KEY REFERENCES stalls(out_id), since TEXT NOT NULL
 );
