@@ -362,6 +362,12 @@ describe('behind a TLS proxy, and in production', () => {
     // No seeded accounts, no sandbox routes; the console's sign-in is there.
     expect((await signIn(production, 'stall101', password)).status).toBe(401);
     expect((await call(production, 'GET', '/sim/otp')).status).toBe(404);
+    const page = await fetch(`${production.origin}/staff/`);
+    expect([page.status, page.headers.get('content-type')]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+    ]);
+    expect(await page.text()).toContain('/staff/app.js');
     expect((await call(production, 'GET', '/staff/api/session')).json).toEqual({
       error: 'Sign in first.',
     });
