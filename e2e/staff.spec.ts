@@ -146,10 +146,21 @@ test('an order placed in the app shows on the board by itself; moved to ready, t
   for (const part of ['Takeaway', 'Roasted Chicken Rice', 'Medium', 'Thigh meat'])
     await expect(card).toContainText(part);
   await expect(card.locator('.payment')).toContainText(/\d+\.\d\d/);
-  // The newest order is on top of "new".
-  await expect(column(staff, 'New').getByRole('article').first()).toHaveAccessibleName(
-    `Order ${order.order_no}`,
+  // The newest order is on top of "new". Other journeys order from the same stall meanwhile,
+  // so the whole column's order is checked, read in one go, rather than ours being first.
+  const cards = await column(staff, 'New')
+    .getByRole('article')
+    .evaluateAll((all) =>
+      all.map((card) => ({
+        at: card.querySelector('time')?.getAttribute('datetime') ?? '',
+        id: Number(card.getAttribute('data-id')),
+      })),
+    );
+  expect(cards.map((c) => c.id)).toContain(Number(order.oo_id));
+  const newestFirst = [...cards].sort((a, b) =>
+    a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1,
   );
+  expect(cards).toEqual(newestFirst);
 
   await moveTo(staff, order.order_no, 'Ready');
   await expect(cardOf(column(staff, 'Ready'), order.order_no)).toBeVisible();
