@@ -5,50 +5,45 @@ const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 const MAIN_COMPONENT = 'tabloDining';
 
-/** Replaces the one match of `pattern` in `source`; any other count is an error. */
-function replaceOnce(source, pattern, replacement, where) {
-  const matches = source.match(new RegExp(pattern.source, 'g')) ?? [];
-  if (matches.length !== 1) {
+const PATTERNS = {
+  MainActivity: {
+    kt: [/(override fun getMainComponentName\(\): String = )"[^"]*"/, `"${MAIN_COMPONENT}"`],
+    java: [/(String getMainComponentName\(\)\s*\{\s*return )"[^"]*"/, `"${MAIN_COMPONENT}"`],
+  },
+  AppDelegate: {
+    swift: [/(withModuleName: )"[^"]*"/, `"${MAIN_COMPONENT}"`],
+    objc: [/(self\.moduleName = )@"[^"]*"/, `@"${MAIN_COMPONENT}"`],
+    objcpp: [/(self\.moduleName = )@"[^"]*"/, `@"${MAIN_COMPONENT}"`],
+  },
+};
+
+/** Names our root component in a host's source; exactly one place must match. */
+function rewriteHost(file, language, contents) {
+  const [pattern, name] = PATTERNS[file][language] ?? [];
+  const count = pattern ? (contents.match(new RegExp(pattern.source, 'g')) ?? []).length : 0;
+  if (count !== 1) {
     throw new Error(
-      `withMainComponent: expected one match of ${pattern} in ${where}, found ${matches.length}; ` +
-        'the native template changed, update plugins/withMainComponent.js.',
+      `withMainComponent: expected one place naming the root component in ${file} ` +
+        `(${language}), found ${count}; the native template changed, update ` +
+        'plugins/withMainComponent.js.',
     );
   }
-  return source.replace(pattern, replacement);
+  return contents.replace(pattern, `$1${name}`);
 }
 
-function withAndroidMainComponent(config) {
-  return withMainActivity(config, (mod) => {
-    const { language } = mod.modResults;
-    const pattern =
-      language === 'kt'
-        ? /(override fun getMainComponentName\(\): String = )"[^"]*"/
-        : /(protected String getMainComponentName\(\)\s*\{\s*return )"[^"]*"/;
-    mod.modResults.contents = replaceOnce(
-      mod.modResults.contents,
-      pattern,
-      `$1"${MAIN_COMPONENT}"`,
-      'MainActivity',
-    );
+const withMainComponent = (config) => {
+  config = withMainActivity(config, (mod) => {
+    const { language, contents } = mod.modResults;
+    mod.modResults.contents = rewriteHost('MainActivity', language, contents);
     return mod;
   });
-}
-
-function withIosMainComponent(config) {
   return withAppDelegate(config, (mod) => {
-    const { language } = mod.modResults;
-    const pattern =
-      language === 'swift' ? /(withModuleName: )"[^"]*"/ : /(self\.moduleName = )@"[^"]*"/;
-    const name = language === 'swift' ? `"${MAIN_COMPONENT}"` : `@"${MAIN_COMPONENT}"`;
-    mod.modResults.contents = replaceOnce(
-      mod.modResults.contents,
-      pattern,
-      `$1${name}`,
-      'AppDelegate',
-    );
+    const { language, contents } = mod.modResults;
+    mod.modResults.contents = rewriteHost('AppDelegate', language, contents);
     return mod;
   });
-}
+};
 
-module.exports = (config) => withIosMainComponent(withAndroidMainComponent(config));
+module.exports = withMainComponent;
+module.exports.rewriteHost = rewriteHost;
 module.exports.MAIN_COMPONENT = MAIN_COMPONENT;
