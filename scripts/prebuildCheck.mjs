@@ -288,7 +288,7 @@ try {
   );
 
   runExpo(dir, ['prebuild', '--no-install', '--clean'], settings);
-  // Prebuild may tidy package.json; the copy's, never ours.
+  // The libraries as declared here: prebuild may rewrite the copy's package.json.
   const pkg = JSON.parse(read(join(root, 'package.json')));
   const android = checkAndroid(dir, config, pkg);
   const ios = checkIos(dir, config);
