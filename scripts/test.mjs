@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Runs every check in turn: type-check, lint, import circles, format, the Android and iOS bundles,
-// Jest (units, components, contract tests) and, when present, the browser journeys. Ends with one
-// line "N passed, N failed" over all runners; a failed check or bundle counts as one failure each,
-// and so does a journey that passed only when run again.
+// the generated native projects, Jest (units, components, contract tests) and, when present, the
+// browser journeys. Ends with one line "N passed, N failed" over all runners; a failed check or
+// bundle counts as one failure each, and so does a journey that passed only when run again.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -135,6 +135,14 @@ for (const platform of ['android', 'ios']) {
     ['export', '--platform', platform, '--output-dir', join(scratch, platform), '--clear'],
     { ...appEnv, CI: '1', TMPDIR: cache },
   );
+}
+
+// Prebuild in a copy of the project: the native hosts, permissions, texts and icons.
+if (appEnv) {
+  step('native projects', process.execPath, [join(root, 'scripts', 'prebuildCheck.mjs')], appEnv);
+} else {
+  failed += 1;
+  console.log('✖ native projects failed: no build settings');
 }
 
 const jestReport = join(scratch, 'jest.json');
