@@ -210,7 +210,7 @@ function openPage(html: string, opener: { postMessage: jest.Mock; closed: boolea
     ids[id] = element(tag);
   const win = {
     opener,
-    location: { origin: bed.server.origin },
+    location: { origin: bed.server.origin, replace: jest.fn((_link: string) => wake()) },
     close: jest.fn(() => wake()),
   };
   runInNewContext(/<script nonce="[^"]+">([\s\S]*)<\/script>/.exec(html)![1], {
@@ -315,6 +315,107 @@ describe('the pages hand the outcome back to the app window, for its own origin 
     expect(open.ids.status.textContent).toBe('Card added. You can close this window.');
   });
 });
+
+describe('on a phone the pages hand the outcome to the app’s own return link', () => {
+  const RETURN = 'varo-dining-app://nets-card';
+  const back = `&return=${encodeURIComponent(RETURN)}`;
+  /** The outcome the page sent to the return link, read as the app reads it. */
+  const answerOf = (open: ReturnType<typeof openPage>) => {
+    expect(open.win.location.replace).toHaveBeenCalledTimes(1);
+    const link: string = open.win.location.replace.mock.calls[0][0];
+    expect(link.startsWith(`${RETURN}?answer=`)).toBe(true);
+    // The link is also offered to tap, shown.
+    expect(open.ids.back).toMatchObject({ href: link, hidden: false });
+    return JSON.parse(decodeURIComponent(link.slice(`${RETURN}?answer=`.length)));
+  };
+
+  test('card entry: the card’s data and handle go to the link, not to any window', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}&call=7${back}`);
+    const opener = { postMessage: jest.fn(), closed: false };
+    const open = openPage(html, opener);
+    open.fill({ number: TEST_CARDS.pays, expiry: FUTURE_EXPIRY, name: 'TAN AH KOW' });
+    await open.submit();
+    const answer = answerOf(open);
+    expect(answer).toEqual({
+      type: 'tablo:card-module',
+      call: '7',
+      ok: true,
+      value: { data: expect.any(String), handle: expect.any(String) },
+    });
+    expect(opener.postMessage).not.toHaveBeenCalled();
+    expect(network.register(answer.value.data, alice.id)).toMatchObject({
+      last_4_digits_fpan: '1111',
+    });
+  });
+
+  test('PIN entry: the PIN’s data goes to the link and pays', async () => {
+    const cryptogram = await cryptogramFor(1250);
+    const { html } = await page(
+      `pin?uid=${alice.id}&amount=1250&cryptogram=${cryptogram}&call=3${back}`,
+    );
+    const open = openPage(html, null);
+    open.fill({ pin: TEST_PIN });
+    await open.submit();
+    const answer = answerOf(open);
+    expect(answer).toEqual({
+      type: 'tablo:card-module',
+      call: '3',
+      ok: true,
+      value: { data: expect.any(String) },
+    });
+    expect(network.debit({ ...debitOf(1250), data: answer.value.data })).toEqual({
+      paid: true,
+      fmId: expect.stringMatching(/^NC\d+$/),
+    });
+  });
+
+  test('Cancel goes to the link with the reason', async () => {
+    const { html } = await page(`pin?uid=${alice.id}&call=9${back}`);
+    const open = openPage(html, null);
+    await open.cancel();
+    expect(answerOf(open)).toEqual({
+      type: 'tablo:card-module',
+      call: '9',
+      ok: false,
+      reason: 'PIN entry cancelled',
+    });
+  });
+
+  test.each([
+    'https://evil.example/steal',
+    '//evil.example',
+    'javascript:alert(1)',
+    'varo-dining-appx://nets-card',
+    'evil-varo-dining-app://nets-card',
+    'varo-dining-app:nets-card',
+    'varo-dining-app://nets-card?to=https://evil.example',
+    'varo-dining-app://nets-card@evil.example',
+    'varo-dining-app://nets-card#x',
+    `varo-dining-app://${'a'.repeat(100)}`,
+  ])('a return link %j is refused before any card or PIN is asked for', async (link) => {
+    const cryptogram = await cryptogramFor(500);
+    const returned = `&return=${encodeURIComponent(link)}`;
+    for (const path of [
+      `register?mid=${MERCHANT_ID}&uid=${alice.id}&call=5${returned}`,
+      `pin?uid=${alice.id}&amount=500&cryptogram=${cryptogram}&call=5${returned}`,
+    ]) {
+      const { html } = await page(path);
+      expect(html).toContain('The app asked for its answer at an address that is not its own.');
+      expect(buttons(html)).toEqual(['Cancel']);
+      expect(html).not.toContain(' data-return=');
+      expect(html).not.toContain(escapeHtmlForTest(link));
+    }
+  });
+
+  test('a return link given twice is refused', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}${back}${back}`);
+    expect(buttons(html)).toEqual(['Cancel']);
+    expect(html).not.toContain(' data-return=');
+  });
+});
+
+const escapeHtmlForTest = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 test('outside the sandbox there is no card service', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tablo-live-'));
