@@ -1,11 +1,25 @@
 // The sandbox card service as a browser meets it: the card entry and PIN pages, what the card
 // holder types posted to the service, and the outcome handed back to the app's window.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import {
+  exactlyOnce,
+  type CardFailure,
+  type CardSuccess,
+  type CustomModuleKind,
+} from '../../src/platform/cardModule';
+import {
+  authSessionPages,
+  cardReturnUrl,
+  createCardServiceModule,
+  type AuthSession,
+} from '../../src/platform/cardSheet';
 import { wallClock } from '../src/clock';
+import { APP_LINK_SCHEME } from '../src/domain/appLinks';
 import type { CardNetwork } from '../src/ports';
 import { startServer } from '../src/server';
 import { createCardService } from '../src/sim/cardService';
@@ -210,7 +224,7 @@ function openPage(html: string, opener: { postMessage: jest.Mock; closed: boolea
     ids[id] = element(tag);
   const win = {
     opener,
-    location: { origin: bed.server.origin },
+    location: { origin: bed.server.origin, replace: jest.fn((_link: string) => wake()) },
     close: jest.fn(() => wake()),
   };
   runInNewContext(/<script nonce="[^"]+">([\s\S]*)<\/script>/.exec(html)![1], {
@@ -315,6 +329,246 @@ describe('the pages hand the outcome back to the app window, for its own origin 
     expect(open.ids.status.textContent).toBe('Card added. You can close this window.');
   });
 });
+
+describe('on a phone the pages hand the outcome to the app’s own return link', () => {
+  const RETURN = 'varo-dining-app://nets-card';
+  const back = `&return=${encodeURIComponent(RETURN)}`;
+  /** The outcome the page sent to the return link, read as the app reads it. */
+  const answerOf = (open: ReturnType<typeof openPage>) => {
+    expect(open.win.location.replace).toHaveBeenCalledTimes(1);
+    const link: string = open.win.location.replace.mock.calls[0][0];
+    expect(link.startsWith(`${RETURN}?answer=`)).toBe(true);
+    // The link is also offered to tap, shown.
+    expect(open.ids.back).toMatchObject({ href: link, hidden: false });
+    return JSON.parse(decodeURIComponent(link.slice(`${RETURN}?answer=`.length)));
+  };
+
+  test('card entry: the card’s data and handle go to the link, not to any window', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}&call=7${back}`);
+    const opener = { postMessage: jest.fn(), closed: false };
+    const open = openPage(html, opener);
+    open.fill({ number: TEST_CARDS.pays, expiry: FUTURE_EXPIRY, name: 'TAN AH KOW' });
+    await open.submit();
+    const answer = answerOf(open);
+    expect(answer).toEqual({
+      type: 'tablo:card-module',
+      call: '7',
+      ok: true,
+      value: { data: expect.any(String), handle: expect.any(String) },
+    });
+    expect(opener.postMessage).not.toHaveBeenCalled();
+    expect(network.register(answer.value.data, alice.id)).toMatchObject({
+      last_4_digits_fpan: '1111',
+    });
+  });
+
+  test('PIN entry: the PIN’s data goes to the link and pays', async () => {
+    const cryptogram = await cryptogramFor(1250);
+    const { html } = await page(
+      `pin?uid=${alice.id}&amount=1250&cryptogram=${cryptogram}&call=3${back}`,
+    );
+    const open = openPage(html, null);
+    open.fill({ pin: TEST_PIN });
+    await open.submit();
+    const answer = answerOf(open);
+    expect(answer).toEqual({
+      type: 'tablo:card-module',
+      call: '3',
+      ok: true,
+      value: { data: expect.any(String) },
+    });
+    expect(network.debit({ ...debitOf(1250), data: answer.value.data })).toEqual({
+      paid: true,
+      fmId: expect.stringMatching(/^NC\d+$/),
+    });
+  });
+
+  test('Cancel goes to the link with the reason', async () => {
+    const { html } = await page(`pin?uid=${alice.id}&call=9${back}`);
+    const open = openPage(html, null);
+    await open.cancel();
+    expect(answerOf(open)).toEqual({
+      type: 'tablo:card-module',
+      call: '9',
+      ok: false,
+      reason: 'PIN entry cancelled',
+    });
+  });
+
+  test.each([
+    'https://evil.example/steal',
+    '//evil.example',
+    'javascript:alert(1)',
+    'varo-dining-appx://nets-card',
+    'evil-varo-dining-app://nets-card',
+    'varo-dining-app:nets-card',
+    'varo-dining-app://nets-card?to=https://evil.example',
+    'varo-dining-app://nets-card@evil.example',
+    'varo-dining-app://nets-card#x',
+    `varo-dining-app://${'a'.repeat(100)}`,
+  ])('a return link %j is refused before any card or PIN is asked for', async (link) => {
+    const cryptogram = await cryptogramFor(500);
+    const returned = `&return=${encodeURIComponent(link)}`;
+    for (const path of [
+      `register?mid=${MERCHANT_ID}&uid=${alice.id}&call=5${returned}`,
+      `pin?uid=${alice.id}&amount=500&cryptogram=${cryptogram}&call=5${returned}`,
+    ]) {
+      const { html } = await page(path);
+      expect(html).toContain('The app asked for its answer at an address that is not its own.');
+      expect(buttons(html)).toEqual(['Cancel']);
+      expect(html).not.toContain(' data-return=');
+      expect(html).not.toContain(escapeHtmlForTest(link));
+    }
+  });
+
+  test('a return link given twice is refused', async () => {
+    const { html } = await page(`register?mid=${MERCHANT_ID}&uid=${alice.id}${back}${back}`);
+    expect(buttons(html)).toEqual(['Cancel']);
+    expect(html).not.toContain(' data-return=');
+  });
+});
+
+describe('the phone’s card module over these pages, in its sign-in browser', () => {
+  /** What the card holder does on the page the sheet shows. */
+  type Holder = { fill: Record<string, string> } | 'cancel' | 'close';
+  let customers = 0;
+  const newUser = () => addUser(bed, `812802${String((customers += 1)).padStart(2, '0')}`);
+
+  /** The module as a phone without the card SDK builds it; each sheet plays the next holder. */
+  function phoneModule(holders: Holder[]) {
+    const openAuthSession: AuthSession = async (url, returnUrl) => {
+      const holder = holders.shift();
+      if (!holder || holder === 'close') return { type: 'cancel' };
+      const open = openPage(await (await fetch(url)).text(), null);
+      if (holder === 'cancel') await open.cancel();
+      else {
+        open.fill(holder.fill);
+        await open.submit();
+      }
+      const link: string = open.win.location.replace.mock.calls[0][0];
+      // The sign-in browser ends the session on the return link only.
+      expect(link.startsWith(`${returnUrl}?`)).toBe(true);
+      return { type: 'success', url: link };
+    };
+    const kept = new Map<string, string>();
+    return exactlyOnce(
+      createCardServiceModule({
+        ...authSessionPages(openAuthSession, () => cardReturnUrl(APP_LINK_SCHEME)),
+        fetch: (url, init) => fetch(url, init),
+        webHost: () => bed.server.origin,
+        handles: {
+          getItem: async (key) => kept.get(key) ?? null,
+          setItem: async (key, value) => void kept.set(key, value),
+          removeItem: async (key) => void kept.delete(key),
+        },
+        randomBytes: (count) => new Uint8Array(randomBytes(count)),
+      }),
+    );
+  }
+
+  /** One operation's answer; a second callback would fail the test. */
+  const call = (start: (success: CardSuccess, failure: CardFailure) => void) =>
+    new Promise<Outcome>((resolve, reject) => {
+      let answered = false;
+      const once = (kind: Outcome[0]) => (value: unknown) => {
+        if (answered) reject(new Error('called back twice'));
+        answered = true;
+        resolve([kind, value]);
+      };
+      start(once('success'), once('failure'));
+    });
+  type Outcome = ['success' | 'failure', unknown];
+  const cardHolder = (number: string) => ({
+    fill: { number, expiry: FUTURE_EXPIRY, name: 'TAN AH KOW' },
+  });
+
+  /** Adds the card in the sheet and registers it with the network, as our server would. */
+  async function addedCard(module: CustomModuleKind, user: User) {
+    const [kind, data] = await call((ok, fail) =>
+      module.netsclickRegisterCard(MERCHANT_ID, user.id, ok, fail),
+    );
+    expect(kind).toBe('success');
+    const token = network.register(data as string, user.id)!;
+    expect(token).toBeDefined();
+    const debit = async (cents: number) => {
+      const [paidWith, paymentData] = await call((ok, fail) =>
+        module.netsclickDebit(String(cents), user.id, ok, fail),
+      );
+      expect(paidWith).toBe('success');
+      return network.debit({
+        data: paymentData as string,
+        userId: user.id,
+        amountCents: cents,
+        merchantToken: token.merchant_token,
+        expiry: token.mtoken_expiry_date,
+      });
+    };
+    return { token, debit };
+  }
+
+  test('a paying card is added in the sheet and pays without it', async () => {
+    const bob = newUser();
+    const { token, debit } = await addedCard(phoneModule([cardHolder(TEST_CARDS.pays)]), bob);
+    expect(token).toMatchObject({ last_4_digits_fpan: '1111', issuer_short_name: 'DBS' });
+    expect(await debit(450)).toEqual({ paid: true, fmId: expect.stringMatching(/^NC\d+$/) });
+  });
+
+  test('a declined card is added and its debit declined', async () => {
+    const bob = newUser();
+    const { debit } = await addedCard(phoneModule([cardHolder(TEST_CARDS.declined)]), bob);
+    expect(await debit(450)).toEqual({ paid: false, responseCode: '51' });
+  });
+
+  test.each<[string, string[], string]>([
+    ['the right PIN pays', [TEST_PIN], 'paid'],
+    ['a wrong PIN is declined', ['000000'], '55'],
+    ['a third wrong PIN blocks the card', ['000000', '000001', '000002'], '75'],
+  ])('on the PIN card %s', async (_, pins, expected) => {
+    const bob = newUser();
+    const module = phoneModule([
+      cardHolder(TEST_CARDS.pin),
+      ...pins.map((pin) => ({ fill: { pin } })),
+    ]);
+    const { token, debit } = await addedCard(module, bob);
+    let answer;
+    for (let round = 0; round < pins.length; round += 1) {
+      const asked = await debit(1250);
+      expect(asked).toMatchObject({ paid: false, responseCode: 'U9' });
+      const cryptogram = (asked as { txnCryptogram: string }).txnCryptogram;
+      const [kind, data] = await call((ok, fail) =>
+        module.netsclickDebitWithPin('1250', bob.id, 'U9', cryptogram, ok, fail),
+      );
+      expect(kind).toBe('success');
+      answer = network.debit({
+        data: data as string,
+        userId: bob.id,
+        amountCents: 1250,
+        merchantToken: token.merchant_token,
+        expiry: token.mtoken_expiry_date,
+      });
+    }
+    if (expected === 'paid') expect(answer).toEqual({ paid: true, fmId: expect.any(String) });
+    else expect(answer).toEqual({ paid: false, responseCode: expected });
+  });
+
+  test.each<[string, Holder, string]>([
+    ['Cancel on the page', 'cancel', 'Cancelled by the card holder'],
+    ['closing the sheet', 'close', 'The card window was closed before the card was added'],
+  ])('%s adds no card', async (_, holder, reason) => {
+    const bob = newUser();
+    const module = phoneModule([holder]);
+    expect(
+      await call((ok, fail) => module.netsclickRegisterCard(MERCHANT_ID, bob.id, ok, fail)),
+    ).toEqual(['failure', reason]);
+    expect(await call((ok, fail) => module.netsclickDebit('450', bob.id, ok, fail))).toEqual([
+      'failure',
+      'No card is registered on this device',
+    ]);
+  });
+});
+
+const escapeHtmlForTest = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 test('outside the sandbox there is no card service', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tablo-live-'));

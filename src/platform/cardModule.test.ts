@@ -5,6 +5,7 @@ import {
   type CardSuccess,
   type CustomModuleKind,
 } from './cardModule';
+import { CARD_TEXTS } from './cardSheet';
 import { CustomModule as nativeCardModule } from './native/cardModule';
 import { createFakeCardModule } from './testing/fakeCardModule';
 
@@ -12,6 +13,26 @@ jest.mock('react-native', () => ({ NativeModules: {} }));
 const { NativeModules } = jest.requireMock<{ NativeModules: Record<string, unknown> }>(
   'react-native',
 );
+// Without the vendor module the phone opens the card sheet: here the user closes it at once.
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
+}));
+const { openAuthSessionAsync } = jest.requireMock<{ openAuthSessionAsync: jest.Mock }>(
+  'expo-web-browser',
+);
+jest.mock('expo-crypto', () => ({ getRandomBytes: (count: number) => new Uint8Array(count) }));
+jest.mock('./native/storage', () => {
+  const kept = new Map<string, string>();
+  return {
+    nativeStorage: {
+      secure: {
+        getItem: async (key: string) => kept.get(key) ?? null,
+        setItem: async (key: string, value: string) => void kept.set(key, value),
+        removeItem: async (key: string) => void kept.delete(key),
+      },
+    },
+  };
+});
 
 type Outcome = [kind: 'success' | 'failure', value: unknown];
 
@@ -178,18 +199,40 @@ describe('exactlyOnce', () => {
   });
 });
 
-describe.each([
-  ['native, without the module linked', nativeCardModule, /not available in this build/],
-])('the %s card module', (_, module, reason) => {
-  test.each(operations)('%s fails clearly', async (name, args) => {
-    const { sync, all } = await outcomesOf(module, name, args);
+describe('the native card module, not linked', () => {
+  const webHost = process.env.EXPO_PUBLIC_WEB_HOST;
+  afterEach(() => openAuthSessionAsync.mockClear());
 
-    expect(sync).toEqual([]);
-    expect(all).toEqual([['failure', expect.stringMatching(reason)]]);
+  test.each<[CardOperation, string[], Outcome, string | undefined]>([
+    [
+      'netsclickRegisterCard',
+      ['TEST-MERCHANT', 'user-1'],
+      ['failure', CARD_TEXTS.registerClosed],
+      '/sim/nets/register',
+    ],
+    [
+      'netsclickDebitWithPin',
+      ['1250', 'user-1', 'U9', 'cryptogram-1'],
+      ['failure', CARD_TEXTS.pinClosed],
+      '/sim/nets/pin',
+    ],
+    ['netsclickDebit', ['1250', 'user-1'], ['failure', CARD_TEXTS.noCard], undefined],
+    ['netsclickDeregisterCard', ['user-1'], ['success', true], undefined],
+  ])('%s goes to the card service instead', async (name, args, outcome, page) => {
+    const { all } = await outcomesOf(nativeCardModule, name, args);
+
+    expect(all).toEqual([outcome]);
+    if (page === undefined) return expect(openAuthSessionAsync).not.toHaveBeenCalled();
+    expect(openAuthSessionAsync).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(`^${webHost}${page}\\?.*&return=varo-dining-app%3A%2F%2Fnets-card$`),
+      ),
+      'varo-dining-app://nets-card',
+    );
   });
 
-  test('onCallNetsclick rejects', async () => {
-    await expect(module.onCallNetsclick()).rejects.toThrow(reason);
+  test('onCallNetsclick needs nothing', async () => {
+    await expect(nativeCardModule.onCallNetsclick()).resolves.toBeUndefined();
   });
 });
 

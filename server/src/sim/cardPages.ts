@@ -1,6 +1,8 @@
-// The card network's own pages, opened by the app in a second window: add a card, type a PIN.
+// The card network's own pages, opened by the app in a second window (or a phone's sign-in
+// browser): add a card, type a PIN.
 import type { FastifyReply } from 'fastify';
 
+import { APP_LINK_SCHEME } from '../domain/appLinks';
 import { text } from '../values';
 import {
   type CardContext,
@@ -13,21 +15,43 @@ import {
 import { pinRequest } from './cardHolder';
 import { escapeHtml, sendPage } from './pages';
 
+// The answer carries the card's handle and payment data, so it goes back to our own app only:
+// any other address could be anyone's.
+const OWN_RETURN = new RegExp(`^${APP_LINK_SCHEME}://[a-z0-9-]+(/[a-z0-9-]+)*$`);
+const OTHER_RETURN = 'The app asked for its answer at an address that is not its own.';
+
+/** Where the page hands its outcome: '' for the opening window, undefined if not allowed. */
+function returnOf(query: Record<string, unknown>): string | undefined {
+  const link = query.return;
+  if (link === undefined) return '';
+  return typeof link === 'string' && link.length <= 100 && OWN_RETURN.test(link) ? link : undefined;
+}
+
 /** GET /sim/nets/register: the form that adds a card for this merchant and user. */
 export function registerPage(query: Record<string, unknown>, res: FastifyReply) {
   const call = text(query.call, 100);
+  const back = returnOf(query);
+  if (back === undefined)
+    return sendCardPage(res, {
+      title: 'This card request cannot be used',
+      call,
+      cancel: 'Cancelled by the card holder',
+      error: OTHER_RETURN,
+    });
   const mid = idOf(query.mid);
   const uid = idOf(query.uid);
   if (!mid || !uid)
     return sendCardPage(res, {
       title: 'This card request cannot be used',
       call,
+      back,
       cancel: 'Cancelled by the card holder',
       error: 'The app did not say which merchant and user the card is for.',
     });
   return sendCardPage(res, {
     title: 'Add a bank card',
     call,
+    back,
     cancel: 'Cancelled by the card holder',
     form: {
       post: '/sim/nets/cards',
@@ -51,13 +75,22 @@ export function registerPage(query: Record<string, unknown>, res: FastifyReply) 
 /** GET /sim/nets/pin: the PIN pad for a debit the card answered "U9". */
 export function pinPage(ctx: CardContext, query: Record<string, unknown>, res: FastifyReply) {
   const call = text(query.call, 100);
+  const cancel = 'PIN entry cancelled';
+  const back = returnOf(query);
+  if (back === undefined)
+    return sendCardPage(res, {
+      title: 'This PIN request cannot be used',
+      call,
+      cancel,
+      error: OTHER_RETURN,
+    });
   const uid = idOf(query.uid);
   const found = pinRequest(ctx, uid, query.cryptogram);
-  const cancel = 'PIN entry cancelled';
   if (!found || !uid)
     return sendCardPage(res, {
       title: 'PIN request not found',
       call,
+      back,
       cancel,
       error: NO_PIN_REQUEST,
     });
@@ -66,12 +99,14 @@ export function pinPage(ctx: CardContext, query: Record<string, unknown>, res: F
     return sendCardPage(res, {
       title: 'PIN request not found',
       call,
+      back,
       cancel,
       error: OTHER_AMOUNT,
     });
   return sendCardPage(res, {
     title: 'Enter your card PIN',
     call,
+    back,
     cancel,
     amount: ((pinFor.amount_cents ?? 0) / 100).toFixed(2),
     rows: [['Card', `${card.bank} •••• ${card.last_four}`]],
@@ -112,7 +147,7 @@ input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #c7c7cc;bor
 `;
 
 // Posts the outcome to the app's window (its opener, on this origin only) and closes, as a
-// phone's card sheet returns to the app.
+// phone's card sheet returns to the app; with a return link, goes there with the outcome.
 const CARD_SCRIPT = `
 (function () {
   var root = document.getElementById('sim');
@@ -122,6 +157,7 @@ const CARD_SCRIPT = `
   var submit = document.getElementById('submit');
   var cancel = document.getElementById('cancel');
   var call = root.getAttribute('data-call');
+  var back = root.getAttribute('data-return');
   function busy(on) {
     cancel.disabled = on;
     if (submit) submit.disabled = on;
@@ -129,6 +165,15 @@ const CARD_SCRIPT = `
   function tell(outcome) {
     outcome.type = 'tablo:card-module';
     outcome.call = call;
+    if (back) {
+      var link = back + '?answer=' + encodeURIComponent(JSON.stringify(outcome));
+      // In case the browser wants a tap before it leaves for the app.
+      var again = document.getElementById('back');
+      again.href = link;
+      again.hidden = false;
+      window.location.replace(link);
+      return;
+    }
     if (window.opener && !window.opener.closed)
       window.opener.postMessage(outcome, window.location.origin);
     window.close();
@@ -178,6 +223,8 @@ const CARD_SCRIPT = `
 interface CardPage {
   title: string;
   call: string;
+  /** The app's own link to hand the outcome to, if not its opening window. */
+  back?: string;
   /** The reason "Cancel" hands back. */
   cancel: string;
   /** A request the page cannot serve: shown instead of the form. */
@@ -212,6 +259,7 @@ function sendCardPage(reply: FastifyReply, page: CardPage) {
   const attributes = [
     ['data-call', page.call],
     ['data-cancel', page.cancel],
+    ...(page.back ? [['data-return', page.back]] : []),
     ...(form
       ? [
           ['data-post', form.post],
@@ -249,7 +297,9 @@ function sendCardPage(reply: FastifyReply, page: CardPage) {
     body:
       `<div id="sim" class="nets"${attributes}>` +
       `<header><span>NETS</span><small>Sandbox card service</small></header>${content}` +
-      `<p id="status" role="status"></p></div>`,
+      `<p id="status" role="status"></p>` +
+      (page.back ? `<p><a id="back" hidden>Return to the app</a></p>` : '') +
+      `</div>`,
     script: CARD_SCRIPT,
   });
 }

@@ -1,8 +1,11 @@
+import { getRandomBytes } from 'expo-crypto';
+import { openAuthSessionAsync } from 'expo-web-browser';
 import { NativeModules } from 'react-native';
 
+import { getConfig } from '../../config';
 import { exactlyOnce, type CustomModuleKind } from '../cardModule';
-
-const NOT_LINKED = 'The NETS card module is not available in this build';
+import { authSessionPages, cardReturnUrl, createCardServiceModule } from '../cardSheet';
+import { nativeStorage } from './storage';
 
 // Looked up on every call: only some builds link the vendor module.
 function linked(name: keyof CustomModuleKind): CustomModuleKind | undefined {
@@ -10,39 +13,52 @@ function linked(name: keyof CustomModuleKind): CustomModuleKind | undefined {
   return typeof module?.[name] === 'function' ? (module as CustomModuleKind) : undefined;
 }
 
+// Without the vendor's SDK, our card service's pages open in the system's sign-in browser and
+// answer through the app's own link.
+const sheetCardModule = createCardServiceModule({
+  ...authSessionPages(
+    (url, returnUrl) => openAuthSessionAsync(url, returnUrl),
+    () => cardReturnUrl(getConfig().linkScheme),
+  ),
+  fetch: (url, init) => fetch(url, init),
+  webHost: () => getConfig().webHost,
+  handles: nativeStorage.secure,
+  randomBytes: getRandomBytes,
+});
+
 const nativeCardModule: CustomModuleKind = {
   onCallNetsclick: async () => {
-    const native = linked('onCallNetsclick');
-    if (!native) throw new Error(NOT_LINKED);
-    await native.onCallNetsclick();
+    await (linked('onCallNetsclick') ?? sheetCardModule).onCallNetsclick();
   },
-  netsclickRegisterCard: (merchantId, userId, success, failure) => {
-    const native = linked('netsclickRegisterCard');
-    if (!native) return failure(NOT_LINKED);
-    native.netsclickRegisterCard(merchantId, userId, success, failure);
-  },
-  netsclickDeregisterCard: (userId, success, failure) => {
-    const native = linked('netsclickDeregisterCard');
-    if (!native) return failure(NOT_LINKED);
-    native.netsclickDeregisterCard(userId, success, failure);
-  },
-  netsclickDebit: (amountCents, userId, success, failure) => {
-    const native = linked('netsclickDebit');
-    if (!native) return failure(NOT_LINKED);
-    native.netsclickDebit(amountCents, userId, success, failure);
-  },
-  netsclickDebitWithPin: (amountCents, userId, responseCode, txnCryptogram, success, failure) => {
-    const native = linked('netsclickDebitWithPin');
-    if (!native) return failure(NOT_LINKED);
-    native.netsclickDebitWithPin(
+  netsclickRegisterCard: (merchantId, userId, success, failure) =>
+    (linked('netsclickRegisterCard') ?? sheetCardModule).netsclickRegisterCard(
+      merchantId,
+      userId,
+      success,
+      failure,
+    ),
+  netsclickDeregisterCard: (userId, success, failure) =>
+    (linked('netsclickDeregisterCard') ?? sheetCardModule).netsclickDeregisterCard(
+      userId,
+      success,
+      failure,
+    ),
+  netsclickDebit: (amountCents, userId, success, failure) =>
+    (linked('netsclickDebit') ?? sheetCardModule).netsclickDebit(
+      amountCents,
+      userId,
+      success,
+      failure,
+    ),
+  netsclickDebitWithPin: (amountCents, userId, responseCode, txnCryptogram, success, failure) =>
+    (linked('netsclickDebitWithPin') ?? sheetCardModule).netsclickDebitWithPin(
       amountCents,
       userId,
       responseCode,
       txnCryptogram,
       success,
       failure,
-    );
-  },
+    ),
 };
 
 export const CustomModule: CustomModuleKind = exactlyOnce(nativeCardModule);
