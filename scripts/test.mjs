@@ -111,6 +111,10 @@ function nativeBuildSettings() {
 }
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+// Each phone resolves its own twin of a .native/.ios/.android pair; the pass above sees the web's.
+for (const phone of ['ios', 'android']) {
+  step(`type-check (${phone})`, bin('tsc'), ['-p', `tsconfig.${phone}.json`]);
+}
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('import circles', process.execPath, [join(root, 'scripts', 'importCycles.mjs')]);
 step('unused code', bin('knip'), ['--no-progress']);

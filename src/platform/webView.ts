@@ -9,6 +9,11 @@ export interface WebViewProps {
   onLoadEnd?: () => void;
   /** Text posted by the page (window.postMessage / ReactNativeWebView.postMessage). */
   onMessage?: (data: string) => void;
+  /**
+   * On phones, a session of its own that ends with the view, so that nothing signed in here is
+   * there for the next person on a shared phone. Browsers frame the page in the tab's session.
+   */
+  privateSession?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

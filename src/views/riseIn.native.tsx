@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, useWindowDimensions } from 'react-native';
 
-import type { RiseInProps } from './riseIn';
+import type { RiseInProps } from './riseIn.types';
 
 // The same 260 ms as the browser's rise (riseIn.tsx).
 const RISE_MS = 260;

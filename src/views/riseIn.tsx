@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export interface RiseInProps {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { RiseInProps } from './riseIn.types';
 
 const RISE_MS = 260;
 

@@ -3,7 +3,7 @@ import { Animated, Keyboard } from 'react-native';
 
 import { platform } from '../platform';
 import { toastAway, toastPlacement } from './toastConfig';
-import type { ToastMotionProps } from './toastMotion';
+import type { ToastMotionProps } from './toastMotion.types';
 
 const KEYBOARD_GAP = 10;
 

@@ -1,19 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { ToastPosition } from '../lib/toast';
 import { toastAway, toastPlacement } from './toastConfig';
-
-export interface ToastMotionProps {
-  /** True to slide in (or stay), false to slide away. */
-  shown: boolean;
-  position: ToastPosition;
-  /** The resting distance from the screen's edge on the toast's side. */
-  offset: number;
-  /** Called once the toast has slid away. */
-  onHidden: () => void;
-  children: ReactNode;
-}
+import type { ToastMotionProps } from './toastMotion.types';
 
 const SLIDE_MS = 250;
 

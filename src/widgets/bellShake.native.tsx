@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { BellShakeProps } from './bellShake';
+import type { BellShakeProps } from './bellShake.types';
 
 /** The phones' bell shake: four short moves on the native driver. */
 export function BellShake({ shakes, children }: BellShakeProps) {

@@ -1,11 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export interface BellShakeProps {
-  /** How many times the bell has been asked to shake; each new count shakes it once. */
-  shakes: number;
-  children: ReactNode;
-}
+import type { BellShakeProps } from './bellShake.types';
 
 // Keyframes reach the CSS as written, so their transforms are CSS text.
 const swing = (to: number) => ({ transform: `translateX(${to}px)` });

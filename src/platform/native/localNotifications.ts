@@ -36,6 +36,20 @@ function toLocal(notification: Notifications.Notification): LocalNotification {
   };
 }
 
+// Presses already passed on: the one that opened the app stays the "last response" after it
+// is handled, and each new press listener looks at it again.
+const pressesHandled = new Set<string>();
+
+/** A press on one of the app's own notifications (its "default" action, not a button). */
+function ownPress({ notification, actionIdentifier }: Notifications.NotificationResponse) {
+  if (actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  if (isPushNotification(notification)) return undefined;
+  const { identifier } = notification.request;
+  if (pressesHandled.has(identifier)) return undefined;
+  pressesHandled.add(identifier);
+  return toLocal(notification);
+}
+
 export const nativeLocalNotifications: LocalNotificationsKind = {
   // Setting an existing channel again keeps it, so callers may create it before each display.
   createChannel: async ({ id, name, sound }) => {
@@ -50,19 +64,27 @@ export const nativeLocalNotifications: LocalNotificationsKind = {
     showOwnNotificationsInForeground();
     return Notifications.scheduleNotificationAsync({
       identifier: id,
-      content: { title, body, data, sound },
+      // Android 7 has no channels; the priority is what makes it pop up there.
+      content: {
+        title,
+        body,
+        data,
+        sound,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: channelId ? { channelId } : null,
     });
   },
   cancel: (id) => Notifications.dismissNotificationAsync(id),
   onPress: (listener) => {
-    // Only a press on the notification itself (its "default" action) counts, not a button.
-    const subscription = Notifications.addNotificationResponseReceivedListener(
-      ({ notification, actionIdentifier }) => {
-        if (actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-        if (!isPushNotification(notification)) listener(toLocal(notification));
-      },
-    );
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const pressed = ownPress(response);
+      if (pressed) listener(pressed);
+    });
+    // A press that started the app came before any listener.
+    const launching = Notifications.getLastNotificationResponse();
+    const pressed = launching ? ownPress(launching) : undefined;
+    if (pressed) listener(pressed);
     return () => subscription.remove();
   },
 };

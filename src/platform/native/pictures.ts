@@ -6,7 +6,8 @@ export const nativePictures: PicturesKind = {
   pickPhoto: async () => {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      quality: 0.8,
+      // Enough for a feedback photo; a full-quality one is slow to send on a phone network.
+      quality: 0.4,
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;

@@ -66,6 +66,8 @@ export default function AdfsScreen({ navigation, route }: Props) {
         source={source}
         onLoadEnd={onLoadEnd}
         onMessage={onMessage}
+        // One student's campus session must not carry over to the next on a shared phone.
+        privateSession
         style={styles.page}
         testID="adfs-page"
       />

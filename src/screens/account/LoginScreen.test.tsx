@@ -128,6 +128,7 @@ it('takes one campus sign-on message and opens home', async () => {
   expect(await screen.findByText('Varo Staff Login')).toBeTruthy();
   const page = fakes.webView.last();
   expect(page.source).toEqual({ uri: 'http://127.0.0.1:9/integration/adfs?type=staff' });
+  expect(page.privateSession).toBe(true);
   act(() => page.onLoadEnd?.());
   expect(store.getState().ui.spinner).toBe(false);
   const message = JSON.stringify({

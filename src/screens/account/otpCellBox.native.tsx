@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { OtpCellBoxProps } from './otpCellBox';
+import type { OtpCellBoxProps } from './otpCellBox.types';
 import { CELL_EASE_MS, cellColours } from './otpCellLook';
 
 const looks = [0, 1, 2];

@@ -1,13 +1,7 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { CELL_EASE_MS, type CellLook, cellColours } from './otpCellLook';
-
-export interface OtpCellBoxProps {
-  look: CellLook;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import { CELL_EASE_MS, cellColours } from './otpCellLook';
+import type { OtpCellBoxProps } from './otpCellBox.types';
 
 const styles = StyleSheet.create({
   ease: {
