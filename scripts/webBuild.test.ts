@@ -1,13 +1,13 @@
 // The web build's rewrites and redirects: each finds what it rewrites or stops the build, and the
 // export's resolver takes a slim copy only when it is there, saying which is missing otherwise.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { usedGlyphs } from './iconSubset';
 import { checkSlimCopiesUsed, SLIM_COPIES } from './slimCopies.cjs';
 import { declaredNames } from './webLibs';
-import { arrangePage, arrangeWebPage, withCompileHint } from './webPage';
+import { arrangePage, arrangeWebPage, INSTALL_TAGS, withCompileHint } from './webPage';
 
 const HASH = 'a'.repeat(32);
 const js = (name: string) => `/_expo/static/js/web/${name}-${HASH}.js`;
@@ -34,6 +34,16 @@ describe('the page arrangement stops on a page it cannot read', () => {
     ['no entry', page(HEAD, [js('__expo-metro-runtime'), js('__common')]), '0 scripts named index'],
     ['two entries', page(HEAD, [...EXPORTED, js('index')]), '2 scripts named index'],
     ['no head to preload in', page('<title>T</title>', EXPORTED), "0 '</head>'"],
+    [
+      'a manifest of its own',
+      page('<head><link rel="manifest" href="/app.json" /></head>', EXPORTED),
+      'names a manifest of its own',
+    ],
+    [
+      'a theme colour of its own',
+      page('<head><meta name="theme-color" content="#000" /></head>', EXPORTED),
+      'names a theme colour of its own',
+    ],
   ])('%s', (_case, html, message) => {
     expect(() => arrangePage(html, SCREENS)).toThrow(message);
   });
@@ -41,6 +51,15 @@ describe('the page arrangement stops on a page it cannot read', () => {
   test('a page it can read is arranged, and arranged again it stays the same', () => {
     const arranged = arrangePage(page(HEAD, EXPORTED), SCREENS);
     expect(arrangePage(arranged, SCREENS)).toBe(arranged);
+  });
+
+  test("the head names the manifest, the icons and the app's colour, once each", () => {
+    const arranged = arrangePage(page(HEAD, EXPORTED), SCREENS);
+    const head = arranged.slice(0, arranged.indexOf('</head>'));
+    for (const tag of INSTALL_TAGS) expect(head.split(tag)).toHaveLength(2);
+    const theme = readFileSync(join(__dirname, '../src/views/theme.ts'), 'utf8');
+    const primary = /\bprimary: '(#[0-9a-f]{6})'/.exec(theme)?.[1];
+    expect(head).toContain(`<meta name="theme-color" content="${primary}" />`);
   });
 });
 

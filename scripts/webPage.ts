@@ -6,6 +6,7 @@
 // - the scripts a first visit runs before home carry V8's compile hint, so the browser
 //   compiles their functions while it streams them in, off the main thread, instead of
 //   one by one on the main thread as each is first called (Chromium; others ignore it).
+// - the head names the install manifest, the icons and the theme colour the server answers for.
 // Run after each export, before compressing; running it again changes nothing. A page or file
 // these rules no longer find their marks in stops the build: changed silently, the page would
 // only be slower.
@@ -20,6 +21,24 @@ const HASHED = /\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
 const kindOf = (src: string) => HASHED.exec(src)?.[1];
 // The scripts put first, in this order; each must be on the page exactly once.
 const FIRST = ['__expo-metro-runtime', 'index'];
+
+// Kept in step with the server's manifest (server/src/routes/webApp.ts) and colors.primary.
+export const INSTALL_TAGS = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  '<link rel="icon" href="/favicon.ico" sizes="48x48" />',
+  '<link rel="icon" href="/icons/icon-192.png" type="image/png" sizes="192x192" />',
+  '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+  '<meta name="theme-color" content="#9c5712" />',
+];
+
+/** The page with the tags before its one `</head>`; those it has already stay as they are. */
+function inHead(page: string, tags: string[], why: string): string {
+  const missing = tags.filter((tag) => !page.includes(tag));
+  if (missing.length === 0) return page;
+  const heads = page.split('</head>').length - 1;
+  if (heads !== 1) throw new Error(`index.html: ${heads} '</head>' where one was expected, ${why}`);
+  return page.replace('</head>', `${missing.map((tag) => `  ${tag}\n`).join('')}  </head>`);
+}
 
 /** The page with its scripts in start-up order and the screens' file preloaded. */
 export function arrangePage(html: string, screensFile: string): string {
@@ -41,13 +60,18 @@ export function arrangePage(html: string, screensFile: string): string {
   let next = 0;
   let page = html.replace(SCRIPT, () => `<script src="${ordered[next++]}" defer></script>`);
   const preload = `<link rel="preload" as="script" href="/${JS_DIR}/${screensFile}" />`;
-  if (!page.includes(preload)) {
-    const heads = page.split('</head>').length - 1;
-    if (heads !== 1)
-      throw new Error(`index.html: ${heads} '</head>' where one was expected, to preload before`);
-    page = page.replace('</head>', `  ${preload}\n  </head>`);
-  }
-  return page;
+  page = inHead(page, [preload], 'to preload before');
+  // A template that brings its own would leave two to choose from.
+  for (const [mark, what] of [
+    ['rel="manifest"', 'manifest'],
+    ['name="theme-color"', 'theme colour'],
+  ])
+    if (
+      page.includes(mark) &&
+      !INSTALL_TAGS.some((tag) => tag.includes(mark) && page.includes(tag))
+    )
+      throw new Error(`index.html: the page names a ${what} of its own; ours would be a second`);
+  return inHead(page, INSTALL_TAGS, 'to name the manifest and icons before');
 }
 
 /** V8's explicit compile hint: it counts only as the script's very first line. */

@@ -1,12 +1,13 @@
 // The web export is served beside the API: files as they are, any other path as the app itself.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../scripts/precompress';
+import { WEB_MANIFEST } from '../src/routes/webApp';
 import { type ContractBed, startContractServer } from './harness';
 import { basicHeader, nowSeconds } from './rawClient';
 
@@ -133,4 +134,84 @@ test.each([
 ])("%s is refused as the client's fault", async (_, path) => {
   const response = await fetch(`${bed.server.origin}${path}`);
   expect(response.status).toBe(400);
+});
+
+test.each(['/manifest.webmanifest', '/manifest.json'])(
+  '%s is the install manifest, in the theme colours',
+  async (path) => {
+    const response = await fetch(`${bed.server.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/manifest\+json\b/);
+    const manifest = (await response.json()) as typeof WEB_MANIFEST;
+    expect(manifest).toMatchObject({
+      name: 'Tablo Dining',
+      short_name: 'Tablo',
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+    });
+    const theme = readFileSync(join(__dirname, '../../src/views/theme.ts'), 'utf8');
+    const colour = (name: string) => new RegExp(`\\b${name}: '(#[0-9a-f]{6})'`).exec(theme)?.[1];
+    expect(manifest.theme_color).toBe(colour('primary'));
+    expect(manifest.background_color).toBe(colour('background'));
+    const sizes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`);
+    expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    // Every icon it names is there, at the size it says.
+    for (const icon of manifest.icons) {
+      const picture = await raw(icon.src);
+      expect(picture.status).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/png');
+      const [width, height] = [picture.body.readUInt32BE(16), picture.body.readUInt32BE(20)];
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+  },
+);
+
+test.each([
+  ['/favicon.ico', 'image/x-icon'],
+  ['/apple-touch-icon.png', 'image/png'],
+  ['/icons/favicon-48.png', 'image/png'],
+])('%s is our picture, kept long', async (path, type) => {
+  const response = await raw(path);
+  expect(response.status).toBe(200);
+  expect(response.headers['content-type']).toBe(type);
+  expect(response.headers['cache-control']).toMatch(/^public, max-age=\d{7,}/);
+  expect(response.body.toString()).not.toContain('<title>app</title>');
+});
+
+test.each([
+  ['an icon we do not have', '/icons/icon-1024.png'],
+  ['an icon path that climbs out', '/icons/..%2f..%2fpackage.json'],
+  ['a stray picture', '/logo.png'],
+  ['a stray script', '/_expo/static/js/web/gone-0123456789abcdef.js'],
+  ['a stray icon', '/browserconfig.xml'],
+])('%s is a 404, not the page', async (_, path) => {
+  const response = await fetch(`${bed.server.origin}${path}`);
+  expect(response.status).toBe(404);
+  expect(await response.text()).not.toContain('<title>app</title>');
+});
+
+test('the service worker comes fresh, scoped to the whole app, named after the build', async () => {
+  const response = await raw('/sw.js');
+  expect(response.status).toBe(200);
+  expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  expect(response.headers['cache-control']).toBe('no-cache');
+  expect(response.headers['service-worker-allowed']).toBe('/');
+  const script = response.body.toString();
+  expect(script).not.toContain('__BUILD__');
+  const build = /const BUILD = '([0-9a-f]{16})'/.exec(script)?.[1];
+  expect(build).toBeDefined();
+  expect(response.headers['content-security-policy']).toMatch(/worker-src 'self'/);
+  const again = await raw('/sw.js', { 'if-none-match': String(response.headers.etag) });
+  expect(again.status).toBe(304);
+  // A new export is a new worker.
+  const page = join(webDir, 'index.html');
+  const before = readFileSync(page, 'utf8');
+  writeFileSync(page, `${before}<!-- next build -->`);
+  try {
+    const next = (await raw('/sw.js')).body.toString();
+    expect(/const BUILD = '([0-9a-f]{16})'/.exec(next)?.[1]).not.toBe(build);
+  } finally {
+    writeFileSync(page, before);
+  }
 });

@@ -1,3 +1,5 @@
+import { installPlatform } from '../platform';
+import { createFakeNetwork } from '../platform/testing/fakeNetwork';
 import { ApiClient, type RequestDescription } from './ApiClient';
 import { AuthorizationError, MaintenanceModeError, VersionError } from './errors';
 import { type ApiTestbed, startApiTestbed } from './testing/apiTestbed';
@@ -291,6 +293,30 @@ describe('HTTP and transport failures', () => {
     const slow = new ApiClient({ baseURL: bed.server.url, timeout: 50 });
     bed.server.reply('/slow', { body: { code: 3001 }, delayMs: 300 });
     await expect(slow.get({ path: '/slow' })).rejects.toThrow(/timeout/);
+  });
+});
+
+describe('while the platform knows it is offline', () => {
+  const fake = createFakeNetwork();
+  let offline = false;
+  beforeAll(() => installPlatform({ network: { ...fake.network, knownOffline: () => offline } }));
+  afterEach(() => (offline = false));
+
+  test('a request fails at once with the transport message, or returns the default, sending nothing', async () => {
+    // A server that would keep the request waiting far past the test's own time-out.
+    bed.server.reply('/hang', { body: { code: 3001 }, delayMs: 60_000 });
+    const sent = bed.server.requests.length;
+    offline = true;
+    await expect(client.post({ path: '/hang', errorMsg: 'Not used' })).rejects.toThrow(
+      'Network Error',
+    );
+    await expect(client.get({ path: '/hang', defaultValue: [] })).resolves.toEqual({ data: [] });
+    expect(bed.server.requests.length).toBe(sent);
+  });
+
+  test('back online, requests go out again', async () => {
+    bed.server.reply('/ok', { body: { code: 3001, data: 1 } });
+    await expect(client.get({ path: '/ok' })).resolves.toMatchObject({ data: 1 });
   });
 });
 

@@ -4,7 +4,7 @@ import { getConfig } from '../config';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/pictures';
 import { type Envelope, sealEnvelope } from './envelope';
-import { createHttp, type Http, HttpStatusError } from './http';
+import { createHttp, type Http, HttpStatusError, NETWORK_ERROR } from './http';
 import {
   AuthorizationError,
   isServerConditionError,
@@ -160,12 +160,25 @@ export class ApiClient {
     send: () => Promise<{ data: unknown }>,
   ): Promise<A | Unsettled> {
     try {
+      // Known to be offline, a request would only wait to fail the same way.
+      if (knownOffline()) throw new Error(NETWORK_ERROR);
       const response = await send();
       return decide(method, asBody(response.data), request);
     } catch (error) {
       return recover<D>(error, request);
     }
   }
+}
+
+/** Whether the platform is sure there is no connection; one without a network service is not. */
+function knownOffline(): boolean {
+  let network;
+  try {
+    network = platform.network;
+  } catch {
+    return false;
+  }
+  return network.knownOffline?.() ?? false;
 }
 
 function unixNow(): number {

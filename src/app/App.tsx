@@ -13,6 +13,7 @@ import { TopLayer } from '../platform/TopLayer';
 import { getAppStore } from '../state/store';
 import { AlertHost } from '../views/AlertHost';
 import { SpinnerOverlay } from './SpinnerOverlay';
+import { OfflineBanner } from '../views/OfflineBanner';
 import { colors } from '../views/theme';
 import { ToastHost } from '../views/ToastHost';
 import { GestureRoot } from './GestureRoot';
@@ -33,6 +34,11 @@ const TOAST_BOTTOM_OFFSET = 150;
 function NotificationBanners() {
   const t = useT();
   return <NotificationBannerHost closeLabel={() => t('close')} />;
+}
+
+function Offline() {
+  const t = useT();
+  return <OfflineBanner message={t('offline_banner')} />;
 }
 
 /** The app root: store and restored state, then the navigation root with its overlays. */
@@ -65,6 +71,7 @@ export default function App() {
         <GestureRoot>
           <SafeAreaProvider>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+            <Offline />
             <NavigationRoot />
             <SpinnerOverlay />
             <AlertHost />

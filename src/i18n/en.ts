@@ -99,6 +99,7 @@ export const en = {
   sync_in_progress: 'Sync in Progress',
   screen_loading: 'Loading',
   screen_load_failed: 'This page could not be loaded. Check your connection and try again.',
+  offline_banner: 'You are offline. Menus shown may be out of date.',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

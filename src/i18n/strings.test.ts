@@ -5,9 +5,9 @@ import { zhTw } from './zhTw';
 const tables = { en, 'zh-tw': zhTw } as const;
 
 describe('string tables', () => {
-  it('hold the same 97 keys with string texts', () => {
+  it('hold the same 98 keys with string texts', () => {
     const enKeys = Object.keys(en).sort();
-    expect(enKeys).toHaveLength(97);
+    expect(enKeys).toHaveLength(98);
     expect(Object.keys(zhTw).sort()).toEqual(enKeys);
     for (const table of Object.values(tables)) {
       for (const text of Object.values(table)) expect(typeof text).toBe('string');

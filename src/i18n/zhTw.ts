@@ -100,4 +100,5 @@ export const zhTw: Record<StringKey, string> = {
   sync_in_progress: '同步進行中',
   screen_loading: '載入中',
   screen_load_failed: '無法載入此頁面，請檢查網絡連線後再試一次。',
+  offline_banner: '您已離線，顯示的菜單可能不是最新的。',
 };
