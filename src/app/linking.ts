@@ -15,6 +15,7 @@ import { setCurrentProduct, type ProductContext } from '../state/currentProductS
 import { isCommon, sessionSelector } from '../state/session';
 import type { RootState } from '../state/store';
 import type { Dispatch } from '../lib/types';
+import { productListParams } from '../screens/catalog/productListParams';
 
 type Params = Record<string, unknown>;
 type RootRoute = keyof RootStackParamList;
@@ -115,25 +116,6 @@ function stallIdOfProduct(state: RootState, productId: string): string | undefin
 }
 
 /** What the product list receives for a stall and category, as the stall screen builds it. */
-function productListParams(canteen: Canteen, stall: Stall, category: Category) {
-  return {
-    canteenName: canteen.name ?? '',
-    canteenId: canteen.og_id,
-    outletId: stall.out_id,
-    outletName: stall.out_name,
-    categoryId: category.cat_id,
-    categoryName: category.name,
-    gst: stall.gst,
-    gst_inclusive: stall.gst_inclusive,
-    cg_enabled: stall.cg_enabled,
-    ocbc_merchant: stall.ocbc_merchant,
-    ocbc_uen: stall.ocbc_uen,
-    ocbc_type: stall.ocbc_type,
-    prod_discount_method: stall.prod_discount_method,
-    custom_code_id2: stall.custom_code_id2,
-  };
-}
-
 // ---- from a screen to its address ----
 
 /** The ids of a screen's address, completed from the catalogue where the screen lacks some. */
@@ -309,7 +291,10 @@ function catalogueChain(params: Record<string, string>, state: RootState): Stack
       ? categoriesOf(state, stall.out_id).find((entry) => entry.cat_id === params.categoryId)
       : undefined);
   if (!category) return chain;
-  const list = productListParams(canteen, stall, category);
+  const list = productListParams({ name: canteen.name ?? '', id: canteen.og_id }, stall, {
+    id: category.cat_id,
+    name: category.name,
+  });
   chain.push({ name: 'item', params: list });
   if (found) chain.push({ name: 'item-details', params: { ...list, productId: params.productId } });
   return chain;

@@ -35,7 +35,7 @@ import {
   stallIsDisabled,
   waitingText,
 } from './catalogReads';
-import type { ProductListParams } from './ProductListScreen';
+import { productListParams } from './productListParams';
 
 /** Route `outlet-details`. With `fromFavorites` the names come from the stored catalogue. */
 export type OutletDetailsParams = {
@@ -81,31 +81,6 @@ function CategoryTileView({
       </View>
     </Pressable>
   );
-}
-
-/** What the product list of a stall's category opens with: the names and the stall's terms. */
-function productListParams(
-  canteenName: string,
-  canteenId: string,
-  stall: Stall,
-  tile: CategoryTile,
-): ProductListParams {
-  return {
-    canteenName,
-    canteenId,
-    outletId: stall.out_id,
-    outletName: stall.out_name,
-    categoryId: tile.id,
-    categoryName: tile.name,
-    gst: stall.gst,
-    gst_inclusive: stall.gst_inclusive,
-    cg_enabled: stall.cg_enabled,
-    ocbc_merchant: stall.ocbc_merchant,
-    ocbc_uen: stall.ocbc_uen,
-    ocbc_type: stall.ocbc_type,
-    prod_discount_method: stall.prod_discount_method,
-    custom_code_id2: stall.custom_code_id2,
-  };
 }
 
 /** One canteen's stalls as chips, and the selected stall's categories. */
@@ -192,7 +167,7 @@ export default function OutletDetailsScreen() {
 
   const openCategory = (tile: CategoryTile) => {
     if (!selected) return;
-    navigation.navigate('item', productListParams(title, canteenId, selected, tile));
+    navigation.navigate('item', productListParams({ name: title, id: canteenId }, selected, tile));
   };
 
   const onRefresh = async () => {
